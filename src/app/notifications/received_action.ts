@@ -1,0 +1,11 @@
+/** A local-notification action as the app receives it: a button press or a tap on the body. */
+export class ReceivedAction {
+  constructor(
+    readonly id: number,
+    readonly channelKey: string,
+    readonly buttonKeyPressed: string,
+    readonly payload: Readonly<Record<string, string>>,
+    readonly title = '',
+    readonly body = '',
+  ) {}
+}
