@@ -1,0 +1,120 @@
+// What every end-to-end journey uses: the served app, a phone-sized page, the servers' test API.
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+
+export const baseUrl = (): string => inject('baseUrl');
+export const viewerUrl = (): string => inject('viewerUrl');
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+  time: number;
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${baseUrl()}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`test API ${method} ${path}: HTTP ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** Restores the seeded data and clears the request log and faults. */
+export const resetServer = () => control('POST', 'reset');
+
+/** The requests the servers received, oldest first; optionally only those whose path starts with a prefix. */
+export async function requests(pathPrefix?: string): Promise<LoggedRequest[]> {
+  const all = (await control('GET', 'requests')) as LoggedRequest[] | { requests: LoggedRequest[] };
+  const list = Array.isArray(all) ? all : all.requests;
+  return pathPrefix ? list.filter((request) => new URL(request.url, baseUrl()).pathname.startsWith(pathPrefix)) : list;
+}
+
+export const clearRequests = () => control('DELETE', 'requests');
+
+export interface Fault {
+  method?: string;
+  path: string;
+  status?: number;
+  delayMs?: number;
+  malformed?: boolean;
+  drop?: boolean;
+  times?: number;
+}
+
+export const injectFault = (fault: Fault) => control('POST', 'faults', fault);
+export const clearFaults = () => control('DELETE', 'faults');
+
+/** Runs a server-side act (send a push, update a call document, post a message as another user...). */
+export const act = (name: string, body: unknown = {}) => control('POST', `acts/${name}`, body);
+
+export function launchBrowser(): Promise<Browser> {
+  return launchChromium();
+}
+
+export interface PhoneOptions {
+  permissions?: string[];
+  clock?: boolean;
+}
+
+/** A phone-sized browser context on the served app's origin. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  if (options.permissions?.length) await context.grantPermissions(options.permissions, { origin: baseUrl() });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
+  return { context, page };
+}
+
+/** Opens the app and waits until a route is shown. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(`${baseUrl()}${path}`);
+  await page.locator('[data-route]').first().waitFor({ state: 'attached' });
+}
+
+/** The name of the route on top of the navigator stack. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const routes = document.querySelectorAll('[data-route]');
+    return routes.length ? routes[routes.length - 1].getAttribute('data-route') : null;
+  });
+}
+
+/** Writes session keys the way the app's key-value store keeps them, before the app is opened. */
+export async function seedSession(page: Page, values: Record<string, string | boolean>): Promise<void> {
+  await page.goto(`${baseUrl()}/manifest.webmanifest`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      const encoded = typeof value === 'boolean' ? { t: 'b', v: value } : { t: 's', v: value };
+      localStorage.setItem(`kuvo.session.${key}`, JSON.stringify(encoded));
+    }
+  }, values);
+}
+
+/** The session keys as stored, decoded. */
+export async function storedSession(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const result: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) as string;
+      if (!key.startsWith('kuvo.session.')) continue;
+      try {
+        result[key.slice('kuvo.session.'.length)] = (JSON.parse(localStorage.getItem(key) as string) as { v: unknown }).v;
+      } catch {
+        result[key.slice('kuvo.session.'.length)] = localStorage.getItem(key);
+      }
+    }
+    return result;
+  });
+}
