@@ -1,2 +1,6 @@
 // Start-up step 2: the local cache database.
-export async function openAppDatabase(): Promise<void> {}
+import { DatabaseHelper } from './database_helper';
+
+export async function openAppDatabase(): Promise<void> {
+  await DatabaseHelper.instance.database;
+}

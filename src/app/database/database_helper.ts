@@ -1,0 +1,166 @@
+// Owner of the local cache database "kuvo_talk.db": opens it once, creates and
+// migrates its schema (version = the app's build number), empties and deletes it.
+import { fetchAppBuildNumber } from '../app_info';
+import { SqliteClient, workerSqlDriver, type SqlDriver, type SqliteDatabase, type SqlTransaction } from '../../platform/sqlite';
+
+export const DATABASE_NAME = 'kuvo_talk.db';
+
+/** The tables in creation order, with their columns exactly as created. */
+export const TABLES: readonly (readonly [name: string, columns: string])[] = [
+  [
+    'group_chats',
+    'id TEXT PRIMARY KEY, initiatorUserId TEXT, groupName TEXT, chatroomType TEXT, messageType TEXT, ' +
+      'unreadMessagesCountsByUsers TEXT, chatroomSetting TEXT, chatroomUsers TEXT, lastMessage TEXT, ' +
+      'messageSentAt INTEGER, messageSentBy TEXT, messageSentByName TEXT',
+  ],
+  ['organizations', 'id TEXT PRIMARY KEY, organizationName TEXT, organizationDomain TEXT, organizationNameAbbr TEXT'],
+  [
+    'kuvo_users',
+    'id TEXT PRIMARY KEY, imId TEXT, lastName TEXT, firstName TEXT, email TEXT, username TEXT, departmentId TEXT, ' +
+      'departmentName TEXT, organizationName TEXT, status INTEGER, employeeId TEXT, positionId TEXT, ' +
+      'positionName TEXT, positionAbbreviation TEXT, mobilePhone TEXT, officePhoneNumber TEXT, fax TEXT, ' +
+      'description TEXT, profilePicture TEXT, signature TEXT, roles TEXT',
+  ],
+  [
+    'messages_group',
+    'id TEXT PRIMARY KEY, chatroomId TEXT, content TEXT, type TEXT, sentBy TEXT, sentByName TEXT, ' +
+      'createdAt INTEGER, isEncrypted TEXT, mediaURL TEXT, originalFilename TEXT, unreadUsers TEXT',
+  ],
+  [
+    'call_history',
+    'callId TEXT PRIMARY KEY, callerId TEXT, calleeId TEXT, callType TEXT, isAlive TEXT, isPickedUp TEXT, ' +
+      'isDeclined TEXT, isMissed TEXT, dateTime TEXT, readPermission TEXT',
+  ],
+  [
+    'eapproval_badges',
+    'id INTEGER PRIMARY KEY AUTOINCREMENT, onHoldCount INTEGER NOT NULL, rejectCount INTEGER NOT NULL, ' +
+      'waitingCount INTEGER NOT NULL, sharedCount INTEGER NOT NULL, ongoingCount INTEGER NOT NULL',
+  ],
+  [
+    'user_storage',
+    'userId TEXT PRIMARY KEY, usedStorage INTEGER NOT NULL, assignedStorage INTEGER NOT NULL, ' +
+      'usedStoragePercentage INTEGER NOT NULL',
+  ],
+];
+
+async function onCreate(tx: SqlTransaction): Promise<void> {
+  for (const [name, columns] of TABLES) await tx.execute(`CREATE TABLE ${name} (${columns})`);
+}
+
+async function onUpgrade(tx: SqlTransaction): Promise<void> {
+  for (const [name] of TABLES) await tx.execute(`DROP TABLE IF EXISTS ${name}`);
+  await onCreate(tx);
+}
+
+/** The build number must be a whole number to serve as the schema version. */
+async function schemaVersion(): Promise<number> {
+  const build = await fetchAppBuildNumber();
+  if (!Number.isInteger(build) || build < 1) throw new RangeError(`Invalid app build number: ${build}`);
+  return build;
+}
+
+export class DatabaseHelper {
+  private static single: DatabaseHelper | undefined;
+  private static driver: SqlDriver | undefined;
+  private static client: SqliteClient | undefined;
+
+  /** The one slot for the open connection. */
+  private slot: SqliteDatabase | null = null;
+  /** The open in progress, shared by every caller that asks meanwhile. */
+  private opening: Promise<SqliteDatabase> | null = null;
+
+  /** Always the same instance. */
+  constructor() {
+    if (DatabaseHelper.single) return DatabaseHelper.single;
+    DatabaseHelper.single = this;
+  }
+
+  static get instance(): DatabaseHelper {
+    return new DatabaseHelper();
+  }
+
+  /** Replaces the platform driver (unit tests). Takes effect at the next open. */
+  static useDriver(driver: SqlDriver): void {
+    if (DatabaseHelper.single?.slot || DatabaseHelper.single?.opening) {
+      throw new Error('Close the database before changing its driver');
+    }
+    DatabaseHelper.driver = driver;
+    DatabaseHelper.client = undefined;
+  }
+
+  private static sqlite(): SqliteClient {
+    DatabaseHelper.client ??= new SqliteClient(DatabaseHelper.driver ?? workerSqlDriver());
+    return DatabaseHelper.client;
+  }
+
+  /** The path of the file in the storage the driver gives the app (its root). */
+  static databasePath(): string {
+    return `/${DATABASE_NAME}`;
+  }
+
+  /** The open connection; the first use opens the database. */
+  get database(): Promise<SqliteDatabase> {
+    if (this.slot) return Promise.resolve(this.slot);
+    this.opening ??= this.initDatabase().then(
+      (db) => {
+        this.slot = db;
+        this.opening = null;
+        return db;
+      },
+      (e: unknown) => {
+        this.opening = null;
+        throw e;
+      },
+    );
+    return this.opening;
+  }
+
+  private async initDatabase(): Promise<SqliteDatabase> {
+    const sqlite = DatabaseHelper.sqlite();
+    // Lock and storage first: a tab that cannot have the database yet waits here,
+    // and nothing below may treat that as a damaged file.
+    await sqlite.init();
+    const path = DatabaseHelper.databasePath();
+    const version = await schemaVersion();
+    let db: SqliteDatabase;
+    try {
+      db = await sqlite.open(path, { version, onCreate, onUpgrade, onDowngrade: async () => {} });
+    } catch (e) {
+      console.log(`Database opening error: ${String(e)}`);
+      await sqlite.deleteFile(path);
+      db = await sqlite.open(path, { version, onCreate });
+    }
+    db.execute('PRAGMA foreign_keys = ON').catch((e: unknown) => console.log(`PRAGMA foreign_keys failed: ${String(e)}`));
+    return db;
+  }
+
+  /** Deletes every row of the seven tables, one statement at a time. */
+  async clearDatabase(): Promise<void> {
+    const db = await this.database;
+    for (const [name] of TABLES) await db.execute(`DELETE FROM ${name}`);
+  }
+
+  async close(): Promise<void> {
+    if (this.opening) await this.opening.catch(() => undefined);
+    const db = this.slot;
+    if (!db) return;
+    this.slot = null;
+    await db.close();
+  }
+
+  /** Clears and closes the database, then deletes its file. Only the deletion's own failure is swallowed. */
+  async deleteDatabaseFile(): Promise<void> {
+    const path = DatabaseHelper.databasePath();
+    await this.clearDatabase();
+    await this.close();
+    try {
+      const sqlite = DatabaseHelper.sqlite();
+      if (await sqlite.exists(path)) {
+        await sqlite.deleteFile(path);
+        console.log('Database deleted successfully.');
+      }
+    } catch (e) {
+      console.log(`Error deleting database file: ${String(e)}`);
+    }
+  }
+}
