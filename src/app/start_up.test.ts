@@ -39,7 +39,7 @@ function steps(order: string[], overrides: Partial<StartUpSteps> = {}): StartUpS
 }
 
 describe('startUp', () => {
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: { mock: { calls: unknown[][] }; mockRestore(): void };
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -57,7 +57,7 @@ describe('startUp', () => {
     await Promise.resolve();
     expect(order).toEqual(['bind', 'database', 'configuration', 'account', 'store', 'app']);
     expect(platform.getToken).toHaveBeenCalled();
-    const lines = log.mock.calls.map((call) => String(call[0]));
+    const lines = log.mock.calls.map((call: unknown[]) => String(call[0]));
     expect(lines).toContain('USER GRANTED PERMISSION');
     expect(lines).toContain('Token: ');
     expect(lines.join('\n')).not.toContain('secret-device-token');
@@ -97,7 +97,7 @@ describe('startUp', () => {
     expect(foreground).toHaveLength(1);
     await foreground[0]({ messageId: 'm1', data: { title: 't', body: 'b' } });
     expect(handled).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls.map((call) => String(call[0]))).toContain('PRINT FOREGROUND');
+    expect(log.mock.calls.map((call: unknown[]) => String(call[0]))).toContain('PRINT FOREGROUND');
     handled.mockRestore();
   });
 });
