@@ -1,0 +1,280 @@
+// Download service for stored files (DOWNLOAD_API): "/download/<path>" for document attachments,
+// "/downloadPubDiv/<path>" for public and division e-folder files, "/downloadPrivate/<path>" for
+// private e-folder files, which only their owner and the users they were shared with may read.
+import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
+import { defineModule, type KuvoContext } from '../context';
+import { resolveInside } from '../files';
+import { makePng } from '../pictures';
+import { HttpError, sendFailure } from '../replies';
+import type { Store } from '../store';
+
+export const DOWNLOAD_AREAS = ['download', 'downloadPubDiv', 'downloadPrivate'] as const;
+export type DownloadArea = (typeof DOWNLOAD_AREAS)[number];
+
+const SCHEMA = `
+CREATE TABLE download_files (
+  area TEXT NOT NULL CHECK (area IN ('download', 'downloadPubDiv', 'downloadPrivate')),
+  path TEXT NOT NULL,
+  location TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  announce_length INTEGER NOT NULL CHECK (announce_length IN (0, 1)),
+  owner_user_id TEXT REFERENCES users(id),
+  PRIMARY KEY (area, path)
+);
+CREATE TABLE download_readers (
+  area TEXT NOT NULL,
+  path TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  PRIMARY KEY (area, path, user_id),
+  FOREIGN KEY (area, path) REFERENCES download_files(area, path) ON DELETE CASCADE
+);
+`;
+
+interface DownloadRow {
+  area: DownloadArea;
+  path: string;
+  location: string;
+  content_type: string;
+  announce_length: 0 | 1;
+  owner_user_id: string | null;
+}
+
+export interface NewDownload {
+  area: DownloadArea;
+  /** Path under the area: segments joined by "/", each a plain file or folder name. */
+  path: string;
+  data: Buffer;
+  contentType: string;
+  /** Send "Content-Length" (default); false streams the file chunked, without a length. */
+  announceLength?: boolean;
+  /** Required for "downloadPrivate". */
+  ownerUserId?: string;
+}
+
+const SEGMENT = /^[^/\\\u0000-\u001f\u007f]+$/;
+
+function checkedSegments(path: string): string[] {
+  const segments = path.split('/');
+  if (segments.some((s) => !SEGMENT.test(s) || s === '.' || s === '..')) throw new Error(`Invalid download path: ${path}`);
+  return segments;
+}
+
+/** Stores a file of the service (seed code of any module may call it) and gives its path under DOWNLOAD_API. */
+export function addDownloadFile(store: Store, file: NewDownload): string {
+  if (file.area === 'downloadPrivate' && !file.ownerUserId) throw new Error('A private file needs an owner');
+  const segments = checkedSegments(file.path);
+  const location = resolveInside(store.filesDir, 'download', file.area, ...segments);
+  mkdirSync(dirname(location), { recursive: true });
+  writeFileSync(location, file.data);
+  store.db
+    .prepare(
+      `INSERT OR REPLACE INTO download_files (area, path, location, content_type, announce_length, owner_user_id)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(file.area, file.path, ['download', file.area, ...segments].join('/'), file.contentType, file.announceLength === false ? 0 : 1, file.ownerUserId ?? null);
+  return `/${file.area}/${file.path}`;
+}
+
+/** Lets a user read a private file (it was shared with them). */
+export function grantDownload(store: Store, area: DownloadArea, path: string, userId: string): void {
+  store.db.prepare('INSERT OR IGNORE INTO download_readers (area, path, user_id) VALUES (?, ?, ?)').run(area, path, userId);
+}
+
+function findDownload(store: Store, area: DownloadArea, path: string): DownloadRow | undefined {
+  return store.db.prepare('SELECT * FROM download_files WHERE area = ? AND path = ?').get(area, path) as DownloadRow | undefined;
+}
+
+function mayRead(store: Store, row: DownloadRow, userId: string): boolean {
+  if (row.owner_user_id === userId) return true;
+  return (
+    store.db
+      .prepare('SELECT 1 FROM download_readers WHERE area = ? AND path = ? AND user_id = ?')
+      .get(row.area, row.path, userId) !== undefined
+  );
+}
+
+// --- seeded files ------------------------------------------------------------------------------
+
+/** A one-page PDF showing the lines; `padding` bytes of comment make it arrive in several chunks. */
+export function makePdf(lines: string[], padding = 0): Buffer {
+  const escape = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
+  const text = lines.map((line, i) => `BT /F1 14 Tf 56 ${760 - i * 22} Td (${escape(line)}) Tj ET`).join('\n');
+  const content = `${text}\n${'%'.repeat(padding > 0 ? 1 : 0)}${' '.repeat(Math.max(0, padding - 1))}\n`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}endstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(Buffer.byteLength(body, 'latin1'));
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(body, 'latin1');
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+function meetingNotes(): Buffer {
+  const lines = ['Minutes of the weekly coordination meeting', ''];
+  for (let i = 1; i <= 4000; i++) lines.push(`${String(i).padStart(4, '0')}. Item discussed and recorded for follow-up by the secretariat.`);
+  return Buffer.from(`${lines.join('\n')}\n`, 'utf8');
+}
+
+const CIRCULAR_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Circular</title></head>
+<body><h1>Circular on office hours</h1><p>Office hours change from Monday.</p>
+<script>document.title = 'script ran';</script></body></html>
+`;
+
+/** The seeded files: path under DOWNLOAD_API, and whether the reply announces its length. */
+export const SEEDED_DOWNLOADS = {
+  pdf: { path: '/download/annual-report-2024.pdf', announceLength: true },
+  png: { path: '/download/site-plan.png', announceLength: true },
+  text: { path: '/download/meeting-notes.txt', announceLength: false },
+  html: { path: '/download/circular.html', announceLength: true },
+  pubDiv: { path: '/downloadPubDiv/public/office-regulations.pdf', announceLength: true },
+  private: { path: '/downloadPrivate/usr-mda-001/salary-statement.pdf', announceLength: true, ownerUserId: 'usr-mda-001' },
+} as const;
+
+function seedDownloads(store: Store): void {
+  addDownloadFile(store, {
+    area: 'download',
+    path: 'annual-report-2024.pdf',
+    data: makePdf(['Annual report 2024', 'Ministry of Digital Affairs'], 256 * 1024),
+    contentType: 'application/pdf',
+  });
+  addDownloadFile(store, {
+    area: 'download',
+    path: 'site-plan.png',
+    data: makePng(64, 48, (x, y) => ((x >> 3) + (y >> 3)) % 2 === 0 ? [4, 101, 247] : [237, 248, 253]),
+    contentType: 'image/png',
+  });
+  addDownloadFile(store, {
+    area: 'download',
+    path: 'meeting-notes.txt',
+    data: meetingNotes(),
+    contentType: 'text/plain; charset=utf-8',
+    announceLength: false,
+  });
+  addDownloadFile(store, { area: 'download', path: 'circular.html', data: Buffer.from(CIRCULAR_HTML, 'utf8'), contentType: 'text/html; charset=utf-8' });
+  addDownloadFile(store, {
+    area: 'downloadPubDiv',
+    path: 'public/office-regulations.pdf',
+    data: makePdf(['Office regulations']),
+    contentType: 'application/pdf',
+  });
+  addDownloadFile(store, {
+    area: 'downloadPrivate',
+    path: 'usr-mda-001/salary-statement.pdf',
+    data: makePdf(['Salary statement', 'Anna Berg']),
+    contentType: 'application/pdf',
+    ownerUserId: 'usr-mda-001',
+  });
+}
+
+// --- serving -----------------------------------------------------------------------------------
+
+interface BreakRequest {
+  /** Path under DOWNLOAD_API, e.g. "/download/meeting-notes.txt". */
+  path: string;
+  /** Bytes sent before the connection is cut; half the file when absent. */
+  afterBytes?: number;
+  /** How many downloads break; 1 when absent. */
+  times?: number;
+}
+
+function isBreakRequest(value: unknown): value is BreakRequest {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.path === 'string' &&
+    (v.afterBytes === undefined || (Number.isInteger(v.afterBytes) && (v.afterBytes as number) >= 0)) &&
+    (v.times === undefined || (Number.isInteger(v.times) && (v.times as number) > 0))
+  );
+}
+
+function contentDisposition(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/** Sends the first bytes of the file with the reply's headers, then cuts the connection. */
+function sendBroken(req: FastifyRequest, reply: FastifyReply, location: string, size: number, announce: boolean, afterBytes: number) {
+  reply.hijack();
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) headers[name] = value as string | number | string[];
+  }
+  if (announce) headers['content-length'] = size;
+  const res = reply.raw;
+  res.writeHead(200, headers);
+  const stream = createReadStream(location, { start: 0, end: Math.max(0, Math.min(afterBytes, size) - 1) });
+  stream.on('data', (chunk) => res.write(chunk));
+  stream.on('end', () => setTimeout(() => req.raw.socket.destroy(), 50));
+  stream.on('error', () => req.raw.socket.destroy());
+}
+
+export const downloadModule = defineModule({
+  name: 'download',
+  prefix: '/download',
+  store: { name: 'download', schema: SCHEMA, seed: seedDownloads },
+  plugin: async (app, ctx: KuvoContext) => {
+    let breaks: Array<BreakRequest & { times: number }> = [];
+    ctx.onReset(() => {
+      breaks = [];
+    });
+    // Test mode: the next download(s) of a path stop half-way and the connection is cut.
+    ctx.registerTestAct('download-break', (body) => {
+      if (!isBreakRequest(body)) throw new HttpError(400, 'Invalid break request');
+      breaks.push({ ...body, times: body.times ?? 1 });
+      return { ok: true };
+    });
+
+    app.get('/:area/*', async (req, reply) => {
+      const { area, '*': path } = req.params as { area: string; '*': string };
+      if (!(DOWNLOAD_AREAS as readonly string[]).includes(area)) return sendFailure(reply, 404, 'File not found');
+      let identity = null;
+      if (area === 'downloadPrivate') {
+        identity = requireUser(req, reply, { realm: 'required' });
+        if (!identity) return reply;
+      }
+      const row = findDownload(ctx.store, area as DownloadArea, path);
+      if (!row) return sendFailure(reply, 404, 'File not found');
+      if (identity && !mayRead(ctx.store, row, identity.userId)) return sendFailure(reply, 403, 'Access denied');
+
+      const location = resolveInside(ctx.store.filesDir, ...row.location.split('/'));
+      let size: number;
+      try {
+        size = statSync(location).size;
+      } catch {
+        return sendFailure(reply, 404, 'File not found');
+      }
+      reply
+        .header('Content-Type', row.content_type)
+        .header('Content-Disposition', contentDisposition(row.path))
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff');
+
+      const servicePath = `/${area}/${path}`;
+      const broken = req.method === 'GET' ? breaks.find((b) => b.path === servicePath) : undefined;
+      if (broken) {
+        broken.times -= 1;
+        if (broken.times <= 0) breaks = breaks.filter((b) => b !== broken);
+        sendBroken(req, reply, location, size, row.announce_length === 1, broken.afterBytes ?? Math.floor(size / 2));
+        return reply;
+      }
+      if (row.announce_length === 1) reply.header('Content-Length', size);
+      return reply.send(createReadStream(location, { highWaterMark: 16 * 1024 }));
+    });
+  },
+});

@@ -1,0 +1,33 @@
+// The registry of modules: one per external server the app talks to, each under its own prefix.
+import type { KuvoModule } from '../context';
+import { appwriteModule } from './appwrite';
+import { authModule } from './auth';
+import { callModule } from './call';
+import { downloadModule } from './download';
+import { eapprovalModule } from './eapproval';
+import { efolderModule } from './efolder';
+import { messagingModule } from './messaging';
+import { notificationsModule } from './notifications';
+import { organizationMgtModule } from './organization_mgt';
+import { pkiModule } from './pki';
+import { probeModule } from './probe';
+import { pushModule } from './push';
+import { tasksModule } from './tasks';
+import { userManagementModule } from './user_management';
+
+export const MODULES: readonly KuvoModule[] = [
+  authModule,
+  organizationMgtModule,
+  userManagementModule,
+  eapprovalModule,
+  pkiModule,
+  efolderModule,
+  downloadModule,
+  tasksModule,
+  notificationsModule,
+  messagingModule,
+  appwriteModule,
+  callModule,
+  pushModule,
+  probeModule,
+];
