@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { baseUrl, clearFaults, injectFault, launchBrowser, newPhone, openApp, resetServer, topRoute } from './harness';
+
+describe('app start', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await resetServer();
+  });
+
+  it('starts on "/dashboard" under a strict content security policy, with the title "KUVO"', async () => {
+    const { context, page } = await newPhone(browser);
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    const response = await page.goto(baseUrl());
+    expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self'/);
+    await page.locator('[data-route]').first().waitFor({ state: 'attached' });
+    expect(await topRoute(page)).toBe('/dashboard');
+    expect(await page.title()).toBe('KUVO');
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  it('shows no screen when the configuration file is missing', async () => {
+    await injectFault({ method: 'GET', path: '/.env', status: 404 });
+    const { context, page } = await newPhone(browser);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto(baseUrl());
+    await expect.poll(() => lines.some((line) => line.startsWith('Start-up stopped: FileNotFoundError'))).toBe(true);
+    expect(await page.locator('[data-route]').count()).toBe(0);
+    await clearFaults();
+    await context.close();
+  });
+
+  it('keeps the app on its last route when the browser goes back', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page);
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await page.goBack().catch(() => undefined);
+    expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
+    expect(await topRoute(page)).toBe('/dashboard');
+    await context.close();
+  });
+});
