@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServers, type KuvoServers } from '../../server/app';
+import { sessionStore } from '../platform/kv_store';
+import { appwriteConfig } from './appwrite_config';
+import { buildUrl, MissingSessionError, requestJson, standardHeaders } from './request';
+import { SessionKeys } from './session_keys';
+import { dotenv, resetLazySettings } from '../utils/env_config';
+
+let servers: KuvoServers;
+
+interface Logged {
+  method: string;
+  path: string;
+  headers: Record<string, string | undefined>;
+}
+
+async function logged(prefix: string): Promise<Logged[]> {
+  const response = await fetch(`${servers.url}/__test/requests`);
+  const body = (await response.json()) as Logged[] | { requests: Logged[] };
+  const list = Array.isArray(body) ? body : body.requests;
+  return list.filter((entry) => entry.path.startsWith(prefix));
+}
+
+beforeAll(async () => {
+  servers = await createServers({ port: 0, testMode: true });
+});
+afterAll(async () => {
+  await servers.close();
+});
+beforeEach(async () => {
+  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
+  localStorage.clear();
+  for (const key of Object.values(SessionKeys)) await sessionStore.remove(key);
+  dotenv.reset();
+  resetLazySettings();
+});
+
+describe('back-office request convention', () => {
+  it('sends the stored "Authorization" unchanged and the stored realm, nothing more', async () => {
+    await sessionStore.set(SessionKeys.authKuvo, 'Bearer abc.def.ghi');
+    await sessionStore.set(SessionKeys.myOrganization, 'ministry-of-digital-affairs');
+    const url = buildUrl(`${servers.url}/eapproval`, 'document', 'a/b c');
+    await requestJson('GET', url, await standardHeaders()).catch(() => undefined);
+    const [request] = await logged('/eapproval');
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/eapproval/document/a%2Fb%20c');
+    expect(request.headers.authorization).toBe('Bearer abc.def.ghi');
+    expect(request.headers['x-realm']).toBe('ministry-of-digital-affairs');
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    ['token', SessionKeys.authKuvo],
+    ['realm', SessionKeys.myOrganization],
+  ])('does not send a request whose stored %s is missing', async (_name, missing) => {
+    await sessionStore.set(SessionKeys.authKuvo, 'Bearer t');
+    await sessionStore.set(SessionKeys.myOrganization, 'org');
+    await sessionStore.remove(missing);
+    await expect(standardHeaders()).rejects.toBeInstanceOf(MissingSessionError);
+    expect(await logged('/eapproval')).toEqual([]);
+  });
+});
+
+describe('backend client', () => {
+  it('sends the project "null" when the configuration has no project id', async () => {
+    dotenv.loadText(`APPWRITE_ENDPOINT=${servers.url}/v1`);
+    await appwriteConfig().account.get().catch(() => undefined);
+    const [request] = await logged('/v1/account');
+    expect(request.headers['x-appwrite-project']).toBe('null');
+  });
+});
