@@ -166,7 +166,7 @@ export async function createServers(options: ServerOptions = {}): Promise<KuvoSe
   }
 
   app.get('/.env', async (_req, reply) =>
-    reply.header('Content-Type', 'text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(demoEnvText(urls, settings)),
+    reply.header('Content-Type', 'text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(demoEnvText(urls, settings, testMode)),
   );
   if (testMode) {
     await app.register(

@@ -104,8 +104,10 @@ export function envLine(key: string, value: string): string {
   return `${key}='${value.replace(/'/g, "\\'")}'`;
 }
 
-export function demoEnvText(urls: PublicUrls, settings: DemoSettings): string {
+export function demoEnvText(urls: PublicUrls, settings: DemoSettings, testMode = false): string {
   const lines = ['# Demo configuration served by the embedded servers.'];
   for (const [key, value] of demoEnvEntries(urls, settings)) lines.push(envLine(key, value));
+  // Test mode only: the app then offers its test harness screens and hooks.
+  if (testMode) lines.push(envLine('KUVO_TEST_HARNESS', 'true'));
   return `${lines.join('\n')}\n`;
 }

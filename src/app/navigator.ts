@@ -17,6 +17,8 @@ export interface RouteOptions {
   scrollControlled?: boolean;
   /** Dialogs: cover the whole screen rather than a centred card. */
   fullScreen?: boolean;
+  /** Sheets: radius of the two top corners, in pixels (16 when not given). */
+  topRadius?: number;
 }
 
 export type WillPopCallback = () => Promise<boolean> | boolean;

@@ -100,8 +100,8 @@ function SheetLayer({ route, navigator, z }: { route: KRoute; navigator: Navigat
           height: fraction !== undefined ? maxHeight : 'auto',
           maxHeight,
           overflow: 'auto',
-          borderTopLeftRadius: 16,
-          borderTopRightRadius: 16,
+          borderTopLeftRadius: route.options.topRadius ?? 16,
+          borderTopRightRadius: route.options.topRadius ?? 16,
           borderBottomLeftRadius: 0,
           borderBottomRightRadius: 0,
         }}

@@ -21,7 +21,7 @@ export function showDialog<T = unknown>(
   return navigator.push(route);
 }
 
-export interface SheetOptions extends Pick<RouteOptions, 'heightFraction' | 'scrollControlled'> {
+export interface SheetOptions extends Pick<RouteOptions, 'heightFraction' | 'scrollControlled' | 'topRadius'> {
   isDismissible?: boolean;
   name?: string;
 }
@@ -35,6 +35,7 @@ export function showModalBottomSheet<T = unknown>(
     barrierDismissible: options.isDismissible ?? true,
     heightFraction: options.heightFraction,
     scrollControlled: options.scrollControlled,
+    topRadius: options.topRadius,
   });
   return navigator.push(route);
 }

@@ -1,5 +1,5 @@
 // One app-level snack-bar host, so snack bars outlive the page that asked for them.
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import Button from '@mui/material/Button';
 
@@ -12,7 +12,7 @@ export interface SnackBarOptions {
 
 interface SnackBarEntry extends SnackBarOptions {
   id: number;
-  content: string;
+  content: ReactNode;
 }
 
 let nextId = 1;
@@ -25,7 +25,7 @@ function changed(): void {
 }
 
 /** Shows a snack bar after the ones already queued (4 s by default). */
-export function showSnackBar(content: string, options: SnackBarOptions = {}): void {
+export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}): void {
   queue.push({ id: nextId++, content, ...options });
   changed();
 }

@@ -1,0 +1,45 @@
+// The shared empty-state views and progress indicator.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { NoItemPicture } from './icons';
+import { black54 } from './colors';
+
+interface ItemNotFoundProps {
+  /** What is missing ("Public folder", "Notification"); not shown. */
+  item: string;
+  message: string;
+}
+
+function EmptyState({ message, pictureHeight, above, below }: { message: string; pictureHeight: string; above: number; below: number }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', width: '100%' }}>
+      <Box data-testid="no-item-picture" sx={{ width: '80vw', height: pictureHeight, mt: `${above}px`, mb: `${below}px` }}>
+        <NoItemPicture />
+      </Box>
+      <Typography sx={{ fontSize: 13, color: black54 }}>{message}</Typography>
+    </Box>
+  );
+}
+
+/** The empty-state view: the no-item picture and the message under it. */
+export function ItemNotFound({ message }: ItemNotFoundProps) {
+  const landscape = useMediaQuery('(orientation: landscape)');
+  return <EmptyState message={message} pictureHeight="50vw" above={landscape ? 20 : 100} below={landscape ? 0 : 20} />;
+}
+
+/** The same with a smaller picture. */
+export function ItemNotFoundSmall({ message }: ItemNotFoundProps) {
+  const landscape = useMediaQuery('(orientation: landscape)');
+  return <EmptyState message={message} pictureHeight="20vw" above={20} below={landscape ? 0 : 10} />;
+}
+
+/** A centred spinning progress indicator in the primary colour. */
+export function CustomCircularProgress() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', py: 2 }}>
+      <CircularProgress color="primary" />
+    </Box>
+  );
+}
