@@ -1,8 +1,2 @@
-// The Appwrite backend: REST and realtime under "/v1" (APPWRITE_ENDPOINT).
-import { defineModule } from '../context';
-
-export const appwriteModule = defineModule({
-  name: 'appwrite',
-  prefix: '/v1',
-  plugin: async () => {},
-});
+// The Appwrite backend: REST and realtime under "/v1" (APPWRITE_ENDPOINT); the module lives in ./appwrite/.
+export { appwriteModule } from './appwrite/module';

@@ -69,14 +69,15 @@ const COLLECTION_NAMES: Record<keyof typeof APPWRITE_COLLECTIONS, string> = {
 };
 
 /** Creates the configured collections that are missing; safe to call from any module's seed. */
-export function ensureCollections(store: Store, now = Math.floor(Date.now() / 1000)): void {
+function ensureCollections(store: Store, now = Math.floor(Date.now() / 1000)): void {
   const insert = store.db.prepare('INSERT OR IGNORE INTO aw_collections (id, name, date_created) VALUES (?, ?, ?)');
   for (const [key, id] of Object.entries(APPWRITE_COLLECTIONS)) {
     insert.run(id, COLLECTION_NAMES[key as keyof typeof APPWRITE_COLLECTIONS], now);
   }
 }
 
-function seedAppwrite(store: Store): void {
+/** The collections and the demo accounts that start with a backend account; idempotent. */
+export function seedAppwrite(store: Store): void {
   const now = Math.floor(Date.now() / 1000);
   ensureCollections(store, now);
   const insertUser = store.db.prepare(

@@ -205,7 +205,7 @@ export class Teams {
     const roles = checkRoles(params.roles);
     if (caller.kind !== 'server') {
       const url = checkText('url', params.url, 2048) as string;
-      if (!/^https?:\/\/[^\s]+$/.test(url)) throw Errors.argument('url', 'URL host must be one of: localhost');
+      if (!/^https?:\/\/[^\s]+$/.test(url)) throw Errors.argument('url', 'Value must be a valid URL');
     }
     const name = checkText('name', params.name, 128, true);
     const roleSet = this.core.roles(caller);
