@@ -1,12 +1,22 @@
 import { createRoot } from 'react-dom/client';
 import { KuvoApp } from './app/kuvo_app';
 import { defaultSteps, startUp } from './app/start_up';
+import { subscribeDatabaseLockWait } from './platform/sqlite';
+import { DatabaseInUseNotice } from './main/views/database_in_use_notice';
 import './app/screens';
 
+const container = document.getElementById('root');
+if (!container) throw new Error('No #root element');
+const root = createRoot(container);
+
+// Another tab holds the local database: say so until this tab gets it.
+const stopWatchingLock = subscribeDatabaseLockWait((waiting) => {
+  root.render(waiting ? <DatabaseInUseNotice /> : null);
+});
+
 async function runApp(): Promise<void> {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No #root element');
-  createRoot(container).render(<KuvoApp />);
+  stopWatchingLock();
+  root.render(<KuvoApp />);
 }
 
 startUp(defaultSteps(runApp)).catch((error: unknown) => {

@@ -1,12 +1,14 @@
 // The start-up sequence: each step awaited before the next; a failing step ends start-up.
 import { dotenv } from '../utils/env_config';
 import { appwriteConfig } from './appwrite_config';
+import { AppSettings } from './endpoints';
 import { pushPlatform, type RemoteMessage } from '../platform/push_platform';
 import { firebaseMessagingHandler } from '../firebase_handle_message';
 import { NotificationController } from './notifications/notification_controller';
 import { AppwriteAuth } from '../components/authentications/services/appwrite_auth';
 import { initKeyValueStore } from '../platform/kv_store';
 import { openAppDatabase } from './database/open_app_database';
+import { installTestHooks } from './test_hooks';
 
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   console.log(`Handling a background message: ${message.messageId ?? ''}`);
@@ -34,7 +36,9 @@ export const defaultSteps = (runApp: () => Promise<void>): StartUpSteps => ({
   bindToolkit: async () => {},
   openDatabase: openAppDatabase,
   loadConfiguration: () => dotenv.load(fetchAsset),
-  fetchMyAccount: () => AppwriteAuth.getMyAccount(),
+  fetchMyAccount: async () => {
+    await AppwriteAuth.getMyAccount();
+  },
   initKeyValueStore,
   runApp,
 });
@@ -49,8 +53,10 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
     await firebaseMessagingHandler(message);
   });
   await NotificationController.initializeLocalNotifications(); // 5
-  await pushPlatform.initializeApp(); // 6
+  // 6: the relay address is read once the configuration is loaded
+  await pushPlatform.initializeApp({ relayUrl: () => AppSettings.pushRelayUrl });
   await steps.loadConfiguration(); // 7
+  installTestHooks(); // test harness only: needs the configuration
   appwriteConfig(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {

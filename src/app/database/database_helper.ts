@@ -53,10 +53,13 @@ async function onUpgrade(tx: SqlTransaction): Promise<void> {
 }
 
 /** The build number must be a whole number to serve as the schema version. */
-async function schemaVersion(): Promise<number> {
-  const build = await fetchAppBuildNumber();
+function checkedVersion(build: number): number {
   if (!Number.isInteger(build) || build < 1) throw new RangeError(`Invalid app build number: ${build}`);
   return build;
+}
+
+async function schemaVersion(): Promise<number> {
+  return checkedVersion(await fetchAppBuildNumber());
 }
 
 export class DatabaseHelper {
@@ -100,8 +103,20 @@ export class DatabaseHelper {
 
   /** The open connection; the first use opens the database. */
   get database(): Promise<SqliteDatabase> {
+    return this.openOnce();
+  }
+
+  /**
+   * Test harness only: like `database`, but a closed database is opened with
+   * `version` in place of the build number (create, upgrade, downgrade, repair).
+   */
+  openWithVersion(version: number): Promise<SqliteDatabase> {
+    return this.openOnce(version);
+  }
+
+  private openOnce(versionOverride?: number): Promise<SqliteDatabase> {
     if (this.slot) return Promise.resolve(this.slot);
-    this.opening ??= this.initDatabase().then(
+    this.opening ??= this.initDatabase(versionOverride).then(
       (db) => {
         this.slot = db;
         this.opening = null;
@@ -115,13 +130,13 @@ export class DatabaseHelper {
     return this.opening;
   }
 
-  private async initDatabase(): Promise<SqliteDatabase> {
+  private async initDatabase(versionOverride?: number): Promise<SqliteDatabase> {
     const sqlite = DatabaseHelper.sqlite();
     // Lock and storage first: a tab that cannot have the database yet waits here,
     // and nothing below may treat that as a damaged file.
     await sqlite.init();
     const path = DatabaseHelper.databasePath();
-    const version = await schemaVersion();
+    const version = versionOverride === undefined ? await schemaVersion() : checkedVersion(versionOverride);
     let db: SqliteDatabase;
     try {
       db = await sqlite.open(path, { version, onCreate, onUpgrade, onDowngrade: async () => {} });
