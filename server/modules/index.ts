@@ -6,12 +6,15 @@ import { callModule } from './call';
 import { downloadModule } from './download';
 import { eapprovalModule } from './eapproval';
 import { efolderModule } from './efolder';
+import { efolderLinksModule } from './efolder_links';
 import { messagingModule } from './messaging';
+import { messagingDeviceTokensModule } from './messaging/device_tokens';
 import { notificationsModule } from './notifications';
 import { organizationMgtModule } from './organization_mgt';
 import { pkiModule } from './pki';
 import { probeModule } from './probe';
 import { pushModule } from './push';
+import { pushRelayModule } from './push_relay';
 import { tasksModule } from './tasks';
 import { userManagementModule } from './user_management';
 
@@ -22,12 +25,15 @@ export const MODULES: readonly KuvoModule[] = [
   eapprovalModule,
   pkiModule,
   efolderModule,
+  efolderLinksModule,
   downloadModule,
   tasksModule,
   notificationsModule,
   messagingModule,
+  messagingDeviceTokensModule,
   appwriteModule,
   callModule,
   pushModule,
+  pushRelayModule,
   probeModule,
 ];

@@ -115,7 +115,9 @@ function harnessEnabled(): boolean {
 export function installDialogHarness(): void {
   if (!harnessEnabled()) return;
   routeTable[DIALOG_HARNESS_ROUTE] ??= { screen: () => <DialogHarnessScreen /> };
-  (globalThis as { kuvoTestHarness?: { openDialogHarness(): void } }).kuvoTestHarness = {
+  const holder = globalThis as { kuvoTestHarness?: Record<string, unknown> };
+  holder.kuvoTestHarness = {
+    ...holder.kuvoTestHarness,
     openDialogHarness: () => void AppRouterKey.navigatorKey.currentState?.pushNamed(DIALOG_HARNESS_ROUTE),
   };
 }

@@ -1,0 +1,48 @@
+// The e-folder service's external links (EFOLDER_API): the link code a shared file is reached by.
+// One code per file, made on the first request and kept.
+import { randomBytes } from 'node:crypto';
+import { requireUser } from '../auth';
+import { defineModule } from '../context';
+import { officeSuccess, sendFailure } from '../replies';
+import type { Store } from '../store';
+
+export const FOLDER_TYPES = ['private', 'public', 'division'] as const;
+
+const SCHEMA = `
+CREATE TABLE efolder_external_links (
+  doc_attach_id TEXT PRIMARY KEY,
+  folder_id TEXT NOT NULL,
+  folder_type TEXT NOT NULL CHECK (folder_type IN ('private', 'public', 'division')),
+  code TEXT NOT NULL UNIQUE,
+  created_by TEXT NOT NULL REFERENCES users(id)
+);
+`;
+
+/** The file's link code; a new one when the file has none yet. */
+export function externalLinkCode(store: Store, folderId: string, folderType: string, docAttachId: string, userId: string): string {
+  const row = store.db.prepare('SELECT code FROM efolder_external_links WHERE doc_attach_id = ?').get(docAttachId) as
+    | { code: string }
+    | undefined;
+  if (row) return row.code;
+  const code = randomBytes(12).toString('base64url');
+  store.db
+    .prepare('INSERT INTO efolder_external_links (doc_attach_id, folder_id, folder_type, code, created_by) VALUES (?, ?, ?, ?, ?)')
+    .run(docAttachId, folderId, folderType, code, userId);
+  return code;
+}
+
+export const efolderLinksModule = defineModule({
+  name: 'efolder-links',
+  prefix: '/efolder',
+  store: { name: 'efolder-links', schema: SCHEMA },
+  plugin: async (app) => {
+    app.get('/getLink/external/:folderId/:folderType/:docAttachId', async (req, reply) => {
+      const identity = requireUser(req, reply, { realm: 'required' });
+      if (!identity) return reply;
+      const { folderId, folderType, docAttachId } = req.params as { folderId: string; folderType: string; docAttachId: string };
+      if (!(FOLDER_TYPES as readonly string[]).includes(folderType)) return sendFailure(reply, 400, 'Invalid folder type');
+      if (folderId === '' || docAttachId === '') return sendFailure(reply, 400, 'Invalid file');
+      return officeSuccess(externalLinkCode(req.server.kuvo.store, folderId, folderType, docAttachId, identity.userId));
+    });
+  },
+});

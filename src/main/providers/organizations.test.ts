@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServers, type KuvoServers } from '../../../server/app';
+import { SEED_USERS } from '../../../server/seed';
+import type { FaultSpec } from '../../../server/test_api';
+import { dotenv, resetLazySettings } from '../../utils/env_config';
+import { KeyValueStore } from '../../platform/kv_store';
+import type { Department } from '../models/department';
+import { FETCH_USERS_ERROR, Organizations } from './organizations';
+
+const ORG = 'ministry-of-digital-affairs';
+const MDA_USERS = SEED_USERS.filter((u) => u.org === 'org-mda');
+/** The seeded departments of the organisation, depth first. */
+const MDA_IDS = [
+  'dep-mda-cabinet',
+  'dep-mda-digital',
+  'dep-mda-software',
+  'dep-mda-mobile',
+  'dep-mda-web',
+  'dep-mda-infra',
+  'dep-mda-admin',
+  'dep-mda-hr',
+  'dep-mda-finance',
+];
+/** The users in id order of their departments, as a load must list them. */
+const MDA_USERS_IN_DEPARTMENT_ORDER = MDA_IDS.flatMap((id) => MDA_USERS.filter((u) => u.dept === id).map((u) => u.id));
+
+let servers: KuvoServers;
+let store: KeyValueStore;
+
+async function control(method: string, path: string, body?: unknown): Promise<void> {
+  await fetch(`${servers.url}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+const fault = (spec: FaultSpec) => control('POST', 'faults', spec);
+const departmentPath = (id: string) => `/organization-mgt/user-by-department/${ORG}/${id}/`;
+
+function find(tree: readonly Department[], id: string): Department | undefined {
+  for (const department of tree) {
+    if (department.id === id) return department;
+    const found = find(department.childrenDepartments, id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+beforeAll(async () => {
+  const memory = new Map<string, string>();
+  vi.stubGlobal('localStorage', {
+    getItem: (key: string) => memory.get(key) ?? null,
+    setItem: (key: string, value: string) => void memory.set(key, value),
+    removeItem: (key: string) => void memory.delete(key),
+  });
+  servers = await createServers({ port: 0, testMode: true });
+  dotenv.loadText(`ORGANIZATION_MGT=${servers.url}/organization-mgt\n`);
+  resetLazySettings();
+  store = new KeyValueStore('organizations-test.');
+  await store.set('AUTH_KUVO', `Bearer ${servers.context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`);
+});
+
+afterAll(async () => {
+  await servers.close();
+  vi.unstubAllGlobals();
+});
+
+beforeEach(async () => {
+  await control('DELETE', 'faults');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
+
+describe('Organizations.getUsersByOrganization', () => {
+  it('loads the tree and every department\'s users, applied in id order whatever order they arrive in', async () => {
+    await fault({ path: departmentPath('dep-mda-cabinet'), delayMs: 300 });
+    await fault({ path: departmentPath('dep-mda-mobile'), delayMs: 150 });
+    const organizations = new Organizations(store);
+    const seen: Array<[boolean, boolean]> = [];
+    organizations.addListener(() => seen.push([organizations.isLoading, organizations.isFetchingOrganizationUsers]));
+
+    await organizations.getUsersByOrganization(ORG);
+
+    expect(seen).toEqual([
+      [true, false],
+      [true, true],
+      [false, true],
+      [false, false],
+    ]);
+    const ids: string[] = [];
+    organizations.getAllDepartmentIdsRecursively(organizations.allDepartmentsInfo, ids);
+    expect(ids).toEqual(MDA_IDS);
+    expect(organizations.organizationUsers.map((u) => u.id)).toEqual(MDA_USERS_IN_DEPARTMENT_ORDER);
+    expect(find(organizations.allDepartmentsInfo, 'dep-mda-mobile')?.kuvoUsers?.map((u) => u.firstName)).toEqual(['Anna', 'Kofi', 'Sara']);
+    expect(find(organizations.allDepartmentsInfo, 'dep-mda-admin')?.kuvoUsers).toEqual([]);
+    expect(organizations.errorMessage).toBeUndefined();
+  });
+
+  it('leaves a department whose users answer 404 without users while the others get theirs', async () => {
+    await fault({ path: departmentPath('dep-mda-software'), status: 404 });
+    const organizations = new Organizations(store);
+    await organizations.getUsersByOrganization(ORG);
+
+    const tree = organizations.allDepartmentsInfo;
+    expect(find(tree, 'dep-mda-software')?.kuvoUsers).toBeUndefined();
+    expect(find(tree, 'dep-mda-mobile')?.kuvoUsers).toHaveLength(3);
+    expect(organizations.organizationUsers.map((u) => u.id)).toEqual(MDA_USERS_IN_DEPARTMENT_ORDER.filter((id) => id !== 'usr-mda-002'));
+    expect(organizations.errorMessage).toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith('Failed to load users for department dep-mda-software: 404 Not Found');
+  });
+
+  it.each([
+    ['a structure reply of 500', { path: `/organization-mgt/organization-structure/${ORG}`, status: 500 }],
+    ['an undecodable structure reply', { path: `/organization-mgt/organization-structure/${ORG}`, malformed: true }],
+    ['a dropped department request', { path: departmentPath('dep-mda-web'), drop: true }],
+  ] as const)('after %s shows the error, keeps the old tree and empties the users', async (_case, spec) => {
+    const organizations = new Organizations(store);
+    await organizations.getUsersByOrganization(ORG);
+    const before = organizations.allDepartmentsInfo;
+
+    await fault({ ...spec, times: 1 });
+    await organizations.getUsersByOrganization(ORG);
+
+    expect(organizations.errorMessage).toBe(FETCH_USERS_ERROR);
+    expect(organizations.organizationUsers).toEqual([]);
+    expect(organizations.allDepartmentsInfo).toEqual(before);
+    expect([organizations.isLoading, organizations.isFetchingOrganizationUsers]).toEqual([false, false]);
+  });
+
+  it('applies only the latest of two overlapping loads, so no user is listed twice', async () => {
+    await fault({ path: `/organization-mgt/organization-structure/${ORG}`, delayMs: 300, times: 1 });
+    const organizations = new Organizations(store);
+    const first = organizations.getUsersByOrganization(ORG);
+    const second = organizations.getUsersByOrganization(ORG);
+    await second;
+    expect(organizations.isLoading).toBe(false);
+    const afterSecond = organizations.allDepartmentsInfo;
+    await first;
+
+    expect(organizations.organizationUsers.map((u) => u.id)).toEqual(MDA_USERS_IN_DEPARTMENT_ORDER);
+    expect(organizations.allDepartmentsInfo).toEqual(afterSecond);
+    expect([organizations.isLoading, organizations.isFetchingOrganizationUsers]).toEqual([false, false]);
+  });
+
+  it('reports a missing token as a failed load', async () => {
+    const organizations = new Organizations(new KeyValueStore('organizations-test-empty.'));
+    await organizations.getUsersByOrganization(ORG);
+    expect(organizations.errorMessage).toBe(FETCH_USERS_ERROR);
+  });
+});
+
+describe('Organizations.onSearchUserInOrganization', () => {
+  it.each([
+    ['ann', ['Anna']],
+    ['ANNA.BERG@', ['Anna']],
+    ['mobile applications', ['Anna', 'Kofi', 'Sara']],
+    ['digitalaffairs', MDA_USERS.filter((u) => u.mail !== null).map((u) => u.first)],
+    ['', MDA_USERS.map((u) => u.first)],
+    ['no such person', []],
+  ] as const)('"%s" finds %j', async (query, firstNames) => {
+    const organizations = new Organizations(store);
+    await organizations.getUsersByOrganization(ORG);
+    organizations.onSearchUserInOrganization(query);
+    expect(organizations.searchChatUserResults.map((u) => u.firstName).sort()).toEqual([...firstNames].sort());
+  });
+
+});
