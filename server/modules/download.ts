@@ -54,6 +54,7 @@ export interface NewDownload {
   ownerUserId?: string;
 }
 
+// eslint-disable-next-line no-control-regex
 const SEGMENT = /^[^/\\\u0000-\u001f\u007f]+$/;
 
 function checkedSegments(path: string): string[] {
