@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { AppRouter, routeTable } from './app_router';
 import { OTPArguments } from '../main/arguments/arguments';
+import { AppRouterKey } from './app_router_key';
+import { NavigatorState } from './navigator';
 
 function show(name: string, argument?: unknown) {
   const route = AppRouter.generateRoute({ name, arguments: argument });
@@ -53,5 +55,21 @@ describe('AppRouter', () => {
     void route.element;
     routeTable['/support'].screen = saved;
     expect(build).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppRouterKey.push', () => {
+  it('pushes the screen as a page on the root navigator and gives what its pop gives; without one it pushes nothing', async () => {
+    const navigator = new NavigatorState((settings) => AppRouter.generateRoute(settings));
+    void navigator.pushNamed('/support');
+    AppRouterKey.navigatorKey.currentState = navigator;
+    const result = AppRouterKey.push<string>(<p>pushed</p>);
+    expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'page']);
+    navigator.pop('done');
+    await expect(result).resolves.toBe('done');
+
+    AppRouterKey.navigatorKey.currentState = null;
+    expect(AppRouterKey.push(<p>pushed</p>)).toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
   });
 });

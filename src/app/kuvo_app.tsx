@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppRegistry, RegistryProvider, setAppRegistry } from './registry';
+import { AppRegistry, RegistryProvider, setAppRegistry, type Ctor } from './registry';
 import { registerAppState } from './app_state';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -11,12 +11,43 @@ import { AppRouterKey } from './app_router_key';
 import { SnackBarHost } from './snack_bar';
 import { appThemeData } from './theme';
 import { bindSystemBack } from '../platform/history';
+import { TasksBloc } from '../components/tasks/bloc/tasks_bloc';
+import { AuthBloc } from '../components/authentications/bloc/auth_bloc';
+import { AuthServices } from '../components/authentications/services/auth_services';
+import { EfoldersBloc } from '../components/efolders/bloc/efolders_bloc';
+import { EapprovalBloc } from '../components/eapproval/bloc/eapproval_bloc';
+import { Users } from '../main/providers/users';
+import { CallHistories, CallingUsers, AvailabilityUserModel } from '../components/calls/providers/call_providers';
+import { Organizations } from '../main/providers/organizations';
+import { Groups } from '../components/chats/providers/groups';
+import { KuvoNotifications } from '../components/notitifications/providers/kuvo_notifications';
+import { Profile } from '../components/profile/providers/profile';
 
 export const INITIAL_ROUTE = '/dashboard';
+
+/**
+ * The app-wide state machines, then the change-notifying providers, each made on its first lookup
+ * and closed or disposed with the root.
+ */
+export const ROOT_STATE: ReadonlyArray<readonly [Ctor<unknown>, () => unknown]> = [
+  [TasksBloc, () => new TasksBloc()],
+  [AuthBloc, () => new AuthBloc(new AuthServices())],
+  [EfoldersBloc, () => new EfoldersBloc()],
+  [EapprovalBloc, () => new EapprovalBloc()],
+  [Users, () => new Users()],
+  [CallHistories, () => new CallHistories()],
+  [Organizations, () => new Organizations()],
+  [CallingUsers, () => new CallingUsers()],
+  [Groups, () => new Groups()],
+  [KuvoNotifications, () => new KuvoNotifications()],
+  [AvailabilityUserModel, () => new AvailabilityUserModel()],
+  [Profile, () => new Profile()],
+];
 
 export function KuvoApp() {
   const [registry] = useState(() => {
     const made = new AppRegistry();
+    for (const [type, factory] of ROOT_STATE) made.register(type, factory);
     registerAppState(made);
     return made;
   });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers, type KuvoServers } from '../../server/app';
 import { sessionStore } from '../platform/kv_store';
 import { appwriteConfig } from './appwrite_config';
-import { buildUrl, MissingSessionError, requestJson, standardHeaders } from './request';
+import { buildUrl, MissingEndpointError, MissingSessionError, PathSegmentError, requestJson, standardHeaders } from './request';
 import { SessionKeys } from './session_keys';
 import { dotenv, resetLazySettings } from '../utils/env_config';
 
@@ -59,6 +59,25 @@ describe('back-office request convention', () => {
     await sessionStore.remove(missing);
     await expect(standardHeaders()).rejects.toBeInstanceOf(MissingSessionError);
     expect(await logged('/eapproval')).toEqual([]);
+  });
+});
+
+describe('buildUrl', () => {
+  it.each([
+    [['users', 'ana@moi.example', 2], 'http://h/api/users/ana%40moi.example/2'],
+    [['files', 'a?b#c', '..x', '%2e%2e'], 'http://h/api/files/a%3Fb%23c/..x/%252e%252e'],
+  ])('keeps each of %j one segment of the path', (segments, expected) => {
+    const url = buildUrl('http://h/api/', ...segments);
+    expect(url).toBe(expected);
+    expect(new URL(url).pathname).toBe(new URL(expected).pathname);
+  });
+
+  it.each(['.', '..'])('refuses the segment %j, which the URL parser would resolve away', (value) => {
+    expect(() => buildUrl('http://h/api', 'document', value)).toThrow(PathSegmentError);
+  });
+
+  it.each([undefined, ''])('refuses a missing base address (%j)', (base) => {
+    expect(() => buildUrl(base, 'document')).toThrow(MissingEndpointError);
   });
 });
 

@@ -16,9 +16,21 @@ export class MissingEndpointError extends Error {
   }
 }
 
+export class PathSegmentError extends Error {
+  constructor(value: string) {
+    super(`Not a path segment: "${value}"`);
+    this.name = 'PathSegmentError';
+  }
+}
+
+/** "." and ".." stay unencoded, and the URL parser would resolve them: they move the path. */
+const DOT_SEGMENT = /^\.\.?$/;
+
 /** One path segment: every id, name or e-mail is percent-encoded as a whole. */
 export function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const encoded = encodeURIComponent(String(value));
+  if (DOT_SEGMENT.test(encoded)) throw new PathSegmentError(String(value));
+  return encoded;
 }
 
 /** Base address followed by path segments, each encoded. */

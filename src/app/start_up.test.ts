@@ -3,6 +3,8 @@ import { startUp, type StartUpSteps } from './start_up';
 import { setPushPlatform, type PushPermission, type PushPlatform, type RemoteMessageHandler } from '../platform/push_platform';
 import { dotenv, FileNotFoundError, resetLazySettings } from '../utils/env_config';
 import * as handler from '../firebase_handle_message';
+import * as backend from './appwrite_config';
+import { NotificationController } from './notifications/notification_controller';
 
 function fakePush(permission: PushPermission) {
   const foreground: RemoteMessageHandler[] = [];
@@ -61,6 +63,73 @@ describe('startUp', () => {
     expect(lines).toContain('USER GRANTED PERMISSION');
     expect(lines).toContain('Token: ');
     expect(lines.join('\n')).not.toContain('secret-device-token');
+  });
+
+  it('runs all thirteen steps in their order, each finished before the next starts', async () => {
+    const order: string[] = [];
+    // Each step takes a few microtasks; one that starts while another runs is listed as such.
+    let running: string | undefined;
+    const now = (name: string) => order.push(running ? `${name} during ${running}` : name);
+    const late = (name: string) => async () => {
+      if (running) order.push(`${name} during ${running}`);
+      running = name;
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      running = undefined;
+      order.push(name);
+    };
+    const platform: PushPlatform = {
+      initializeApp: vi.fn(late('push platform')),
+      onBackgroundMessage: vi.fn(() => void now('background entry')),
+      onMessage: vi.fn(() => {
+        now('foreground subscription');
+        return () => {};
+      }),
+      requestPermission: vi.fn(async () => {
+        await late('permission')();
+        return 'authorized' as const;
+      }),
+      getToken: vi.fn(() => {
+        now('token asked');
+        return new Promise<string>(() => {});
+      }),
+      setForegroundNotificationPresentationOptions: vi.fn(late('presentation')),
+    };
+    setPushPlatform(platform);
+    vi.spyOn(NotificationController, 'initializeLocalNotifications').mockImplementation(late('local notifications'));
+    const client = vi.spyOn(backend, 'appwriteConfig').mockImplementation(() => {
+      now('backend client');
+      return {} as ReturnType<typeof backend.appwriteConfig>;
+    });
+    const names = ['bind', 'database', 'configuration', 'account', 'store', 'app'] as const;
+    const custom = Object.fromEntries(names.map((name) => [name, late(name)]));
+    await startUp({
+      bindToolkit: custom.bind,
+      openDatabase: custom.database,
+      loadConfiguration: async () => {
+        await custom.configuration();
+        dotenv.loadText('APPWRITE_PROJECT_ID=p');
+      },
+      fetchMyAccount: custom.account,
+      initKeyValueStore: custom.store,
+      runApp: custom.app,
+    });
+    expect(order).toEqual([
+      'bind',
+      'database',
+      'background entry',
+      'foreground subscription',
+      'local notifications',
+      'push platform',
+      'configuration',
+      'backend client',
+      'permission',
+      'token asked',
+      'presentation',
+      'account',
+      'store',
+      'app',
+    ]);
+    client.mockRestore();
   });
 
   it('stops at the configuration when the file is missing: no later step, no screen', async () => {

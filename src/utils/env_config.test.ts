@@ -16,6 +16,11 @@ describe('parseEnv', () => {
     ['a "#" followed by a quote is not a comment', 'A=x#"y"', 'A', 'x#"y"'],
     ['double-quoted value keeps "#"', 'A="x # y"', 'A', 'x # y'],
     ['empty value', 'A=', 'A', ''],
+    ['quotes are found after trimming', "A=  'x # y'  ", 'A', 'x # y'],
+    ['single quotes turn no other escape', "A='a\\nb \\\"c\\\"'", 'A', 'a\\nb \\"c\\"'],
+    ['an unquoted value turns neither \\" nor \\n', 'A=a\\nb \\"c\\"', 'A', 'a\\nb \\"c\\"'],
+    ['a backslash before a dollar sign that starts no reference is dropped', 'A=cost \\$5', 'A', 'cost $5'],
+    ['double quotes keep an escaped reference as written', 'A="\\${B} \\$B"', 'A', '${B} $B'],
   ])('%s', (_name, text, key, expected) => {
     expect(parseEnv(text).get(key)).toBe(expected);
   });
@@ -30,6 +35,12 @@ describe('parseEnv', () => {
     expect(env.get('Q')).toBe('at example.org');
     expect(env.get('ESC')).toBe('$HOST');
     expect(env.get('E')).toBe('[]');
+  });
+
+  it('expands after the comment is cut and after the escapes are turned', () => {
+    const env = parseEnv(["H='a # b'", 'U=$H # note', "S='x\\ny'", 'D="[$S]"'].join('\n'));
+    expect(env.get('U')).toBe('a # b');
+    expect(env.get('D')).toBe('[x\\ny]');
   });
 
   it('keeps the first occurrence and skips lines without "=" or key', () => {
