@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FileExtension, fileExtensionIcon } from './file_extension';
+import { assetUrl, FileExtension, fileExtensionIcon } from './file_extension';
 
 describe('fileExtensionIcon', () => {
   it.each([
@@ -23,5 +25,24 @@ describe('FileExtension', () => {
   ])('shows the icon of %s', (extension, src) => {
     const { container } = render(<FileExtension extension={extension} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe(src);
+  });
+});
+
+describe('assetUrl', () => {
+  it.each([
+    ['assets/icons/support.svg', '/assets/icons/support.svg'],
+    ['/assets/icons/support.svg', '/assets/icons/support.svg'],
+    ['data:image/svg+xml;base64,PHN2Zy8+', 'data:image/svg+xml;base64,PHN2Zy8+'],
+    ['blob:http://127.0.0.1/5f2c', 'blob:http://127.0.0.1/5f2c'],
+    ['https://cdn.example.org/a.svg', 'https://cdn.example.org/a.svg'],
+  ])('%s is served from %s', (path, url) => {
+    expect(assetUrl(path)).toBe(url);
+  });
+});
+
+describe('shipped icons', () => {
+  it.each(['pdf', 'docx', 'png', 'xlsx', 'zip'])('the icon of %s is an SVG picture in public/', (extension) => {
+    const file = join(import.meta.dirname, '../../public', fileExtensionIcon(extension));
+    expect(readFileSync(file, 'utf8')).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"[\s\S]*<\/svg>\s*$/);
   });
 });

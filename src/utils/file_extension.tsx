@@ -1,3 +1,12 @@
+/**
+ * The address of an app asset path such as "assets/icons/pdf.svg", taken from the app's base
+ * rather than the current page; absolute paths, data, blob and web addresses stay as they are.
+ */
+export function assetUrl(path: string): string {
+  if (path.startsWith('/') || /^(?:data|blob|https?):/i.test(path)) return path;
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'svg', 'mp4', 'gif', 'tif', 'tiff', 'raw']);
 
 /** The icon asset for a file extension, compared in lower case. */
@@ -18,7 +27,7 @@ export interface FileExtensionProps {
 export function FileExtension({ extension }: FileExtensionProps) {
   return (
     <img
-      src={`${import.meta.env.BASE_URL}${fileExtensionIcon(extension)}`}
+      src={assetUrl(fileExtensionIcon(extension))}
       alt=""
       draggable={false}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}

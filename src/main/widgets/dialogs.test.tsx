@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '../../app/navigator';
 import { useNavigator, useWillPop } from '../../app/navigator_view';
 import { showDialog } from '../../app/overlays';
+import { EfoldersBloc, GetFoldersEvent } from '../../components/efolders/bloc/efolders_bloc';
 import { renderApp } from '../../test_utils/render_app';
 import {
   onWillPopUp,
@@ -226,5 +227,24 @@ describe('onWillPopUp', () => {
     await act(async () => expect(await back).toBe(true));
     expect(addGetFoldersEvent.mock.calls).toEqual(reloads);
     expect(app.routeNames()).toEqual(answer === 'Yes' ? ['/list'] : ['/list', '/guarded']);
+  });
+
+  it.each([
+    ['the first level', 'f1', [new GetFoldersEvent('Private', 'dep-7')]],
+    ['a deeper level', 'f2', []],
+  ])('a folder screen with only its four fields: "Yes" at %s adds %j to the EfoldersBloc', async (_label, shown, events) => {
+    const user = userEvent.setup();
+    const app = guardedApp({
+      parentfolder: { folderId: shown },
+      previousFolder: { folderId: 'f1' },
+      folderType: 'Private',
+      loggedUser: { departmentId: 'dep-7' },
+    });
+    const add = vi.spyOn(app.registry.get(EfoldersBloc), 'add');
+    const back = app.systemBack();
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    await act(async () => expect(await back).toBe(true));
+    expect(add.mock.calls.map(([event]) => event)).toEqual(events);
+    expect(app.routeNames()).toEqual(['/list']);
   });
 });

@@ -14,7 +14,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import type { NavigatorState } from '../../app/navigator';
 import { useRoute } from '../../app/navigator_view';
 import { showDialog, showModalBottomSheet } from '../../app/overlays';
+import { appRegistry } from '../../app/registry';
 import { customBlueColor } from '../../app/theme';
+import { EfoldersBloc, GetFoldersEvent } from '../../components/efolders/bloc/efolders_bloc';
 import { CustomOutlineButton } from './buttons';
 import { lineClamp } from './texts';
 import { black87, redAccent, white } from './colors';
@@ -146,8 +148,8 @@ export interface EfolderContentScreen {
   previousFolder: { folderId?: unknown };
   folderType: string;
   loggedUser: { departmentId?: string };
-  /** Adds `GetFoldersEvent(folderType, departmentId)` to the `EfoldersBloc`. */
-  addGetFoldersEvent(folderType: string, departmentId: string | undefined): void;
+  /** Reloads the folder list; without it the guard adds `GetFoldersEvent` to the app's `EfoldersBloc`. */
+  addGetFoldersEvent?(folderType: string, departmentId: string | undefined): void;
 }
 
 function isEfolderContentScreen(screen: unknown): screen is EfolderContentScreen {
@@ -161,8 +163,15 @@ function isEfolderContentScreen(screen: unknown): screen is EfolderContentScreen
     typeof fields.folderType === 'string' &&
     typeof fields.loggedUser === 'object' &&
     fields.loggedUser !== null &&
-    typeof fields.addGetFoldersEvent === 'function'
+    (fields.addGetFoldersEvent === undefined || typeof fields.addGetFoldersEvent === 'function')
   );
+}
+
+function reloadFolders(screen: EfolderContentScreen): void {
+  const { folderType } = screen;
+  const { departmentId } = screen.loggedUser;
+  if (screen.addGetFoldersEvent) screen.addGetFoldersEvent(folderType, departmentId);
+  else appRegistry.get(EfoldersBloc).add(new GetFoldersEvent(folderType, departmentId ?? ''));
 }
 
 function ExitGuardDialog({ navigator }: { navigator: NavigatorState }) {
@@ -194,7 +203,7 @@ export async function onWillPopUp(navigator: NavigatorState, screen?: EfolderCon
   const result = await showDialog<boolean>(navigator, () => <ExitGuardDialog navigator={navigator} />);
   if (result !== true) return false;
   if (isEfolderContentScreen(screen) && screen.parentfolder.folderId === screen.previousFolder.folderId) {
-    screen.addGetFoldersEvent(screen.folderType, screen.loggedUser.departmentId);
+    reloadFolders(screen);
   }
   return true;
 }

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../app/navigator_view';
 import type { NavigatorState } from '../../app/navigator';
 import { customPrimaryRedColor } from '../../app/theme';
+import { assetUrl } from '../../utils/file_extension';
 import { AppLargeText, lineClamp } from './texts';
 import { ForwardIcon } from './icons';
 import { black87, grey200, white } from './colors';
@@ -103,7 +104,7 @@ export function CustomMenuListTileSupport({ title, subtitle, onTap, icon }: { ti
   return (
     <Box>
       <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, textAlign: 'left' }}>
-        <Box component="img" src={icon} alt="" sx={{ width: 38, height: 38, flexShrink: 0, objectFit: 'contain' }} />
+        <Box component="img" src={assetUrl(icon)} alt="" sx={{ width: 38, height: 38, flexShrink: 0, objectFit: 'contain' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 14, fontWeight: 500, color: black87, ...lineClamp(2) }}>{title}</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary', ...lineClamp(2) }}>{subtitle}</Typography>

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test_utils/render_app';
-import { CustomListTile, NotificationBadge } from './list_tiles';
+import { CustomListTile, CustomMenuListTileSupport, NotificationBadge } from './list_tiles';
 import { SearchToFilterItems } from './search_to_filter_items';
 import { TextEditingController } from './text_editing_controller';
 import { SingleLigneText } from './texts';
@@ -37,6 +37,18 @@ describe('count badges', () => {
     const app = renderApp(<CustomListTile title="Rejected" count="3" onTap={onTap} color="red" last={false} />);
     await userEvent.click(screen.getByRole('button', { name: /Rejected/ }));
     expect(onTap).toHaveBeenCalledWith(app.navigator, 'Rejected');
+  });
+});
+
+describe('CustomMenuListTileSupport', () => {
+  it("shows the asset's picture from the app's base and calls onTap", async () => {
+    const onTap = vi.fn();
+    const { container } = renderApp(
+      <CustomMenuListTileSupport title="Call support" subtitle="Mon-Fri" onTap={onTap} icon="assets/icons/support.svg" />,
+    );
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/icons/support.svg');
+    await userEvent.click(screen.getByRole('button', { name: /Call support/ }));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 
