@@ -9,6 +9,7 @@ import { efolderModule } from './efolder';
 import { efolderLinksModule } from './efolder_links';
 import { messagingModule } from './messaging';
 import { messagingDeviceTokensModule } from './messaging/device_tokens';
+import { messagingGroupsModule } from './messaging/groups';
 import { notificationsModule } from './notifications';
 import { organizationMgtModule } from './organization_mgt';
 import { pkiModule } from './pki';
@@ -31,6 +32,7 @@ export const MODULES: readonly KuvoModule[] = [
   notificationsModule,
   messagingModule,
   messagingDeviceTokensModule,
+  messagingGroupsModule,
   appwriteModule,
   callModule,
   pushModule,

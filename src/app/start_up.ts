@@ -9,6 +9,7 @@ import { AppwriteAuth } from '../components/authentications/services/appwrite_au
 import { initKeyValueStore } from '../platform/kv_store';
 import { openAppDatabase } from './database/open_app_database';
 import { installTestHooks } from './test_hooks';
+import { installPushTestHooks } from './notifications/push_test_hooks';
 
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   console.log(`Handling a background message: ${message.messageId ?? ''}`);
@@ -57,6 +58,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await pushPlatform.initializeApp({ relayUrl: () => AppSettings.pushRelayUrl });
   await steps.loadConfiguration(); // 7
   installTestHooks(); // test harness only: needs the configuration
+  installPushTestHooks();
   appwriteConfig(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {

@@ -1,0 +1,232 @@
+// Messaging server: device tokens of the users, and the pushes sent to them through the relay.
+// Every request carries the back-office token; an e-mail or sender a body names must be its own.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { identify, type Identity } from '../../auth';
+import { defineModule, type KuvoContext } from '../../context';
+import type { Store } from '../../store';
+
+export interface UserPush {
+  /** Sends a data message to every device registered for the user; the message ids sent. */
+  sendToUser(email: string, data: Record<string, string>): string[];
+}
+
+declare module '../../context' {
+  interface KuvoServices {
+    userPush: UserPush;
+  }
+}
+
+const DEVICE_TOKENS_SCHEMA = `
+CREATE TABLE messaging_device_tokens (
+  token TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  device_type TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX messaging_device_tokens_user ON messaging_device_tokens(user_id);
+`;
+
+const MAX_TEXT = 4000;
+const MAX_RECEIVERS = 200;
+
+type Body = Record<string, unknown>;
+
+function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ success: false, message });
+}
+
+function caller(req: FastifyRequest, reply: FastifyReply): Identity | null {
+  const check = identify(req, { realm: 'ignored' });
+  if (check.ok) return check.identity;
+  refuse(reply, 401, check.message);
+  return null;
+}
+
+function isObject(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(body: Body, key: string): string | undefined {
+  const value = body[key];
+  return typeof value === 'string' && value !== '' && value.length <= MAX_TEXT ? value : undefined;
+}
+
+function emailList(body: Body, key: string): string[] | undefined {
+  const value = body[key];
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_RECEIVERS) return undefined;
+  return value.every((item) => typeof item === 'string' && item.length <= 320) ? (value as string[]) : undefined;
+}
+
+const sameEmail = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+function tokensOf(store: Store, email: string): string[] {
+  const user = store.userRowByEmail(email);
+  if (!user) return [];
+  const rows = store.db.prepare('SELECT token FROM messaging_device_tokens WHERE user_id = ? ORDER BY created_at').all(user.id) as Array<{
+    token: string;
+  }>;
+  return rows.map((row) => row.token);
+}
+
+export function userPush(ctx: KuvoContext): UserPush {
+  return {
+    sendToUser(email, data) {
+      const relay = ctx.services.get('pushRelay');
+      const sent: string[] = [];
+      for (const token of tokensOf(ctx.store, email)) {
+        const messageId = relay.send(token, data);
+        if (messageId) sent.push(messageId);
+      }
+      return sent;
+    },
+  };
+}
+
+function userByEmail(store: Store, email: unknown) {
+  if (typeof email !== 'string') throw new Error('An e-mail is required');
+  const user = store.userRowByEmail(email);
+  if (!user) throw new Error(`No user ${email}`);
+  return user;
+}
+
+function registerTestActs(ctx: KuvoContext, push: UserPush): void {
+  const { store } = ctx;
+  const fullName = (user: { last_name: string | null; first_name: string | null }) => `${user.last_name ?? ''} ${user.first_name ?? ''}`;
+  const userKey = (user: { id: string; organization_id: string }) => `${user.id}@${store.organization(user.organization_id)?.organizationNameAbbr ?? ''}`;
+  const result = (messageIds: string[]) => ({ delivered: messageIds.length, messageIds });
+
+  // {to, from, isChatTab?, body?}: a chat push as the sender's app asks for it.
+  ctx.registerTestAct('push-chat', (raw) => {
+    const body = (isObject(raw) ? raw : {}) as Body;
+    const to = userByEmail(store, body.to);
+    const from = userByEmail(store, body.from);
+    const flag = body.isChatTab === false || body.isChatTab === 'false' ? 'false' : 'true';
+    return result(
+      push.sendToUser(to.email as string, {
+        title: `$$Talk&${fullName(from)} send a message&${flag}`,
+        body: typeof body.body === 'string' ? body.body : 'Hello',
+      }),
+    );
+  });
+
+  // {to, title?, notificationId?, body?}: a back-office notification.
+  ctx.registerTestAct('push-notification', (raw) => {
+    const body = (isObject(raw) ? raw : {}) as Body;
+    const to = userByEmail(store, body.to);
+    const title = typeof body.title === 'string' ? body.title : 'New document to approve';
+    const id = typeof body.notificationId === 'string' ? body.notificationId : '1';
+    return result(
+      push.sendToUser(to.email as string, {
+        title: `kuvo-notification$$${title}&${id}`,
+        body: typeof body.body === 'string' ? body.body : 'A document is waiting for your approval',
+      }),
+    );
+  });
+
+  // {to, from, callId, callType?}: an incoming-call push carrying the call invitation.
+  ctx.registerTestAct('push-call', (raw) => {
+    const body = (isObject(raw) ? raw : {}) as Body;
+    const to = userByEmail(store, body.to);
+    const from = userByEmail(store, body.from);
+    if (typeof body.callId !== 'string' || body.callId === '') throw new Error('A callId is required');
+    const callType = typeof body.callType === 'string' ? body.callType : 'Video';
+    return result(
+      push.sendToUser(to.email as string, {
+        title: fullName(from),
+        body: [body.callId, callType, userKey(from), userKey(to), 'true', 'true'].join('&'),
+      }),
+    );
+  });
+
+  // {to, data}: any data message (malformed pushes included).
+  ctx.registerTestAct('push-raw', (raw) => {
+    const body = (isObject(raw) ? raw : {}) as Body;
+    const to = userByEmail(store, body.to);
+    const data: Record<string, string> = {};
+    if (isObject(body.data)) for (const [key, value] of Object.entries(body.data)) if (typeof value === 'string') data[key] = value;
+    return result(push.sendToUser(to.email as string, data));
+  });
+}
+
+export const messagingDeviceTokensModule = defineModule({
+  name: 'messaging-device-tokens',
+  prefix: '/messaging',
+  store: { name: 'messaging-device-tokens', schema: DEVICE_TOKENS_SCHEMA },
+  plugin: async (app, ctx) => {
+    const { store } = ctx;
+    const push = userPush(ctx);
+    ctx.services.provide('userPush', push);
+
+    app.post('/user-device-tokens', async (req, reply) => {
+      const me = caller(req, reply);
+      if (!me) return reply;
+      const body = req.body;
+      if (!isObject(body)) return refuse(reply, 400, 'Invalid request body');
+      const email = text(body, 'myEmail');
+      const token = text(body, 'newDeviceToken');
+      const deviceType = text(body, 'newDeviceType');
+      if (!email || !token || !deviceType) return refuse(reply, 400, 'myEmail, newDeviceToken and newDeviceType are required');
+      if (!sameEmail(email, me.email)) return refuse(reply, 403, 'The e-mail is not the signed-in user');
+      const existing = store.db.prepare('SELECT user_id FROM messaging_device_tokens WHERE token = ?').get(token) as
+        | { user_id: string }
+        | undefined;
+      // A device belongs to the user who signed in on it last.
+      store.db.transaction(() => {
+        store.db.prepare('DELETE FROM messaging_device_tokens WHERE token = ?').run(token);
+        store.db
+          .prepare('INSERT INTO messaging_device_tokens (token, user_id, device_type, created_at) VALUES (?, ?, ?, ?)')
+          .run(token, me.userId, deviceType, Date.now());
+      })();
+      return reply.code(existing?.user_id === me.userId ? 200 : 201).send({ success: true, message: 'Device token saved' });
+    });
+
+    app.post('/user-device-tokens/remove', async (req, reply) => {
+      const me = caller(req, reply);
+      if (!me) return reply;
+      const body = req.body;
+      if (!isObject(body)) return refuse(reply, 400, 'Invalid request body');
+      const email = text(body, 'myEmail');
+      const token = text(body, 'deviceToken');
+      if (!email || !token) return refuse(reply, 400, 'myEmail and deviceToken are required');
+      if (!sameEmail(email, me.email)) return refuse(reply, 403, 'The e-mail is not the signed-in user');
+      const removed = store.db.prepare('DELETE FROM messaging_device_tokens WHERE token = ? AND user_id = ?').run(token, me.userId).changes;
+      return reply.send(removed > 0 ? { success: true, message: 'Device token removed' } : { success: true });
+    });
+
+    app.post('/user-device-tokens/call', async (req, reply) => {
+      const me = caller(req, reply);
+      if (!me) return reply;
+      const body = req.body;
+      if (!isObject(body)) return refuse(reply, 400, 'Invalid request body');
+      const sender = text(body, 'senderEmail');
+      const senderName = text(body, 'senderName');
+      const receivers = emailList(body, 'receiverEmails');
+      const invitation = text(body, 'messageToSend');
+      if (!sender || !senderName || !receivers || !invitation) {
+        return refuse(reply, 400, 'senderEmail, senderName, receiverEmails and messageToSend are required');
+      }
+      if (!sameEmail(sender, me.email)) return refuse(reply, 403, 'The sender is not the signed-in user');
+      const sent = receivers.flatMap((email) => push.sendToUser(email, { title: senderName, body: invitation }));
+      return reply.send({ success: true, message: 'Call notification sent', delivered: sent.length });
+    });
+
+    app.post('/kuvo-notifications/send-notification', async (req, reply) => {
+      const me = caller(req, reply);
+      if (!me) return reply;
+      const body = req.body;
+      if (!isObject(body)) return refuse(reply, 400, 'Invalid request body');
+      const sender = text(body, 'senderEmail');
+      const receivers = emailList(body, 'receiverEmails');
+      const title = text(body, 'titleMessage');
+      const message = text(body, 'bodyMessage');
+      if (!sender || !receivers || !title || !message) {
+        return refuse(reply, 400, 'senderEmail, receiverEmails, titleMessage and bodyMessage are required');
+      }
+      if (!sameEmail(sender, me.email)) return refuse(reply, 403, 'The sender is not the signed-in user');
+      const sent = receivers.flatMap((email) => push.sendToUser(email, { title, body: message }));
+      return reply.send({ success: true, message: 'Notification sent', delivered: sent.length });
+    });
+
+    registerTestActs(ctx, push);
+  },
+});

@@ -1,0 +1,202 @@
+// Push relay (PUSH_RELAY_URL): devices connect over a WebSocket and are given a token; the embedded
+// servers send data messages to tokens in-process. Nothing a socket sends can make a push.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { defineModule, type KuvoContext } from '../context';
+import type { Store } from '../store';
+
+export interface RelayMessage {
+  messageId: string;
+  data: Record<string, string>;
+  /** Epoch milliseconds. */
+  sentTime: number;
+}
+
+export interface SendOptions {
+  /** How long a message waits for a device that is not connected; default one hour. */
+  ttlSeconds?: number;
+}
+
+export interface PushRelay {
+  /** Sends a data message to one device; the message id, or null when the token is unknown. */
+  send(token: string, data: Record<string, string>, options?: SendOptions): string | null;
+  isKnownToken(token: string): boolean;
+  /** Open sockets of a token (tests). */
+  connectedSockets(token: string): number;
+}
+
+declare module '../context' {
+  interface KuvoServices {
+    pushRelay: PushRelay;
+  }
+}
+
+const RELAY_SCHEMA = `
+CREATE TABLE push_devices (
+  token TEXT PRIMARY KEY,
+  secret_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+const DEFAULT_TTL_SECONDS = 60 * 60;
+const MAX_PENDING_PER_TOKEN = 100;
+
+/** A message id in the push platform's form: "0:" + 16 digits 1-9 + "%" + 16 hex digits. */
+export function newMessageId(): string {
+  let digits = '';
+  for (let i = 0; i < 16; i++) digits += String(randomInt(1, 10));
+  return `0:${digits}%${randomBytes(8).toString('hex')}`;
+}
+
+function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+interface Pending {
+  message: RelayMessage;
+  expiresAt: number;
+}
+
+export class PushRelayHub implements PushRelay {
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+  private readonly pending = new Map<string, Pending[]>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** A new device: a token and the secret it proves itself with when it comes back. */
+  register(): { token: string; secret: string } {
+    const token = randomBytes(32).toString('base64url');
+    const secret = randomBytes(32).toString('base64url');
+    this.store.db
+      .prepare('INSERT INTO push_devices (token, secret_hash, created_at) VALUES (?, ?, ?)')
+      .run(token, hashSecret(secret), this.now());
+    return { token, secret };
+  }
+
+  /** True when the token exists and the secret is the one it was issued with. */
+  verify(token: unknown, secret: unknown): boolean {
+    if (typeof token !== 'string' || typeof secret !== 'string' || token === '' || secret === '') return false;
+    const row = this.store.db.prepare('SELECT secret_hash FROM push_devices WHERE token = ?').get(token) as
+      | { secret_hash: string }
+      | undefined;
+    if (!row) return false;
+    const expected = Buffer.from(row.secret_hash, 'hex');
+    const given = Buffer.from(hashSecret(secret), 'hex');
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
+  isKnownToken(token: string): boolean {
+    return !!this.store.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token);
+  }
+
+  connectedSockets(token: string): number {
+    return this.sockets.get(token)?.size ?? 0;
+  }
+
+  send(token: string, data: Record<string, string>, options: SendOptions = {}): string | null {
+    if (!this.isKnownToken(token)) return null;
+    const message: RelayMessage = { messageId: newMessageId(), data: { ...data }, sentTime: this.now() };
+    const ttl = options.ttlSeconds ?? DEFAULT_TTL_SECONDS;
+    const queue = this.livePending(token);
+    queue.push({ message, expiresAt: message.sentTime + ttl * 1000 });
+    if (queue.length > MAX_PENDING_PER_TOKEN) queue.splice(0, queue.length - MAX_PENDING_PER_TOKEN);
+    this.pending.set(token, queue);
+    for (const socket of this.sockets.get(token) ?? []) deliver(socket, message);
+    return message.messageId;
+  }
+
+  attach(token: string, socket: WebSocket): void {
+    let set = this.sockets.get(token);
+    if (!set) this.sockets.set(token, (set = new Set()));
+    set.add(socket);
+    for (const { message } of this.livePending(token)) deliver(socket, message);
+  }
+
+  detach(token: string, socket: WebSocket): void {
+    const set = this.sockets.get(token);
+    set?.delete(socket);
+    if (set?.size === 0) this.sockets.delete(token);
+  }
+
+  acknowledge(token: string, messageId: unknown): void {
+    const queue = this.pending.get(token);
+    if (!queue || typeof messageId !== 'string') return;
+    const left = queue.filter((p) => p.message.messageId !== messageId);
+    if (left.length === 0) this.pending.delete(token);
+    else this.pending.set(token, left);
+  }
+
+  /** Drops every socket and waiting message (store reset). */
+  reset(): void {
+    for (const set of this.sockets.values()) for (const socket of set) socket.close(1012, 'Relay reset');
+    this.sockets.clear();
+    this.pending.clear();
+  }
+
+  private livePending(token: string): Pending[] {
+    const now = this.now();
+    return (this.pending.get(token) ?? []).filter((p) => p.expiresAt > now);
+  }
+}
+
+function deliver(socket: WebSocket, message: RelayMessage): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'message', message }));
+}
+
+function sendFrame(socket: WebSocket, frame: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+}
+
+export function installRelay(app: FastifyInstance, ctx: KuvoContext): PushRelayHub {
+  const hub = new PushRelayHub(ctx.store);
+  ctx.services.provide('pushRelay', hub);
+  ctx.onReset(() => hub.reset());
+
+  app.get('/', { websocket: true }, (socket: WebSocket) => {
+    let token: string | null = null;
+    socket.on('message', (raw) => {
+      let frame: { type?: unknown; token?: unknown; secret?: unknown; messageId?: unknown };
+      try {
+        frame = JSON.parse(String(raw)) as typeof frame;
+      } catch {
+        sendFrame(socket, { type: 'error', message: 'Malformed frame' });
+        return;
+      }
+      if (frame?.type === 'hello' && token === null) {
+        if (hub.verify(frame.token, frame.secret)) {
+          token = frame.token as string;
+          sendFrame(socket, { type: 'registered', token });
+        } else {
+          const issued = hub.register();
+          token = issued.token;
+          sendFrame(socket, { type: 'registered', token: issued.token, secret: issued.secret });
+        }
+        hub.attach(token, socket);
+        return;
+      }
+      if (frame?.type === 'ack' && token !== null) {
+        hub.acknowledge(token, frame.messageId);
+        return;
+      }
+      sendFrame(socket, { type: 'error', message: 'Unsupported frame' });
+    });
+    socket.on('close', () => {
+      if (token !== null) hub.detach(token, socket);
+    });
+  });
+  return hub;
+}
+
+export const pushRelayModule = defineModule({
+  name: 'push-relay',
+  prefix: '/push',
+  store: { name: 'push-relay', schema: RELAY_SCHEMA },
+  plugin: async (app, ctx) => {
+    installRelay(app, ctx);
+  },
+});

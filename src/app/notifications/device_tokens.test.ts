@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServers, type KuvoServers } from '../../../server/app';
+import type { LoggedRequest } from '../../../server/test_api';
+import { sessionStore } from '../../platform/kv_store';
+import { dotenv, resetLazySettings } from '../../utils/env_config';
+import { removeMobileToken, saveMobileToken } from './device_tokens';
+
+let servers: KuvoServers;
+let authorization: string;
+const EMAIL = 'anna.berg@digitalaffairs.example';
+const TOKEN = 'device-token-of-anna';
+
+async function logged(path: string): Promise<LoggedRequest[]> {
+  const response = await fetch(`${servers.url}/__test/requests?path=${encodeURIComponent(path)}`);
+  return ((await response.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+const printed = () => vi.mocked(console.log).mock.calls.map((call) => String(call[0])).join('\n');
+
+beforeAll(async () => {
+  const memory = new Map<string, string>();
+  vi.stubGlobal('localStorage', {
+    getItem: (key: string) => memory.get(key) ?? null,
+    setItem: (key: string, value: string) => void memory.set(key, value),
+    removeItem: (key: string) => void memory.delete(key),
+  });
+  servers = await createServers({ port: 0, testMode: true });
+  authorization = `Bearer ${servers.context.tokens.issue('usr-mda-001', EMAIL)}`;
+  dotenv.loadText(`MESSAGING_SERVER_URL=${servers.url}/messaging\n`);
+  resetLazySettings();
+});
+
+afterAll(async () => {
+  await servers.close();
+  vi.unstubAllGlobals();
+  dotenv.reset();
+  resetLazySettings();
+});
+
+beforeEach(async () => {
+  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
+  await sessionStore.set('AUTH_KUVO', authorization);
+  vi.restoreAllMocks();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('saveMobileToken and removeMobileToken', () => {
+  it('send the register and remove bodies with their content types and the stored Authorization', async () => {
+    await saveMobileToken(EMAIL, TOKEN);
+    expect(await removeMobileToken(EMAIL, TOKEN)).toEqual({ success: true, message: 'Device token removed' });
+
+    const [registered] = await logged('/messaging/user-device-tokens');
+    expect(registered).toMatchObject({ method: 'POST', path: '/messaging/user-device-tokens', status: 201 });
+    expect(registered.headers).toMatchObject({ 'content-type': 'application/json; charset=UTF-8', authorization });
+    expect(registered.headers['x-realm']).toBeUndefined();
+    expect(JSON.stringify(registered.body)).toBe(JSON.stringify({ myEmail: EMAIL, newDeviceToken: TOKEN, newDeviceType: 'MOBILE' }));
+
+    const [removed] = await logged('/messaging/user-device-tokens/remove');
+    expect(removed.headers).toMatchObject({ 'content-type': 'application/json', authorization });
+    expect(JSON.stringify(removed.body)).toBe(JSON.stringify({ myEmail: EMAIL, deviceToken: TOKEN, deviceType: 'MOBILE' }));
+
+    expect(printed()).toContain('Device token saved');
+    expect(printed()).not.toContain(TOKEN);
+  });
+
+  it('remove answers {"success": true} when nothing was registered, and the refusal whatever its status', async () => {
+    expect(await removeMobileToken(EMAIL, TOKEN)).toEqual({ success: true });
+    await sessionStore.remove('AUTH_KUVO');
+    expect(await removeMobileToken(EMAIL, TOKEN)).toEqual({ success: false, message: 'Missing access token' });
+  });
+
+  it('register ignores a refusal: a body naming another user registers nothing', async () => {
+    await expect(saveMobileToken('mei.lin@digitalaffairs.example', TOKEN)).resolves.toBeUndefined();
+    const [refused] = await logged('/messaging/user-device-tokens');
+    expect(refused.status).toBe(403);
+    expect(await removeMobileToken(EMAIL, TOKEN)).toEqual({ success: true });
+  });
+
+  it('raise their fixed messages when the server cannot be reached or answers no JSON object', async () => {
+    await fetch(`${servers.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/messaging/user-device-tokens', drop: true, times: 2 }),
+    });
+    await expect(saveMobileToken(EMAIL, TOKEN)).rejects.toThrow('Failed to save device token.');
+    await expect(removeMobileToken(EMAIL, TOKEN)).rejects.toThrow('Failed to remove Error device token.');
+    await fetch(`${servers.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/messaging/user-device-tokens', malformed: true, status: 200, times: 1 }),
+    });
+    await expect(saveMobileToken(EMAIL, TOKEN)).rejects.toThrow('Failed to save device token.');
+  });
+});

@@ -1,0 +1,138 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationController } from './notification_controller';
+import { ReceivedAction } from './received_action';
+import { CallWatch, openCallWatchCount, setCallDocumentSource } from './call_watch';
+import { FakeCallDocuments, FakeLocalNotifications } from './testing_fakes';
+import { planPushNotification } from './push_notifications';
+import { setLocalNotifications } from '../../platform/local_notifications';
+import { sessionStore } from '../../platform/kv_store';
+import { renderApp, renderRoute } from '../../test_utils/render_app';
+import { dotenv, resetLazySettings } from '../../utils/env_config';
+import { AppRouterKey } from '../app_router_key';
+import './register_screens';
+
+const INVITATION = 'call3&Audio&usr-mda-003@MDA&usr-mda-001@MDA&true&true';
+const CHANNEL = 'high_importance_channel';
+const call = { 'data-body': INVITATION, type: 'call' };
+
+let notifications: FakeLocalNotifications;
+
+beforeEach(() => {
+  dotenv.loadText('APPWRITE_CALLS_ID=calls\n');
+  resetLazySettings();
+  notifications = new FakeLocalNotifications();
+  setLocalNotifications(notifications);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  localStorage.clear();
+  sessionStore.forgetLiveValues();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  dotenv.reset();
+  resetLazySettings();
+});
+
+const action = (button: string, payload: Record<string, string>, channel = CHANNEL) => new ReceivedAction(7, channel, button, payload);
+
+/** The screen the top page shows and the argument it was given. */
+function topScreen() {
+  const routes = screen.getAllByTestId('placeholder-route');
+  const argument = screen.getAllByTestId('placeholder-argument');
+  return { name: routes.at(-1)?.textContent, argument: argument.at(-1)?.textContent ?? '' };
+}
+
+describe('NotificationController.onActionReceivedMethod', () => {
+  const notice = { 'data-body': 'Please approve', type: 'kuvo-notification', notificationId: '77' };
+  const chat = (isChatTab: string) => ({ 'data-title': 'Lin Mei send a message', 'data-body': 'Hi', type: 'talk', isChatTab });
+
+  it.each([
+    ['REJECT', call, 'EndingCall', INVITATION],
+    ['ACCEPT', call, 'PickupCall', INVITATION],
+    ['', call, 'DefaultPhoneCallPage', INVITATION],
+    ['VIEWMORE', notice, 'RemoteNotificationDetails', 'notificationId: "77"'],
+    ['', notice, 'RemoteNotificationDetails', 'notificationId: "77"'],
+    ['READ', chat('true'), 'DashboardScreen', 'openTalk: true, chatTab: true'],
+    ['', chat('true'), 'DashboardScreen', 'openTalk: true, chatTab: true'],
+    ['READ', chat('false'), 'DashboardScreen', 'openTalk: true, chatTab: false'],
+    ['', chat('false'), 'DashboardScreen', 'openTalk: true, chatTab: false'],
+  ])('%j on %j opens %s with the action', async (button, payload, name, shown) => {
+    const app = renderApp(<p>home</p>);
+    act(() => {
+      void NotificationController.onActionReceivedMethod(action(button, payload));
+    });
+    await waitFor(() => expect(app.navigator.routes).toHaveLength(2));
+    expect(topScreen().name).toBe(name);
+    expect(topScreen().argument).toContain(shown);
+  });
+
+  it.each([
+    ['a button of another channel', action('ACCEPT', call, 'basic_channel')],
+    ['"CANCEL"', action('CANCEL', chat('true'))],
+    ['a tap on a notification of another type', action('', { type: 'other' })],
+    ['an unknown button', action('SNOOZE', call)],
+  ])('does nothing for %s', async (_case, received) => {
+    const app = renderApp(<p>home</p>);
+    await act(() => NotificationController.onActionReceivedMethod(received));
+    expect(app.navigator.routes).toHaveLength(1);
+  });
+
+  it('opens nothing before the root navigator exists', async () => {
+    AppRouterKey.navigatorKey.currentState = null;
+    await expect(NotificationController.onActionReceivedMethod(action('ACCEPT', call))).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['ACCEPT', 0],
+    ['REJECT', 0],
+    // a tap leaves the call notification ringing: its watch stays
+    ['', 1],
+  ])('a press of %j leaves %i open call watch', async (button, left) => {
+    setCallDocumentSource(() => new FakeCallDocuments());
+    const before = openCallWatchCount();
+    new CallWatch('call3', 7).start();
+    renderApp(<p>home</p>);
+    act(() => {
+      void NotificationController.onActionReceivedMethod(action(button, call));
+    });
+    expect(openCallWatchCount()).toBe(before + left);
+  });
+});
+
+describe('the dashboard and the listeners', () => {
+  it('delivers the launch action once, when the dashboard registers the listeners', async () => {
+    const plan = planPushNotification({ messageId: '123456', data: { title: '$$Talk&Lin Mei send a message&false', body: 'Hi' } });
+    await notifications.createNotification(plan.content!);
+    notifications.press(2345, 'READ');
+    await NotificationController.initializeLocalNotifications();
+    expect(notifications.calls).toEqual(['initialize']);
+
+    const app = renderRoute('/dashboard');
+    await waitFor(() => expect(app.navigator.routes).toHaveLength(2));
+    expect(topScreen().argument).toContain('openTalk: true, chatTab: false');
+    // the Talk dashboard registers the listeners again; nothing is delivered twice
+    await waitFor(() => expect(notifications.calls.filter((c) => c === 'setListeners')).toHaveLength(2));
+    expect(app.navigator.routes).toHaveLength(2);
+  });
+
+  it('with a signed-in user withdraws every notification and resets the badge, in that order', async () => {
+    await sessionStore.set('myInfo', '{"id":"usr-mda-001"}');
+    renderRoute('/');
+    await waitFor(() =>
+      expect(notifications.calls).toEqual(['setListeners', 'setListeners', 'cancelAll', 'resetGlobalBadge']),
+    );
+    expect(topScreen()).toEqual({ name: 'DashboardScreen', argument: 'Object { openTalk: false, chatTab: true }' });
+  });
+
+  it('without a signed-in user only registers the listeners', async () => {
+    renderRoute('/dashboard');
+    await waitFor(() => expect(notifications.calls).toEqual(['setListeners']));
+  });
+
+  it('"/phonecall" shows PickupCall with the action', () => {
+    renderRoute('/phonecall', action('ACCEPT', call));
+    expect(topScreen().name).toBe('PickupCall');
+  });
+});

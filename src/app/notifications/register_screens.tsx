@@ -1,0 +1,9 @@
+// The screens behind "/", "/dashboard" and "/phonecall".
+import { registerScreen } from '../app_router';
+import type { ReceivedAction } from './received_action';
+import { DashboardScreen } from '../../main/view/dashboard_screen';
+import { PickupCall } from '../../components/calls/views/pickup_call';
+
+registerScreen('/', () => <DashboardScreen openTalk={false} chatTab />);
+registerScreen('/dashboard', () => <DashboardScreen openTalk={false} chatTab />);
+registerScreen('/phonecall', (action: ReceivedAction) => <PickupCall action={action} />);

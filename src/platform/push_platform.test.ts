@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { createServers, type KuvoServers } from '../../server/app';
+import { RelayPushPlatform, type RelayEnvironment, type RemoteMessage } from './push_platform';
+
+let servers: KuvoServers;
+let relayUrl: string;
+
+/** A browser stand-in: real sockets to the relay, a stored registration, a page that may be hidden. */
+function environment(stored: { registration: { token: string; secret: string } | null } = { registration: null }) {
+  const timers: Array<() => void> = [];
+  const env: RelayEnvironment & { hidden: boolean; timers: Array<() => void> } = {
+    hidden: false,
+    timers,
+    openSocket: (url) => new NodeWebSocket(url) as unknown as WebSocket,
+    loadRegistration: () => stored.registration,
+    saveRegistration: (registration) => {
+      stored.registration = registration;
+    },
+    isPageHidden: () => env.hidden,
+    notificationPermission: vi.fn(async () => 'denied' as const),
+    setTimer: (callback) => timers.push(callback),
+    clearTimer: () => {},
+  };
+  return { env, stored };
+}
+
+const relay = () => servers.context.services.get('pushRelay');
+
+function collector() {
+  const messages: RemoteMessage[] = [];
+  let notify = () => {};
+  return {
+    messages,
+    handler: (message: RemoteMessage) => {
+      messages.push(message);
+      notify();
+    },
+    arrived: (count: number) =>
+      new Promise<void>((resolve) => {
+        notify = () => messages.length >= count && resolve();
+        notify();
+      }),
+  };
+}
+
+beforeAll(async () => {
+  servers = await createServers({ port: 0, testMode: true });
+  relayUrl = `${servers.url.replace('http', 'ws')}/push`;
+});
+afterAll(async () => {
+  await servers.close();
+});
+beforeEach(async () => {
+  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
+});
+
+describe('RelayPushPlatform', () => {
+  it('gets a token from the relay without asking for permission, and keeps it across reloads', async () => {
+    const { env, stored } = environment();
+    const platform = new RelayPushPlatform(env);
+    await platform.initializeApp({ relayUrl: () => relayUrl });
+    const token = await platform.getToken();
+    expect(token).toEqual(expect.any(String));
+    expect(env.notificationPermission).not.toHaveBeenCalled();
+    expect(stored.registration?.token).toBe(token);
+    platform.close();
+
+    const reloaded = new RelayPushPlatform(environment(stored).env);
+    await reloaded.initializeApp({ relayUrl: () => relayUrl });
+    expect(await reloaded.getToken()).toBe(token);
+    reloaded.close();
+  });
+
+  it('waits for the configuration before connecting, and fails a token request without a relay address', async () => {
+    const { env } = environment();
+    let loaded = false;
+    const platform = new RelayPushPlatform(env);
+    await platform.initializeApp({
+      relayUrl: () => {
+        if (!loaded) throw new Error('Configuration is not loaded');
+        return relayUrl;
+      },
+    });
+    await expect(platform.getToken()).rejects.toThrow('No push relay address configured');
+    loaded = true;
+    await expect(platform.getToken()).resolves.toEqual(expect.any(String));
+    platform.close();
+  });
+
+  it('hands messages to the foreground subscribers, and to the background entry while the page is hidden', async () => {
+    const { env } = environment();
+    const platform = new RelayPushPlatform(env);
+    const foreground = collector();
+    const background = collector();
+    platform.onMessage(foreground.handler);
+    platform.onBackgroundMessage(background.handler);
+    await platform.initializeApp({ relayUrl: () => relayUrl });
+    const token = (await platform.getToken()) as string;
+
+    const shown = relay().send(token, { title: 'shown', body: 'b' });
+    await foreground.arrived(1);
+    env.hidden = true;
+    relay().send(token, { title: 'hidden', body: 'b' });
+    await background.arrived(1);
+    expect(foreground.messages).toEqual([{ messageId: shown, data: { title: 'shown', body: 'b' }, sentTime: expect.any(Number) }]);
+    expect(background.messages.map((m) => m.data.title)).toEqual(['hidden']);
+    platform.close();
+  });
+
+  it('reconnects after the relay drops it, and gets what was sent meanwhile once', async () => {
+    const { env } = environment();
+    const platform = new RelayPushPlatform(env);
+    const foreground = collector();
+    platform.onMessage(foreground.handler);
+    await platform.initializeApp({ relayUrl: () => relayUrl });
+    const token = (await platform.getToken()) as string;
+    const first = relay().send(token, { title: 'one' });
+    await foreground.arrived(1);
+
+    const sockets = () => relay().connectedSockets(token);
+    const socket = [...(relay() as unknown as { sockets: Map<string, Set<NodeWebSocket>> }).sockets.get(token) ?? []][0];
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.terminate();
+    await closed;
+    await vi.waitFor(() => expect(env.timers).toHaveLength(1));
+    relay().send(token, { title: 'two' });
+    env.timers.shift()?.();
+    await foreground.arrived(2);
+    expect(sockets()).toBe(1);
+    expect(foreground.messages.map((m) => m.data.title)).toEqual(['one', 'two']);
+    expect(foreground.messages[0].messageId).toBe(first);
+    platform.close();
+  });
+});
