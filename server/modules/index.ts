@@ -7,14 +7,12 @@ import { downloadModule } from './download';
 import { eapprovalModule } from './eapproval';
 import { efolderModule } from './efolder';
 import { efolderLinksModule } from './efolder_links';
-import { messagingModule } from './messaging';
 import { messagingDeviceTokensModule } from './messaging/device_tokens';
 import { messagingGroupsModule } from './messaging/groups';
 import { notificationsModule } from './notifications';
 import { organizationMgtModule } from './organization_mgt';
 import { pkiModule } from './pki';
 import { probeModule } from './probe';
-import { pushModule } from './push';
 import { pushRelayModule } from './push_relay';
 import { tasksModule } from './tasks';
 import { userManagementModule } from './user_management';
@@ -30,12 +28,10 @@ export const MODULES: readonly KuvoModule[] = [
   downloadModule,
   tasksModule,
   notificationsModule,
-  messagingModule,
   messagingDeviceTokensModule,
   messagingGroupsModule,
   appwriteModule,
   callModule,
-  pushModule,
   pushRelayModule,
   probeModule,
 ];
