@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServers, type KuvoServers } from '../../../server/app';
 import { SEED_USERS } from '../../../server/seed';
-import type { FaultSpec } from '../../../server/test_api';
+import type { FaultSpec, LoggedRequest } from '../../../server/test_api';
 import { dotenv, resetLazySettings } from '../../utils/env_config';
 import { KeyValueStore } from '../../platform/kv_store';
 import type { Department } from '../models/department';
+import { OrganizationsServices } from '../services/organizations_services';
 import { FETCH_USERS_ERROR, Organizations } from './organizations';
 
 const ORG = 'ministry-of-digital-affairs';
@@ -26,6 +27,7 @@ const MDA_USERS_IN_DEPARTMENT_ORDER = MDA_IDS.flatMap((id) => MDA_USERS.filter((
 
 let servers: KuvoServers;
 let store: KeyValueStore;
+let authorization: string;
 
 async function control(method: string, path: string, body?: unknown): Promise<void> {
   await fetch(`${servers.url}/__test/${path}`, {
@@ -57,7 +59,8 @@ beforeAll(async () => {
   dotenv.loadText(`ORGANIZATION_MGT=${servers.url}/organization-mgt\n`);
   resetLazySettings();
   store = new KeyValueStore('organizations-test.');
-  await store.set('AUTH_KUVO', `Bearer ${servers.context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`);
+  authorization = `Bearer ${servers.context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
+  await store.set('AUTH_KUVO', authorization);
 });
 
 afterAll(async () => {
@@ -140,6 +143,43 @@ describe('Organizations.getUsersByOrganization', () => {
     expect(organizations.organizationUsers.map((u) => u.id)).toEqual(MDA_USERS_IN_DEPARTMENT_ORDER);
     expect(organizations.allDepartmentsInfo).toEqual(afterSecond);
     expect([organizations.isLoading, organizations.isFetchingOrganizationUsers]).toEqual([false, false]);
+  });
+
+  it('asks for the structure, then page 0 of 1000 users of every department, with the token and no realm header', async () => {
+    await control('DELETE', 'requests');
+    await new Organizations(store).getUsersByOrganization(ORG);
+
+    const response = await fetch(`${servers.url}/__test/requests?path=/organization-mgt/`);
+    const { requests } = (await response.json()) as { requests: LoggedRequest[] };
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET /organization-mgt/organization-structure/${ORG}`,
+      ...MDA_IDS.map((id) => `GET /organization-mgt/user-by-department/${ORG}/${id}/0/1000`),
+    ]);
+    for (const request of requests) {
+      expect(request.headers).toMatchObject({ 'content-type': 'application/json', authorization });
+      expect(request.headers['x-realm']).toBeUndefined();
+    }
+  });
+
+  it('fails a load whose department request broke off only after every other request has ended', async () => {
+    await fault({ path: departmentPath('dep-mda-cabinet'), drop: true, times: 1 });
+    await fault({ path: departmentPath('dep-mda-finance'), delayMs: 300, times: 1 });
+    const original = OrganizationsServices.getUsersByDepartment.bind(OrganizationsServices);
+    const ended: string[] = [];
+    vi.spyOn(OrganizationsServices, 'getUsersByDepartment').mockImplementation((org, id, headers) =>
+      original(org, id, headers).finally(() => ended.push(id)),
+    );
+    const organizations = new Organizations(store);
+    const endedWhenFailed: string[][] = [];
+    organizations.addListener(() => {
+      if (organizations.errorMessage !== undefined) endedWhenFailed.push([...ended]);
+    });
+
+    await organizations.getUsersByOrganization(ORG);
+
+    expect(organizations.errorMessage).toBe(FETCH_USERS_ERROR);
+    expect(endedWhenFailed).toHaveLength(1);
+    expect([...endedWhenFailed[0]].sort()).toEqual([...MDA_IDS].sort());
   });
 
   it('reports a missing token as a failed load', async () => {

@@ -93,7 +93,8 @@ export class Organizations extends ChangeNotifier {
       const tree = decodeObjectList(payload, 'payload', Department.fromMap);
       const ids: string[] = [];
       this.getAllDepartmentIdsRecursively(tree, ids);
-      const replies = await Promise.all(
+      // Every request ends before the load goes on; the first that failed without a status fails it.
+      const settled = await Promise.allSettled(
         ids.map(async (id): Promise<JsonMap> => {
           const reply = await OrganizationsServices.getUsersByDepartment(organization, id, headers);
           if (reply.status !== 200) {
@@ -103,6 +104,10 @@ export class Organizations extends ChangeNotifier {
           return decodeObject(reply.text);
         }),
       );
+      const replies = settled.map((outcome) => {
+        if (outcome.status === 'rejected') throw outcome.reason;
+        return outcome.value;
+      });
       if (!isLatest()) return;
       const loaded: KuvoUser[] = [];
       replies.forEach((reply, i) => {

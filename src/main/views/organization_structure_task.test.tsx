@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageRoute } from '../../app/overlays';
 import { dotenv, resetLazySettings } from '../../utils/env_config';
 import { AuthEventOrganizations, type AuthEvent } from '../../components/authentications/bloc/auth_event';
 import type { KuvoUser } from '../models/kuvo_user';
@@ -19,10 +20,8 @@ function callbacks() {
   };
 }
 
-function showPicker(mode: string, extra: Partial<OrganizationStructureTaskProps> = {}) {
-  const spies = callbacks();
-  const authEvents: AuthEvent[] = [];
-  const navigator = showScreen(() => (
+function picker(mode: string, spies: ReturnType<typeof callbacks>, extra: Partial<OrganizationStructureTaskProps> = {}) {
+  return (
     <OrganizationStructureTask
       documentId="doc-7"
       loggedUser={loggedUser}
@@ -34,7 +33,13 @@ function showPicker(mode: string, extra: Partial<OrganizationStructureTaskProps>
       {...spies}
       {...extra}
     />
-  ), authEvents);
+  );
+}
+
+function showPicker(mode: string, extra: Partial<OrganizationStructureTaskProps> = {}) {
+  const spies = callbacks();
+  const authEvents: AuthEvent[] = [];
+  const navigator = showScreen(() => picker(mode, spies, extra), authEvents);
   return { spies, navigator, authEvents };
 }
 
@@ -172,6 +177,32 @@ describe('OrganizationStructureTask', () => {
     fireEvent.click(screen.getByText('BETA OFFICE'));
     expect(row('Dan Delta')).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryByText('Beta Office')).toBeNull();
+  });
+
+  it('returns to the tree when the search text is deleted', async () => {
+    showPicker('AssigningTo');
+    await openAlphaUnit();
+    const search = screen.getByRole('searchbox', { name: 'Search' });
+    fireEvent.change(search, { target: { value: 'zzz' } });
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+    fireEvent.change(search, { target: { value: '' } });
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(screen.getByText('ALPHA UNIT')).toBeInTheDocument();
+    expect(screen.queryByText('No user found')).toBeNull();
+  });
+
+  it('starts with no user selected when it is opened again', async () => {
+    const { navigator, spies } = showPicker('AssigningTo');
+    await openAlphaUnit();
+    longPress(row('Ann Alpha'));
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByText('ALPHA UNIT')).toBeNull());
+    act(() => void navigator.push(pageRoute(() => picker('AssigningTo', spies), '/picker')));
+
+    await openAlphaUnit();
+    expect(row('Ann Alpha')).toHaveAttribute('aria-selected', 'false');
+    fireEvent.click(screen.getByText('Confirm selected users'));
+    expect(within(dialog()).getByText('No selected user!')).toBeInTheDocument();
   });
 
   it('shows the load error', async () => {
