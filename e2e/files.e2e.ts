@@ -166,7 +166,8 @@ describe('files, links and attachment pickers', () => {
     }
 
     await press('Attachment options');
-    await page.getByTestId('modal-barrier').click({ position: { x: 10, y: 10 } });
+    // Routes beneath the harness (the start screen's dialogs) have barriers of their own.
+    await page.getByTestId('modal-barrier').filter({ hasText: 'Photos' }).click({ position: { x: 10, y: 10 } });
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await result().textContent()).toBe('chose Document: scan.png');
   });

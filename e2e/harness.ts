@@ -58,6 +58,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export interface PhoneOptions {
+  /** Browser permissions granted to the app; notifications by default. */
   permissions?: string[];
   clock?: boolean;
 }
@@ -71,7 +72,9 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     locale: 'en-US',
     timezoneId: 'UTC',
   });
-  if (options.permissions?.length) await context.grantPermissions(options.permissions, { origin: baseUrl() });
+  // Notifications are granted unless a journey says otherwise, so the permission rationale stays away.
+  const permissions = options.permissions ?? ['notifications'];
+  if (permissions.length) await context.grantPermissions(permissions, { origin: baseUrl() });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
   return { context, page };

@@ -58,6 +58,7 @@ describe('CallHistoryDao', () => {
   it.each([
     ['a NULL column', 'UPDATE call_history SET readPermission = NULL'],
     ['a time that is not whole milliseconds', "UPDATE call_history SET dateTime = '2024-06-01'"],
+    ['a time outside the date range', "UPDATE call_history SET dateTime = '99999999999999999999'"],
   ])('fails the read on %s', async (_case, sql) => {
     await dao.updateLocalCallHistories([call(1)]);
     await (await helper.database).execute(sql);

@@ -80,6 +80,15 @@ describe('GroupDao', () => {
     expect((await dao.getChatroomsByType()).map((g) => g.id)).toEqual(['r1']);
   });
 
+  it.each([
+    ['getChatroomsByType', 'ONE_ON_ONE', () => dao.getChatroomsByType()],
+    ['getGroupsByType', 'GROUP', () => dao.getGroupsByType()],
+  ])('%s fails on a row whose member list is NULL', async (_name, type, read) => {
+    await dao.insertOrUpdateGroups([room({ chatroomType: type })]);
+    await (await helper.database).execute('UPDATE group_chats SET chatroomUsers = NULL');
+    await expect(read()).rejects.toThrow(/chatroomUsers/);
+  });
+
   it('fails the whole read when one row is unreadable', async () => {
     await dao.insertOrUpdateGroups([room()]);
     await (await helper.database).execute(

@@ -48,6 +48,9 @@ function toRow(room: Group): SqlValue[] {
 }
 
 function fromRow(row: SqlRow, withMembers: boolean): Group {
+  // The member list is required text in every read, but decoded only for one-to-one rooms.
+  requireText(row, 'chatroomUsers');
+  const members = withMembers ? readJsonListColumn(row, 'chatroomUsers') : undefined;
   return new Group({
     id: requireText(row, 'id'),
     initiatorUserId: requireText(row, 'initiatorUserId'),
@@ -56,7 +59,7 @@ function fromRow(row: SqlRow, withMembers: boolean): Group {
     messageType: optionalText(row, 'messageType'),
     unreadMessagesCountsByUsers: requireText(row, 'unreadMessagesCountsByUsers'),
     chatroomSetting: optionalText(row, 'chatroomSetting'),
-    chatroomUsers: withMembers ? readJsonListColumn(row, 'chatroomUsers') : undefined,
+    chatroomUsers: members,
     lastMessage: requireText(row, 'lastMessage'),
     messageSentAt: readIsoColumn(row, 'messageSentAt'),
     messageSentBy: optionalText(row, 'messageSentBy'),

@@ -35,6 +35,12 @@ describe('KuvoUserDao', () => {
     expect(back?.firstName).toBeUndefined();
   });
 
+  it('does not store a user without an id, whose row could never be read or replaced', async () => {
+    await dao.insertOrUpdateKuvoUser(new KuvoUser({ firstName: 'No id', status: 1 }));
+    await dao.insertOrUpdateKuvoUser(new KuvoUser({ firstName: 'No id', status: 1 }));
+    expect(await (await helper.database).query('SELECT count(*) AS n FROM kuvo_users')).toEqual([{ n: 0 }]);
+  });
+
   it('returns undefined for an id that is not stored', async () => {
     expect(await dao.getKuvoUserById('nobody')).toBeUndefined();
   });

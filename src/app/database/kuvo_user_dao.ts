@@ -26,8 +26,13 @@ function fromRow(row: SqlRow): KuvoUser {
 export class KuvoUserDao {
   constructor(private readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance) {}
 
+  /**
+   * A user without an id is not stored: its row could never be found by id nor replaced
+   * (a NULL key matches nothing), so every lookup of that user would add another one.
+   */
   async insertOrUpdateKuvoUser(user: KuvoUser): Promise<void> {
     const db = await this.databaseHelper.database;
+    if (user.id === undefined) return;
     await db.execute(
       `INSERT OR REPLACE INTO kuvo_users (${COLUMNS.join(', ')}) VALUES (${placeholders(COLUMNS.length)})`,
       toRow(user),

@@ -76,8 +76,11 @@ export function millisColumn(date: Date): string {
 
 export function readMillisColumn(row: SqlRow, column: string): Date {
   const text = requireText(row, column);
-  if (!/^-?\d+$/.test(text)) throw new TypeError(`Column "${column}" must hold whole milliseconds, got "${text}"`);
-  return new Date(Number(text));
+  const date = /^-?\d+$/.test(text) ? new Date(Number(text)) : undefined;
+  if (!date || Number.isNaN(date.getTime())) {
+    throw new TypeError(`Column "${column}" must hold whole milliseconds of a valid time, got "${text}"`);
+  }
+  return date;
 }
 
 /** "?, ?, ..." for `n` bound values. */
