@@ -22,8 +22,9 @@ describe('app start', () => {
     });
     const response = await page.goto(baseUrl());
     expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self'/);
-    await page.locator('[data-route]').first().waitFor({ state: 'attached' });
-    expect(await topRoute(page)).toBe('/dashboard');
+    await page.locator('[data-route="/dashboard"]').waitFor({ state: 'attached' });
+    // No session is stored: after its first frame the dashboard gives way to the login route.
+    await expect.poll(() => topRoute(page)).toBe('/loginpage');
     expect(await page.title()).toBe('KUVO');
     expect(violations).toEqual([]);
     await context.close();
@@ -44,11 +45,12 @@ describe('app start', () => {
   it('keeps the app on its last route when the browser goes back', async () => {
     const { context, page } = await newPhone(browser);
     await openApp(page);
+    await expect.poll(() => topRoute(page)).toBe('/loginpage');
     await page.mouse.click(10, 10);
     await page.goBack();
     await page.goBack().catch(() => undefined);
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
-    expect(await topRoute(page)).toBe('/dashboard');
+    expect(await topRoute(page)).toBe('/loginpage');
     await context.close();
   });
 });

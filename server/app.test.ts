@@ -158,7 +158,7 @@ describe('test control API', () => {
       path: '/auth/v3/login',
       headers: { 'content-type': 'application/json; charset=UTF-8', 'x-realm': 'MDA' },
       body: { username: 'anna.berg@digitalaffairs.example', password: 'secret' },
-      status: 404,
+      status: 401,
     });
     const all = (await (await control('GET', '/requests')).json()) as { requests: Array<{ path: string; body?: unknown }> };
     expect(all.requests.map((r) => r.path)).toEqual(['/auth/v3/login', '/user-management/user/disable-otp']);
@@ -171,7 +171,7 @@ describe('test control API', () => {
     await control('POST', '/faults', { method: 'post', path: '/auth/v3', status: 503, times: 2 });
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await login()).status);
-    expect(statuses).toEqual([503, 503, 404]);
+    expect(statuses).toEqual([503, 503, 401]);
   });
 
   it.each([

@@ -186,6 +186,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     path: 'password login; no chat-backend account (a second first-time user)', chatAccount: false },
   { userId: 'usr-nao-001', email: 'elena.petrova@archives.example', realm: 'NAO', loginType: 'SIMPLE',
     path: 'password login in a second organisation; chat-backend account exists', chatAccount: true },
+  { userId: 'usr-mda-010', email: 'sara.lindqvist@digitalaffairs.example', realm: 'MDA', loginType: 'SIMPLE',
+    path: 'chat-backend account under an old address: the personal room is set up at sign-in', chatAccount: false },
 ];
 
 function flatten(departments: SeedDepartment[], parent: string | null, out: Array<SeedDepartment & { parent: string | null }>) {

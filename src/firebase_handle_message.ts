@@ -1,11 +1,10 @@
 // Entry of every push message: turns it into a local notification.
-import type { RemoteMessage } from './platform/push_platform';
 import { localNotifications } from './platform/local_notifications';
 import { NotificationController } from './app/notifications/notification_controller';
-import { planPushNotification } from './app/notifications/push_notifications';
+import { planPushNotification, type PushMessageData } from './app/notifications/push_notifications';
 import { CallWatch, isCallEnded } from './app/notifications/call_watch';
 
-export async function firebaseMessagingHandler(message: RemoteMessage): Promise<void> {
+export async function firebaseMessagingHandler(message: PushMessageData): Promise<void> {
   console.log(`Handling message ${JSON.stringify({ messageId: message.messageId, data: message.data })}`);
   if (!(await localNotifications.isNotificationAllowed())) {
     if ((await NotificationController.displayNotificationRationale()) !== true) return;

@@ -10,6 +10,7 @@ import { initKeyValueStore } from '../platform/kv_store';
 import { openAppDatabase } from './database/open_app_database';
 import { installTestHooks } from './test_hooks';
 import { installPushTestHooks } from './notifications/push_test_hooks';
+import { installAuthTestHooks } from '../components/authentications/auth_test_hooks';
 
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   console.log(`Handling a background message: ${message.messageId ?? ''}`);
@@ -59,6 +60,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await steps.loadConfiguration(); // 7
   installTestHooks(); // test harness only: needs the configuration
   installPushTestHooks();
+  installAuthTestHooks();
   appwriteConfig(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {

@@ -1,9 +1,13 @@
 // The home of the app (stands in until the dashboard is built): registers the notification
-// listeners when it opens and, with a signed-in user, withdraws the notifications.
-import { useEffect } from 'react';
+// listeners when it opens and, with a signed-in user, withdraws the notifications; an expired or
+// missing session sends it to the login route after its first frame.
+import { useEffect, useState } from 'react';
 import { NotificationController } from '../../app/notifications/notification_controller';
 import { SessionKeys, sessionStore } from '../../app/session_keys';
+import { LoginScreen } from '../../components/authentications/views/login_screen';
 import { PlaceholderScreen } from '../views/placeholder_screen';
+import { ridirectToLogin } from '../../app/session';
+import { useNavigator, useRoute } from '../../app/navigator_view';
 
 export interface DashboardScreenProps {
   /** Open on the Talk tab. */
@@ -20,10 +24,20 @@ async function checkSignedInUser(): Promise<void> {
 }
 
 export function DashboardScreen({ openTalk, chatTab }: DashboardScreenProps) {
+  const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
+  const navigator = useNavigator();
+  const route = useRoute();
+  useEffect(() => {
+    void ridirectToLogin(navigator, route);
+  }, [navigator, route]);
+  useEffect(() => {
+    void sessionStore.containsKey(SessionKeys.myInfo).then(setSignedIn);
+  }, []);
   useEffect(() => {
     void NotificationController.setListeners()
       .then(checkSignedInUser)
       .catch((error: unknown) => console.log(String(error)));
   }, []);
+  if (signedIn === false) return <LoginScreen />;
   return <PlaceholderScreen routeName="DashboardScreen" argument={{ openTalk, chatTab }} />;
 }

@@ -1,0 +1,41 @@
+// The events of the sign-in state machine.
+
+export abstract class AuthEvent {}
+
+export class AuthEventInitial extends AuthEvent {}
+
+export class AuthEventOrganizations extends AuthEvent {
+  static readonly instance = new AuthEventOrganizations();
+}
+
+export class AuthEventLoginWithOTP extends AuthEvent {
+  constructor(
+    readonly realm: string,
+    readonly email: string,
+    readonly password: string,
+    /** The six digits in order. */
+    readonly otp: string,
+    readonly remember: boolean,
+  ) {
+    super();
+  }
+}
+
+export class AuthEventLogin extends AuthEvent {
+  constructor(
+    readonly realm: string,
+    readonly email: string,
+    readonly password: string,
+    readonly remember: boolean,
+  ) {
+    super();
+  }
+}
+
+export class AuthEventLogout extends AuthEvent {
+  constructor(readonly email: string) {
+    super();
+  }
+}
+
+export class AuthEventSessionExpired extends AuthEvent {}

@@ -1,0 +1,41 @@
+// The frame shared by the login page and the one-time-password page.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { KuvoLogo, LoginBackground, OtpPicture } from '../widgets/auth_pictures';
+
+export function AuthWidget({ content, loginPage }: { content: ReactNode; loginPage: boolean }) {
+  const landscape = useMediaQuery('(orientation: landscape)');
+  if (landscape) {
+    return (
+      <Box sx={{ display: 'flex', width: '100%', minHeight: '100%', overflow: 'auto' }}>
+        <Box sx={{ flex: 1, minHeight: '100vh' }}>
+          <LoginBackground>
+            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <KuvoLogo />
+            </Box>
+          </LoginBackground>
+        </Box>
+        <Box sx={{ flex: 1, overflow: 'auto' }}>{content}</Box>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ width: '100%', overflow: 'auto' }}>
+      {loginPage ? (
+        <Box sx={{ height: '45vh' }}>
+          <LoginBackground>
+            <Box sx={{ position: 'absolute', top: '8%', left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+              <KuvoLogo />
+            </Box>
+          </LoginBackground>
+        </Box>
+      ) : (
+        <Box sx={{ height: '17vh', opacity: 0.5, display: 'flex', justifyContent: 'center' }}>
+          <OtpPicture />
+        </Box>
+      )}
+      <Box sx={{ minHeight: '55vh' }}>{content}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+// One digit box of the one-time-password form.
+import { forwardRef, type ClipboardEvent } from 'react';
+import TextField from '@mui/material/TextField';
+
+export interface OtpInputProps {
+  value: string;
+  onChange: (value: string) => void;
+  autoFocus: boolean;
+  /** Set once the box failed validation; the box then stands taller. */
+  error: boolean;
+  label: string;
+}
+
+/** Digits only, one at most. */
+export function otpDigit(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 1);
+}
+
+export const OtpInput = forwardRef<HTMLInputElement, OtpInputProps>(function OtpInput({ value, onChange, autoFocus, error, label }, ref) {
+  return (
+    <TextField
+      inputRef={ref}
+      value={value}
+      autoFocus={autoFocus}
+      error={error}
+      onChange={(event) => onChange(otpDigit(event.target.value))}
+      sx={{ width: 44, mt: error ? 2 : 0 }}
+      slotProps={{
+        htmlInput: {
+          'aria-label': label,
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+          maxLength: 1,
+          autoComplete: 'one-time-code',
+          style: { textAlign: 'center', fontSize: 20, padding: '12px 0' },
+          onCopy: (event: ClipboardEvent) => event.preventDefault(),
+          onCut: (event: ClipboardEvent) => event.preventDefault(),
+        },
+      }}
+    />
+  );
+});
