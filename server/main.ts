@@ -1,6 +1,7 @@
 // Command line: tsx server/main.ts [--port 8080] [--test-mode] [--data-dir ./data] [--reset]
 import { createServers } from './app';
 import { DEMO_ACCOUNTS } from './seed';
+import { otpSecretBase32 } from './modules/auth_otp';
 
 interface Args {
   port?: number;
@@ -55,6 +56,9 @@ async function main(): Promise<void> {
   console.log('Demo accounts (demo data, not real people):');
   for (const account of DEMO_ACCOUNTS) {
     console.log(`  ${account.email.padEnd(38)} ${account.realm.padEnd(4)} ${account.path}`);
+    if (account.loginType === 'OTP') {
+      console.log(`  ${''.padEnd(43)} authenticator-app secret (demo): ${otpSecretBase32(account.userId)}`);
+    }
   }
   console.log(
     settings.demoPasswordFromEnv
