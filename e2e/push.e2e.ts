@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { act, baseUrl, launchBrowser, newPhone, openApp, requests, resetServer, seedSession } from './harness';
 import { parseEnv } from '../src/utils/env_config';
+import { notificationIdFromMessageId } from '../src/app/notifications/notification_id';
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example', name: 'Berg Anna' };
 const MEI = { id: 'usr-mda-003', email: 'mei.lin@digitalaffairs.example', name: 'Lin Mei' };
@@ -55,6 +56,7 @@ async function annasPhone(options: { permissions?: string[]; chatBackend?: boole
     loggedUserId: `${ANNA.id}@MDA`,
     myInfo: JSON.stringify({ id: ANNA.id, email: ANNA.email, firstName: 'Anna', lastName: 'Berg' }),
     isUserLogged: true,
+    tokenExpiration: String(Date.now() + 3_600_000),
   });
   if (options.chatBackend) await openChatBackendSession(page);
   await openApp(page);
@@ -193,9 +195,13 @@ describe('push messages and local notifications', () => {
 
   it('shows a back-office push with "View more", which opens its notification', async () => {
     const { context, page } = await annasPhone();
-    await act('push-notification', { to: ANNA.email, title: 'New document to approve', notificationId: '42', body: 'Budget 2025' });
+    const sent = (await act('push-notification', { to: ANNA.email, title: 'New document to approve', notificationId: '42', body: 'Budget 2025' })) as {
+      messageIds: string[];
+    };
     const notice = await waitForNotification(page, 'New document to approve');
     expect(notice).toMatchObject({ body: 'Budget 2025', actions: [['VIEWMORE', 'View more'], ['CANCEL', 'Cancel']] });
+    // the notification's tag is the id the message id gives
+    expect(notice.tag).toBe(String(notificationIdFromMessageId(sent.messageIds[0])));
     await press(page, notice.tag, 'VIEWMORE');
     await expect.poll(async () => (await screens(page)).at(-1)).toMatch(/^RemoteNotificationDetails .*notificationId: "42"/);
     await context.close();

@@ -76,6 +76,20 @@ describe('saveMobileToken and removeMobileToken', () => {
     expect(await removeMobileToken(EMAIL, TOKEN)).toEqual({ success: true });
   });
 
+  it.each([
+    ['a server error', { status: 500 }],
+    ['an error page that is no JSON', { status: 502, malformed: true }],
+    ['a success other than 200 and 201', { status: 204, malformed: true }],
+  ])('register ignores %s, whatever its body, and prints nothing', async (_case, fault) => {
+    await fetch(`${servers.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/messaging/user-device-tokens', times: 1, ...fault }),
+    });
+    await expect(saveMobileToken(EMAIL, TOKEN)).resolves.toBeUndefined();
+    expect(printed()).toBe('');
+  });
+
   it('raise their fixed messages when the server cannot be reached or answers no JSON object', async () => {
     await fetch(`${servers.url}/__test/faults`, {
       method: 'POST',

@@ -44,7 +44,15 @@ function topScreen() {
   return { name: routes.at(-1)?.textContent, argument: argument.at(-1)?.textContent ?? '' };
 }
 
+/** Actions come to a signed-in user with a live session: the dashboard shows its own screen then. */
+async function signIn(): Promise<void> {
+  await sessionStore.set('myInfo', '{"id":"usr-mda-001"}');
+  await sessionStore.set('tokenExpiration', String(Date.now() + 3_600_000));
+}
+
 describe('NotificationController.onActionReceivedMethod', () => {
+  beforeEach(signIn);
+
   const notice = { 'data-body': 'Please approve', type: 'kuvo-notification', notificationId: '77' };
   const chat = (isChatTab: string) => ({ 'data-title': 'Lin Mei send a message', 'data-body': 'Hi', type: 'talk', isChatTab });
 
@@ -103,6 +111,7 @@ describe('NotificationController.onActionReceivedMethod', () => {
 
 describe('the dashboard and the listeners', () => {
   it('delivers the launch action once, when the dashboard registers the listeners', async () => {
+    await signIn();
     const plan = planPushNotification({ messageId: '123456', data: { title: '$$Talk&Lin Mei send a message&false', body: 'Hi' } });
     await notifications.createNotification(plan.content!);
     notifications.press(2345, 'READ');
@@ -113,12 +122,13 @@ describe('the dashboard and the listeners', () => {
     await waitFor(() => expect(app.navigator.routes).toHaveLength(2));
     expect(topScreen().argument).toContain('openTalk: true, chatTab: false');
     // the Talk dashboard registers the listeners again; nothing is delivered twice
-    await waitFor(() => expect(notifications.calls.filter((c) => c === 'setListeners')).toHaveLength(2));
+    await waitFor(() => expect(notifications.calls.filter((c) => c === 'resetGlobalBadge')).toHaveLength(2));
+    expect(notifications.calls.filter((c) => c === 'setListeners')).toHaveLength(4);
     expect(app.navigator.routes).toHaveLength(2);
   });
 
   it('with a signed-in user withdraws every notification and resets the badge, in that order', async () => {
-    await sessionStore.set('myInfo', '{"id":"usr-mda-001"}');
+    await signIn();
     renderRoute('/');
     await waitFor(() =>
       expect(notifications.calls).toEqual(['setListeners', 'setListeners', 'cancelAll', 'resetGlobalBadge']),

@@ -30,6 +30,12 @@ export const KUVO_NOTIFICATION_PREFIX = 'kuvo-notification$$';
 
 const GREEN = '#4CAF50';
 
+/** What the handler reads of a push message: its id and the "title" and "body" of its data. */
+export type PushMessageData = Pick<RemoteMessage, 'messageId' | 'data'>;
+
+/** Texts attached to a local notification and given back with every action on it. */
+export type LocalNotificationPayload = Record<string, string>;
+
 export type PushKind = 'talk' | 'kuvo-notification' | 'call' | 'none';
 
 /** The kind a message's title selects; a message without a title is none. */
@@ -67,7 +73,7 @@ export type PushNotificationPlan =
   | { kind: 'none' | 'talk' | 'kuvo-notification' | 'call'; content: null; reason: string };
 
 /** The local notification a push message asks for, or why it shows none. */
-export function planPushNotification(message: RemoteMessage): PushNotificationPlan {
+export function planPushNotification(message: PushMessageData): PushNotificationPlan {
   const data = message.data ?? {};
   const kind = pushKindOf(data);
   if (kind === 'none') return { kind, content: null, reason: 'No title in the push message' };
