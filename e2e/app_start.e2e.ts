@@ -20,11 +20,21 @@ describe('app start', () => {
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
     });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { routesSeen: string[] }).routesSeen = seen;
+      new MutationObserver(() => {
+        for (const element of document.querySelectorAll('[data-route]')) {
+          const name = element.getAttribute('data-route') ?? '';
+          if (!seen.includes(name)) seen.push(name);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     const response = await page.goto(baseUrl());
     expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self'/);
-    await page.locator('[data-route="/dashboard"]').waitFor({ state: 'attached' });
     // No session is stored: after its first frame the dashboard gives way to the login route.
     await expect.poll(() => topRoute(page)).toBe('/loginpage');
+    expect(await page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen)).toEqual(['/dashboard', '/loginpage']);
     expect(await page.title()).toBe('KUVO');
     expect(violations).toEqual([]);
     await context.close();
@@ -51,6 +61,24 @@ describe('app start', () => {
     await page.goBack().catch(() => undefined);
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
     expect(await topRoute(page)).toBe('/loginpage');
+    await context.close();
+  });
+
+  it('shows "No route defined for" a name the table does not have, and refuses a route without its argument', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page);
+    await page.waitForFunction(() => globalThis.__kuvoTest?.navigation !== undefined);
+    await page.evaluate(() => globalThis.__kuvoTest?.navigation?.pushNamed('/x'));
+    await expect.poll(() => page.getByText('No route defined for /x').isVisible()).toBe(true);
+    const refused = await page.evaluate(() => {
+      try {
+        globalThis.__kuvoTest?.navigation?.pushNamed('/otp');
+        return 'pushed';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(refused).toBe('TypeError');
     await context.close();
   });
 });

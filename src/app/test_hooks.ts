@@ -5,6 +5,7 @@ import { workerSqlDriver, type SqlRow, type SqlValue } from '../platform/sqlite'
 import { DatabaseHelper } from './database/database_helper';
 import { CallHistoryDao } from './database/call_history_dao';
 import { CallHistory } from '../components/calls/models/call_history';
+import { AppRouterKey } from './app_router_key';
 import type { JsonMap } from '../main/models/record_fields';
 
 export interface DatabaseTestHook {
@@ -30,8 +31,14 @@ export interface DatabaseTestHook {
   };
 }
 
+export interface NavigationTestHook {
+  /** Pushes a route by name with no argument, as a screen would; a refused argument is thrown. */
+  pushNamed(name: string): void;
+}
+
 export interface KuvoTestHooks {
   database?: DatabaseTestHook;
+  navigation?: NavigationTestHook;
 }
 
 declare global {
@@ -72,5 +79,15 @@ function databaseHook(): DatabaseTestHook {
 /** Installs the hooks when the loaded configuration turns the test harness on. */
 export function installTestHooks(): void {
   if (!dotenv.isInitialized || dotenv.get('KUVO_TEST_HARNESS') !== 'true') return;
-  globalThis.__kuvoTest = { ...globalThis.__kuvoTest, database: databaseHook() };
+  globalThis.__kuvoTest = {
+    ...globalThis.__kuvoTest,
+    database: databaseHook(),
+    navigation: {
+      pushNamed: (name) => {
+        const navigator = AppRouterKey.navigatorKey.currentState;
+        if (!navigator) throw new Error('No navigator yet');
+        void navigator.pushNamed(name);
+      },
+    },
+  };
 }
