@@ -23,7 +23,9 @@ async function recordRoutes(page: Page): Promise<void> {
   });
 }
 
+/** Opens the harness over the dashboard, with a live session so the dashboard stays where it is. */
 async function openHarness(page: Page): Promise<void> {
+  await seedSession(page, { tokenExpiration: String(Date.now() + 3_600_000) });
   await openApp(page);
   await page.waitForFunction(() => 'kuvoTestHarness' in window);
   await page.evaluate(() => (window as unknown as { kuvoTestHarness: { openDialogHarness(): void } }).kuvoTestHarness.openDialogHarness());
@@ -107,11 +109,15 @@ describe('dialogs, back button and session', () => {
     ['is missing', undefined, '=============TOKEN IS NOT AVAILABLE!=========='],
     ['has passed', () => String(Date.now() - 60_000), '==================SESSION EXPIRED!=========='],
   ])('when the stored token expiry %s, an opening screen is replaced by the login screen after its first frame', async (_label, expiry, line) => {
-    if (expiry) await seedSession(page, { tokenExpiration: expiry() });
     await recordRoutes(page);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await openHarness(page);
+    await page.evaluate((value) => {
+      const key = 'kuvo.session.tokenExpiration';
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, JSON.stringify({ t: 's', v: value }));
+    }, expiry ? expiry() : null);
     await button(page, 'Screen with a session check').click();
     await expect.poll(() => routeNames(page)).toEqual(['/dashboard', HARNESS, '/loginpage']);
     expect(await page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen)).toContain('/dialogharness/session');
@@ -119,7 +125,6 @@ describe('dialogs, back button and session', () => {
   });
 
   it('a live session leaves the opening screen alone', async () => {
-    await seedSession(page, { tokenExpiration: String(Date.now() + 3_600_000) });
     await openHarness(page);
     await button(page, 'Screen with a session check').click();
     await page.locator('[data-route="/dialogharness/session"]').waitFor();
