@@ -4,4 +4,5 @@ import '../main/views/dialog_harness_screen';
 import '../main/views/files_harness_screen';
 import '../main/views/picker_harness_screen';
 import '../components/authentications/register_screens';
+import '../components/profile/profile_test_hooks';
 export {};

@@ -62,7 +62,15 @@ function DateRow({ label, hint, value, error, onPick }: { label: string; hint: s
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton aria-label={hint} onClick={onPick} edge="end">
+                <IconButton
+                  aria-label={hint}
+                  onClick={(event) => {
+                    // The field's own click would open a second picker.
+                    event.stopPropagation();
+                    onPick();
+                  }}
+                  edge="end"
+                >
                   <CalendarMonth />
                 </IconButton>
               </InputAdornment>
@@ -109,6 +117,7 @@ export function AvailabilityModalContent({ user }: { user: KuvoUser }) {
     try {
       message = await new ProfileServices().setOutofOffice(standIn.id ?? '', outOfOfficeDateText(start), outOfOfficeDateText(end));
     } catch (error) {
+      // Printed; "Save" comes back below, so that the user can try again.
       console.log(String(error));
     }
     await delay(SAVE_SETTLE_MS);

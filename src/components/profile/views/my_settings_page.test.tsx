@@ -67,6 +67,24 @@ async function pick(field: string, date: string, time: string): Promise<void> {
   await act(async () => {});
 }
 
+/** Picks Jonas Weber through the picker by a long press, as the user does. */
+async function chooseStandIn(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Select stand in user' }));
+  fireEvent.click(await screen.findByText('CABINET OF THE MINISTER'));
+  longPress((await screen.findByText('Jonas Weber')).closest('[role="option"]') as HTMLElement);
+  fireEvent.click(screen.getByText('Confirm selected users'));
+  fireEvent.click(within(topDialog()).getByRole('button', { name: 'Stand in' }));
+  expect(await screen.findByText('Stand-in person: Jonas Weber')).toBeInTheDocument();
+}
+
+/** Anna Berg's tab with the out-of-office sheet open. */
+async function openSheet(): Promise<void> {
+  await openSettings('usr-mda-001');
+  await screen.findByText('Your OTP is disabled');
+  fireEvent.click(screen.getByLabelText('Out of office'));
+  await screen.findByText('Select stand in user');
+}
+
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -120,6 +138,10 @@ describe('MySettingsPage', () => {
     await until(() => screen.queryByText('Are you sure want to cancel out of office?') === null, 'the dialog to close');
     expect(screen.getByLabelText('Available')).toBeChecked();
     expect(await fixture.lines('/user-management/user/delete')).toEqual(['POST /user-management/user/delete-office-status']);
+    fireEvent.click(screen.getByLabelText('Out of office'));
+    expect(await screen.findByText('Select stand in user')).toBeInTheDocument();
+    expect(screen.queryByText('Alternative:')).toBeNull();
+    expect(screen.queryByText(/ To /)).toBeNull();
   });
 
   it('sets a new period with a long-pressed stand-in person: the exact body, then the sheet closes a second later', async () => {
@@ -160,6 +182,70 @@ describe('MySettingsPage', () => {
     expect(JSON.stringify(saved[0].body)).toBe(
       JSON.stringify({ alternativeUserId: 'usr-mda-008', startDate: '2031-01-05 09:30:00.000', endDate: '2031-01-12 17:00:00.000' }),
     );
+  });
+
+  it.each([
+    ['the field', () => screen.getByLabelText('Start at:')],
+    ['its calendar icon', () => screen.getByRole('button', { name: 'Select start date' })],
+  ])('opens one date picker from %s; a dismissed date still shows the time picker and keeps the value', async (_case, trigger) => {
+    await openSheet();
+    await pick('Start at:', '2031-01-05', '09:30');
+    fireEvent.click(trigger());
+    await screen.findByLabelText('Select date');
+    expect(screen.getAllByLabelText('Select date')).toHaveLength(1);
+    fireEvent.click(within(topDialog()).getByRole('button', { name: 'Cancel' }));
+    fireEvent.change(await screen.findByLabelText('Select time'), { target: { value: '11:45' } });
+    fireEvent.click(within(topDialog()).getByRole('button', { name: 'OK' }));
+    await act(async () => {});
+    expect(screen.queryByLabelText('Select time')).toBeNull();
+    expect(screen.getByLabelText('Start at:')).toHaveValue('1/5/2031 9:30:00 AM');
+  });
+
+  it.each([
+    ['no period', [], ['Start at:', 'End at:']],
+    ['no end', [['Start at:', '2031-01-05', '09:30']], ['End at:']],
+    ['an end at the start', [['Start at:', '2031-01-05', '09:30'], ['End at:', '2031-01-05', '09:30']], ['End at:']],
+    ['an end before the start', [['Start at:', '2031-01-05', '09:30'], ['End at:', '2031-01-04', '17:00']], ['End at:']],
+  ])('sends nothing for %s and marks the field to fix', async (_case, picks, flagged) => {
+    await openSheet();
+    for (const [field, date, time] of picks) await pick(field, date, time);
+    await chooseStandIn();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(await fixture.requests('/user-management/user/outofoffice-status')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument();
+    for (const field of ['Start at:', 'End at:']) {
+      expect(screen.getByLabelText(field)).toHaveAttribute('aria-invalid', String(flagged.includes(field)));
+    }
+  });
+
+  it.each([
+    ['a reply without success', { status: 200, body: { status: 'error', message: 'Not saved' } }],
+    ['a dropped connection', { drop: true }],
+  ])('gives "Save" back after a second and keeps the sheet open on %s', async (_case, reply) => {
+    await openSheet();
+    await pick('Start at:', '2031-01-05', '09:30');
+    await pick('End at:', '2031-01-12', '17:00');
+    await chooseStandIn();
+    await fetch(`${fixture.servers.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/user-management/user/outofoffice-status', ...reply }),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await until(async () => (await fixture.requests('/user-management/user/outofoffice-status')).length > 0, 'the save request');
+    await settle();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(999);
+    });
+    expect(screen.getByLabelText('Saving')).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument();
+    expect(screen.getByText('Stand-in person: Jonas Weber')).toBeInTheDocument();
+    expect(screen.queryByText('Not saved')).toBeNull();
   });
 
   it('shows the signature, or "No signature available"', async () => {

@@ -169,6 +169,12 @@ export function MySettingsPage({ user }: { user: KuvoUser }) {
     }
   }
 
+  // The deleted period is no longer shown, should "Out of office" be chosen again.
+  const cancelled = () => {
+    setAvailable(true);
+    setOutOffice(undefined);
+  };
+
   const chooseAvailability = (value: string) => {
     if (value === 'out' && available) {
       void showAvailabilitySheet(navigator, user);
@@ -206,7 +212,7 @@ export function MySettingsPage({ user }: { user: KuvoUser }) {
           {available ? (
             <PrimaryButton label="Update" color={customBlue2Color} onPressed={() => void showAvailabilitySheet(navigator, user)} />
           ) : (
-            <PrimaryButton label="Cancel" color={customPrimaryRedColor} onPressed={() => showCancelDialog(navigator, () => setAvailable(true))} />
+            <PrimaryButton label="Cancel" color={customPrimaryRedColor} onPressed={() => showCancelDialog(navigator, cancelled)} />
           )}
         </Box>
       </ProfileContainer>

@@ -45,7 +45,8 @@ export function PersonalinfoPage({ user }: { user: KuvoUser }) {
             boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
           }}
         >
-          <ProfilePicture image={user.profilePicture} size={55} label={displayName(user)} />
+          {/* The person icon stands on a circle of radius 30. */}
+          <ProfilePicture image={user.profilePicture} size={user.profilePicture ? 55 : 60} label={displayName(user)} />
         </Box>
       </Box>
       <Button
