@@ -1,14 +1,20 @@
 // Sign-in and logout in the browser: a password user reaches the home screen with the session keys
-// written in their order, a chat-backend session and the push token registered; logout ends the
-// local session whatever the messaging server answers.
+// written in their order, a chat-backend session and the push token registered; the sign-in dialogs,
+// the one-time-password page's clipboard wipe and give-up wait (fake clock), the chat-backend repair
+// paths and the report of a session that stays another user's; logout ends the local session
+// whatever the messaging server answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { parseEnv } from '../src/utils/env_config';
-import { act, baseUrl, injectFault, launchBrowser, newPhone, openApp, requests, resetServer, seedSession, storedSession, topRoute } from './harness';
+import { act, baseUrl, clearRequests, injectFault, launchBrowser, newPhone, openApp, requests, resetServer, seedSession, storedSession, topRoute } from './harness';
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
+const MEI = 'mei.lin@digitalaffairs.example';
+const DAVID = 'david.okafor@digitalaffairs.example';
 const PASSWORD = 'Demo-2024!';
 const SESSION_PREFIX = 'kuvo.session.';
+/** The requests of the chat-backend account and the personal room. */
+const CHAT_BACKEND = /^\S+ \/(v1\/(account|teams|database)|messaging\/(group|users))/;
 
 let browser: Browser;
 
@@ -65,7 +71,9 @@ const dashboardShown = (page: Page) => page.getByTestId('placeholder-route').fil
 
 /** Signs in through the login form; the time "Verify account" was pressed. */
 async function signIn(page: Page, email: string, password: string): Promise<number> {
+  const organizations = page.waitForResponse((response) => new URL(response.url()).pathname === '/auth/organizations');
   await openApp(page);
+  await organizations;
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Verify account' }).waitFor();
@@ -118,7 +126,7 @@ describe('sign-in', () => {
 
   it('signs a one-time-password user in through "/otp" with a code picked up from the clipboard', async () => {
     const { context, page } = await newPhone(browser, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
-    await signIn(page, 'david.okafor@digitalaffairs.example', PASSWORD);
+    await signIn(page, DAVID, PASSWORD);
     await page.getByText('Please enter your OTP').waitFor();
     expect(await topRoute(page)).toBe('/otp');
     const { code } = (await act('otp-code', { email: 'david.okafor@digitalaffairs.example' })) as { code: string };
@@ -133,12 +141,100 @@ describe('sign-in', () => {
     await context.close();
   });
 
-  it('shows the wrong-password dialog and stays on the login form', async () => {
+  it('on "/otp" wipes the clipboard at 35 seconds and leaves its loading state 150 seconds after a submission', async () => {
+    const { context, page } = await newPhone(browser, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
+    await page.clock.install();
+    await signIn(page, DAVID, PASSWORD);
+    await page.getByText('Please enter your OTP').waitFor();
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+    await page.evaluate(() => navigator.clipboard.writeText('unrelated text'));
+    await page.clock.runFor(30_000);
+    expect(await clipboard()).toBe('unrelated text');
+    await page.clock.runFor(5_000);
+    expect(await clipboard()).toBe('');
+
+    // A login reply with neither "message" nor "error": the state machine answers nothing.
+    const silentReply = { method: 'POST', path: '/auth/v3/login', status: 200, body: { status: 'error' } };
+    await injectFault(silentReply);
+    for (const [i, digit] of [...'123456'].entries()) await page.getByLabel(`Digit ${i + 1}`).fill(digit);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Please wait ...').waitFor();
+    await expect.poll(async () => (await requests('/auth/v3/login')).length).toBe(1);
+    await page.clock.runFor(148_000);
+    expect(await page.getByText('Please wait ...').count()).toBe(1);
+    await page.clock.runFor(2_000);
+    await page.getByRole('button', { name: 'Submit' }).waitFor();
+    expect(await page.getByLabel('Digit 6').inputValue()).toBe('6');
+    await context.close();
+  });
+
+  it.each([
+    ['a wrong password', ANNA.email, 'not-the-password', 'Invalid Credentials.', 'Please check your email or password and try again'],
+    ['an unknown domain', 'anna.berg@nowhere.example', PASSWORD, 'Login Error', 'Your organization domain name might not be correct, please restart your app'],
+    ['a missing "@"', 'anna.berg.digitalaffairs.example', PASSWORD, 'Login Error', 'Please type your email correctly'],
+  ])('shows its dialog for %s and stays on the login form', async (_case, email, password, title, message) => {
     const { context, page } = await phone();
-    await signIn(page, ANNA.email, 'not-the-password');
-    await page.getByText('Please check your email or password and try again').waitFor();
-    expect(await page.getByRole('dialog').textContent()).toContain('Invalid Credentials.');
+    await signIn(page, email, password);
+    await page.getByRole('dialog').filter({ hasText: message }).waitFor();
+    expect(await page.getByRole('dialog').textContent()).toBe(`${title}${message}Okay`);
     expect((await storedSession(page)).isUserLogged).toBeUndefined();
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await page.getByRole('button', { name: 'Verify account' }).waitFor();
+    expect(await topRoute(page)).toBe('/loginpage');
+    await context.close();
+  });
+
+  it.each([
+    ['a returning user: password reset for her address, then the session', MEI, [], { status: 200, email: MEI }],
+    [
+      'a user whose account carries an old address: the reset finds none, so the personal room comes first',
+      'sara.lindqvist@digitalaffairs.example',
+      [
+        'GET /messaging/group/getGroup/im-usr-mda-010_im-usr-mda-010',
+        'GET /v1/database/collections/chatrooms/documents/im-usr-mda-010_im-usr-mda-010',
+        'POST /messaging/group/create-chatroom',
+        'POST /messaging/group/adduser',
+      ],
+      // No account of hers has the chat-backend password: the check after sign-in finds no session.
+      { status: 401, email: undefined },
+    ],
+  ])('repairs the chat-backend account of %s', async (_case, email, room, account) => {
+    const { context, page } = await phone();
+    await signIn(page, email, PASSWORD);
+    await dashboardShown(page);
+    const sent = async () =>
+      (await requests())
+        .map((r) => `${r.method} ${new URL(r.url, baseUrl()).pathname}`)
+        .filter((line) => CHAT_BACKEND.test(line) && line !== 'GET /v1/account');
+    await expect.poll(sent).toContain('POST /v1/account/sessions');
+    expect(await sent()).toEqual(['POST /v1/account', 'PATCH /messaging/users/updatepassword', ...room, 'POST /v1/account/sessions']);
+    const [reset] = await requests('/messaging/users/updatepassword');
+    expect(reset.body).toEqual({ email });
+    expect(reset.headers.authorization).toBe((await storedSession(page)).AUTH_KUVO);
+    expect(await chatAccount(page)).toEqual(account);
+    await context.close();
+  });
+
+  it('shows "Login issue" / "Appwrite server error" when the chat-backend session stays another user\'s', async () => {
+    const { context, page } = await phone();
+    await signIn(page, MEI, PASSWORD);
+    await dashboardShown(page);
+    await expect.poll(async () => (await requests('/messaging/user-device-tokens')).length, { timeout: 10_000 }).toBe(1);
+    // Her back-office session ends on this device without a logout; her chat-backend session stays.
+    await page.evaluate((prefix) => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) localStorage.removeItem(key);
+    }, SESSION_PREFIX);
+    await clearRequests();
+    await injectFault({ method: 'POST', path: '/v1/account/sessions', status: 503 });
+    await signIn(page, ANNA.email, PASSWORD);
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[role="dialog"]')].some((dialog) => dialog.textContent === 'Login issueAppwrite server errorOkay'),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await dashboardShown(page);
+    expect(await chatAccount(page)).toEqual({ status: 200, email: MEI });
+    expect(await requests('/messaging/user-device-tokens')).toEqual([]);
     await context.close();
   });
 });

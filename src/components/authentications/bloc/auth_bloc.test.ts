@@ -225,6 +225,52 @@ describe('logout', () => {
     expect(await sessionStore.getBool(SessionKeys.isUserLogged)).toBe(false);
   });
 
+  it('reports "Failed to logout, try again later" when the store refuses', async () => {
+    await signedInKeys('push-token');
+    localStorage.removeItem = () => {
+      throw new Error('storage refused');
+    };
+    const bloc = new AuthBloc(new FakeAuthServices(), environment());
+    const states = record(bloc);
+    const done = bloc.add(new AuthEventLogout('jean.doe@alpha.example'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(states).toEqual([new AuthStateLoading(), new AuthStateLoggedOut('Failed to logout, try again later')]);
+  });
+
+  it('lets a sign-in made during a slow logout keep its own session', async () => {
+    await signedInKeys('push-token');
+    let answer!: (reply: Record<string, unknown>) => void;
+    const env = environment({ removeMobileToken: vi.fn(() => new Promise<Record<string, unknown>>((resolve) => (answer = resolve))) });
+    const bloc = new AuthBloc(new FakeAuthServices(), env);
+    const states = record(bloc);
+    const loggedOut = bloc.add(new AuthEventLogout('jean.doe@alpha.example'));
+    await vi.advanceTimersByTimeAsync(1000);
+    const signedIn = bloc.add(new AuthEventLogin('ALPHA', 'jean.doe@alpha.example', 'secret', false));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(states).toEqual([new AuthStateLoading()]);
+    answer({ success: true });
+    await loggedOut;
+    await vi.advanceTimersByTimeAsync(2000);
+    await signedIn;
+    expect(states.at(-1)).toEqual(new AuthStateLoggedIn());
+    expect(await sessionStore.getString(SessionKeys.authKuvo)).toBe(`Bearer ${token()}`);
+    expect(await sessionStore.get(SessionKeys.myInfo)).toBe(USER);
+  });
+
+  it('ends the local session 10 seconds into a deregistration that never answers', async () => {
+    await signedInKeys('push-token');
+    const env = environment({ removeMobileToken: vi.fn(() => new Promise<Record<string, unknown>>(() => {})) });
+    const bloc = new AuthBloc(new FakeAuthServices(), env);
+    const done = bloc.add(new AuthEventLogout('jean.doe@alpha.example'));
+    await vi.advanceTimersByTimeAsync(1000 + 9999);
+    expect(await sessionStore.containsKey(SessionKeys.authKuvo)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(await sessionStore.containsKey(SessionKeys.authKuvo)).toBe(false);
+    expect(env.order).toEqual(['database deleted', 'chat session deleted']);
+  });
+
   it('removes the keys even when the database file cannot be deleted', async () => {
     await signedInKeys('push-token');
     const bloc = new AuthBloc(new FakeAuthServices(), environment({ deleteDatabaseFile: async () => Promise.reject(new Error('busy')) }));

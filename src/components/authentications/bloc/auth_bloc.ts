@@ -43,6 +43,7 @@ export * from './auth_state';
 /** The 2 seconds between the session keys and `AuthStateLoggedIn`. */
 export const SIGN_IN_DELAY_MS = 2000;
 export const LOGOUT_DELAY_MS = 1000;
+const TOKEN_REMOVAL_TIMEOUT_MS = 10_000;
 
 /** What the machine uses of the rest of the app; tests hand in their own. */
 export interface AuthEnvironment {
@@ -123,6 +124,8 @@ export async function authenticateUser(
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** The states a sign-in produced: each reaches the screens, also when it repeats the current one. */
   private readonly signInResults = new WeakSet<AuthState>();
+  /** The logout still clearing the previous session; a sign-in waits for it before writing keys. */
+  private pendingLogout: Promise<void> = Promise.resolve();
 
   constructor(
     readonly services: AuthServices = new AuthServices(),
@@ -145,7 +148,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthEventLogin, (event, emit) =>
       this.signIn(() => this.services.login(event.realm, event.email, event.password), event.realm, event.password, event.remember, emit),
     );
-    this.on(AuthEventLogout, (event, emit) => this.logout(event.email, emit));
+    this.on(AuthEventLogout, (event, emit) => {
+      const run = this.logout(event.email, emit);
+      this.pendingLogout = run;
+      return run;
+    });
     this.on(AuthEventSessionExpired, (_event, emit) => this.sessionExpired(emit));
   }
 
@@ -165,6 +172,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(state);
     };
     try {
+      await this.pendingLogout;
       const reply = await request();
       if (reply['message'] === LOGIN_SUCCESSFUL) {
         const data = reply['data'];
@@ -194,7 +202,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const deviceToken = await sessionStore.getString(SessionKeys.deviceToken);
       if (deviceToken) {
         try {
-          const reply = await this.env.removeMobileToken(email, deviceToken);
+          // Best effort: a messaging server that does not answer must not hold the logout (or a
+          // sign-in waiting for it) forever.
+          const reply = await Promise.race([
+            this.env.removeMobileToken(email, deviceToken),
+            this.env.wait(TOKEN_REMOVAL_TIMEOUT_MS).then(() => ({ success: false, timedOut: true })),
+          ]);
           if (reply['success'] !== true) console.log('Device token not removed by the messaging server');
         } catch (error) {
           console.log(failureText(error));

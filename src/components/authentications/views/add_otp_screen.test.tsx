@@ -190,8 +190,10 @@ describe('AddOTPScreen', () => {
     fireEvent.change(boxes()[1], { target: { value: '8' } });
     fireEvent.change(boxes()[1], { target: { value: '' } });
     expect(document.activeElement).toBe(boxes()[0]);
+    boxes()[2].focus();
     fireEvent.change(boxes()[2], { target: { value: 'x' } });
     expect(boxes()[2].value).toBe('');
+    expect(document.activeElement).toBe(boxes()[2]);
   });
 
   it('goes back to the login page with its back button', async () => {

@@ -147,6 +147,31 @@ describe('LoginScreen', () => {
     expect(services.calls).toEqual([]);
   });
 
+  it.each([
+    ['an unknown login type', () => loginType.mockResolvedValue('PKI')],
+    ['a failed login-type request', () => loginType.mockRejectedValue(new Error('fetch failed'))],
+  ])('after %s offers "Verify account" again once the dialog is closed', async (_case, answer) => {
+    answer();
+    await open();
+    await verify('jean.doe@alpha.example', 'secret');
+    expect(dialogText()).toBe('Login issueSomething went wrongOkay');
+    expect(services.calls).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+  });
+
+  it('gives the button back 150 seconds after a sign-in that answered nothing', async () => {
+    services.reply = async () => ({ status: 'error' });
+    await open();
+    await verify('jean.doe@alpha.example', 'secret');
+    await flush(149_999);
+    expect(screen.queryByRole('button', { name: 'Verify account' })).toBeNull();
+    await flush(1);
+    expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+    expect(dialogText()).toBeNull();
+  });
+
   it('validates empty fields without sending', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Verify account' }));

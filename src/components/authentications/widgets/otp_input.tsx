@@ -23,7 +23,11 @@ export const OtpInput = forwardRef<HTMLInputElement, OtpInputProps>(function Otp
       value={value}
       autoFocus={autoFocus}
       error={error}
-      onChange={(event) => onChange(otpDigit(event.target.value))}
+      onChange={(event) => {
+        // A refused character leaves the box as it was: no change, so the focus stays.
+        const digit = otpDigit(event.target.value);
+        if (digit !== value) onChange(digit);
+      }}
       sx={{ width: 44, mt: error ? 2 : 0 }}
       slotProps={{
         htmlInput: {
