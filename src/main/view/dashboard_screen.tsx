@@ -6,7 +6,10 @@ import { NotificationController } from '../../app/notifications/notification_con
 import { SessionKeys, sessionStore } from '../../app/session_keys';
 import { LoginScreen } from '../../components/authentications/views/login_screen';
 import { PlaceholderScreen } from '../views/placeholder_screen';
-import { ridirectToLogin } from '../../app/session';
+import { ridirectToLogin, showLogoutDialog } from '../../app/session';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { KuvoUser } from '../models/kuvo_user';
 import { useNavigator, useRoute } from '../../app/navigator_view';
 
 export interface DashboardScreenProps {
@@ -25,6 +28,7 @@ async function checkSignedInUser(): Promise<void> {
 
 export function DashboardScreen({ openTalk, chatTab }: DashboardScreenProps) {
   const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
+  const [user, setUser] = useState<KuvoUser | undefined>(undefined);
   const navigator = useNavigator();
   const route = useRoute();
   useEffect(() => {
@@ -32,6 +36,14 @@ export function DashboardScreen({ openTalk, chatTab }: DashboardScreenProps) {
   }, [navigator, route]);
   useEffect(() => {
     void sessionStore.containsKey(SessionKeys.myInfo).then(setSignedIn);
+    void sessionStore.get(SessionKeys.myInfo).then((stored) => {
+      try {
+        if (stored instanceof KuvoUser) setUser(stored);
+        else if (typeof stored === 'string') setUser(KuvoUser.fromJson(stored));
+      } catch (error) {
+        console.log(String(error));
+      }
+    });
   }, []);
   useEffect(() => {
     void NotificationController.setListeners()
@@ -39,5 +51,20 @@ export function DashboardScreen({ openTalk, chatTab }: DashboardScreenProps) {
       .catch((error: unknown) => console.log(String(error)));
   }, []);
   if (signedIn === false) return <LoginScreen />;
-  return <PlaceholderScreen routeName="DashboardScreen" argument={{ openTalk, chatTab }} />;
+  return (
+    <>
+      <PlaceholderScreen routeName="DashboardScreen" argument={{ openTalk, chatTab }} />
+      {user && (
+        // What the "More" menu will offer: the signed-in user's profile and the logout.
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 24, display: 'flex', justifyContent: 'center', gap: 2 }}>
+          <Button variant="outlined" onClick={() => void navigator.pushNamed('/myprofile', user)}>
+            My profile
+          </Button>
+          <Button variant="outlined" color="error" onClick={() => void showLogoutDialog(navigator, user.email ?? '')}>
+            Logout
+          </Button>
+        </Box>
+      )}
+    </>
+  );
 }
