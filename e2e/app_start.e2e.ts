@@ -1,35 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, clearFaults, injectFault, launchBrowser, newPhone, openApp, resetServer, topRoute } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, clearFaults, injectFault, newPhone, openApp, recordRoutes, topRoute, suiteBrowser } from './harness';
 
 describe('app start', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await resetServer();
-  });
+  const browser = suiteBrowser();
 
   it('starts on "/dashboard" under a strict content security policy, with the title "KUVO"', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const violations: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
     });
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { routesSeen: string[] }).routesSeen = seen;
-      new MutationObserver(() => {
-        for (const element of document.querySelectorAll('[data-route]')) {
-          const name = element.getAttribute('data-route') ?? '';
-          if (!seen.includes(name)) seen.push(name);
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordRoutes(page);
     const response = await page.goto(baseUrl());
     expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self'/);
     // No session is stored: after its first frame the dashboard gives way to the login route.
@@ -42,7 +23,7 @@ describe('app start', () => {
 
   it('shows no screen when the configuration file is missing', async () => {
     await injectFault({ method: 'GET', path: '/.env', status: 404 });
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(baseUrl());
@@ -53,7 +34,7 @@ describe('app start', () => {
   });
 
   it('keeps the app on its last route when the browser goes back', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openApp(page);
     await expect.poll(() => topRoute(page)).toBe('/loginpage');
     await page.mouse.click(10, 10);
@@ -65,7 +46,7 @@ describe('app start', () => {
   });
 
   it('shows "No route defined for" a name the table does not have, and refuses a route without its argument', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openApp(page);
     await page.waitForFunction(() => globalThis.__kuvoTest?.navigation !== undefined);
     await page.evaluate(() => globalThis.__kuvoTest?.navigation?.pushNamed('/x'));

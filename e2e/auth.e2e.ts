@@ -3,10 +3,10 @@
 // the one-time-password page's clipboard wipe and give-up wait (fake clock), the chat-backend repair
 // paths and the report of a session that stays another user's; logout ends the local session
 // whatever the messaging server answers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { parseEnv } from '../src/utils/env_config';
-import { act, baseUrl, clearRequests, injectFault, launchBrowser, newPhone, openApp, requests, resetServer, seedSession, storedSession, topRoute } from './harness';
+import { act, baseUrl, clearRequests, injectFault, newPhone, openApp, requests, seedSession, storedSession, topRoute, suiteBrowser } from './harness';
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
 const MEI = 'mei.lin@digitalaffairs.example';
@@ -16,21 +16,11 @@ const SESSION_PREFIX = 'kuvo.session.';
 /** The requests of the chat-backend account and the personal room. */
 const CHAT_BACKEND = /^\S+ \/(v1\/(account|teams|database)|messaging\/(group|users))/;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetServer();
-});
+const browser = suiteBrowser();
 
 /** A phone whose page records every write and removal of its local storage, in order. */
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const made = await newPhone(browser, { permissions: ['notifications'] });
+  const made = await newPhone(browser(), { permissions: ['notifications'] });
   await made.context.addInitScript(() => {
     const writes: string[] = [];
     (globalThis as unknown as { __storageWrites: string[] }).__storageWrites = writes;
@@ -125,7 +115,7 @@ describe('sign-in', () => {
   });
 
   it('signs a one-time-password user in through "/otp" with a code picked up from the clipboard', async () => {
-    const { context, page } = await newPhone(browser, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
+    const { context, page } = await newPhone(browser(), { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
     await signIn(page, DAVID, PASSWORD);
     await page.getByText('Please enter your OTP').waitFor();
     expect(await topRoute(page)).toBe('/otp');
@@ -142,7 +132,7 @@ describe('sign-in', () => {
   });
 
   it('on "/otp" wipes the clipboard at 35 seconds and leaves its loading state 150 seconds after a submission', async () => {
-    const { context, page } = await newPhone(browser, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
+    const { context, page } = await newPhone(browser(), { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
     await page.clock.install();
     await signIn(page, DAVID, PASSWORD);
     await page.getByText('Please enter your OTP').waitFor();

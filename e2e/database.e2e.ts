@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { SqlValue } from '../src/platform/sqlite';
-import { baseUrl, launchBrowser, newPhone, resetServer } from './harness';
+import { baseUrl, newPhone, suiteBrowser } from './harness';
 
 const BUILD = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { buildNumber: number })
   .buildNumber;
@@ -74,19 +74,10 @@ function consoleLines(page: Page): string[] {
 const openingErrors = (lines: string[]) => lines.filter((line) => line.startsWith(OPENING_ERROR));
 
 describe('local cache database in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await resetServer();
-  });
+  const browser = suiteBrowser();
 
   it('creates the seven tables at the build number, empties them on a higher version, keeps them on a lower one and across reloads', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const lines = consoleLines(page);
     await startApp(page);
     expect(await tables(page)).toEqual(TABLES);
@@ -118,7 +109,7 @@ describe('local cache database in the browser', () => {
   });
 
   it('replaces a damaged file after one opening error, and deleting the file lets the next use create it again', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const lines = consoleLines(page);
     await startApp(page);
     await executeAll(page, FILL_ALL);
@@ -151,7 +142,7 @@ describe('local cache database in the browser', () => {
   });
 
   it('makes a second tab wait while the first holds the database, then hands it over intact', async () => {
-    const { context, page: first } = await newPhone(browser);
+    const { context, page: first } = await newPhone(browser());
     await startApp(first);
     await executeAll(first, FILL_ALL);
 
@@ -174,7 +165,7 @@ describe('local cache database in the browser', () => {
   });
 
   it('stores 51 calls through the table helper and reads back the newest 50, newest first, in their column forms', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await startApp(page);
     const base = Date.UTC(2024, 2, 1, 8, 0, 0, 123);
     const calls = Array.from({ length: 51 }, (_, i) => ({

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { act, baseUrl, clearFaults, injectFault, launchBrowser, newPhone, openApp, requests, resetServer, seedSession, topRoute } from './harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { act, baseUrl, clearFaults, injectFault, newPhone, openApp, requests, seedSession, topRoute, suiteBrowser } from './harness';
 
 const fileUrl = (path: string) => `${baseUrl()}/download/download/${path}`;
 
@@ -24,7 +24,7 @@ function opfsEntries(page: Page, folder: string): Promise<Record<string, number>
 }
 
 describe('files, links and attachment pickers', () => {
-  let browser: Browser;
+  const browser = suiteBrowser();
   let context: BrowserContext;
   let page: Page;
   let lines: string[];
@@ -40,15 +40,8 @@ describe('files, links and attachment pickers', () => {
     return (await result().textContent()) ?? '';
   };
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
   beforeEach(async () => {
-    await resetServer();
-    ({ context, page } = await newPhone(browser));
+    ({ context, page } = await newPhone(browser()));
     lines = [];
     page.on('console', (message) => lines.push(message.text()));
     await openApp(page);

@@ -1,5 +1,5 @@
 // What every end-to-end journey uses: the served app, a phone-sized page, the servers' test API.
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 
@@ -57,6 +57,27 @@ export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
+/**
+ * One Chromium for the suite (or the describe block it is called in), closed at its end, and the
+ * seeded data restored before each journey. Call it before the suite's own hooks.
+ */
+export function suiteBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetServer();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is not launched yet');
+    return browser;
+  };
+}
+
 export interface PhoneOptions {
   /** Browser permissions granted to the app; notifications by default. */
   permissions?: string[];
@@ -91,6 +112,20 @@ export async function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const routes = document.querySelectorAll('[data-route]');
     return routes.length ? routes[routes.length - 1].getAttribute('data-route') : null;
+  });
+}
+
+/** Records in `window.routesSeen` every route name that was ever shown, from the first script on. */
+export async function recordRoutes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { routesSeen: string[] }).routesSeen = seen;
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('[data-route]')) {
+        const name = element.getAttribute('data-route') ?? '';
+        if (!seen.includes(name)) seen.push(name);
+      }
+    }).observe(document, { childList: true, subtree: true });
   });
 }
 

@@ -1,9 +1,9 @@
 // The organisation user picker in the built app: long-press selection, the confirm dialog, the
 // permission drop-down, the search, "Copy link" and the out-of-office sheet, driven through the
 // test-only picker harness with callbacks that record what each mode handed over.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { act, baseUrl, clearFaults, injectFault, launchBrowser, newPhone, openApp, resetServer, seedSession, topRoute } from './harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { act, baseUrl, clearFaults, injectFault, newPhone, openApp, seedSession, topRoute, suiteBrowser } from './harness';
 
 const HARNESS = '/pickerharness';
 const ANNA = 'anna.berg@digitalaffairs.example';
@@ -35,7 +35,7 @@ async function signIn(page: Page): Promise<Session> {
 }
 
 describe('organisation user picker', () => {
-  let browser: Browser;
+  const browser = suiteBrowser();
   let context: BrowserContext;
   let page: Page;
   let session: Session;
@@ -70,15 +70,8 @@ describe('organisation user picker', () => {
     return dialog;
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
   beforeEach(async () => {
-    await resetServer();
-    ({ context, page } = await newPhone(browser, { permissions: ['clipboard-read', 'clipboard-write'] }));
+    ({ context, page } = await newPhone(browser(), { permissions: ['clipboard-read', 'clipboard-write'] }));
     await page.clock.install();
     session = await signIn(page);
     await openApp(page);

@@ -2,30 +2,23 @@
 // from the screen, the one-time-password switch, the out-of-office period (shown, set with a
 // long-pressed stand-in person, cancelled) and the theme screen. Each journey signs in through the
 // login screen with a demo account.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { format } from 'date-fns';
 import { LONG_PRESS_MS } from '../src/main/widgets/kuvo_user_widget';
-import { act, baseUrl, launchBrowser, newPhone, openApp, requests, resetServer, storedSession, topRoute } from './harness';
+import { act, baseUrl, newPhone, openApp, requests, storedSession, topRoute, suiteBrowser } from './harness';
 
 const PASSWORD = 'Demo-2024!';
 const ANNA = 'anna.berg@digitalaffairs.example';
 const OMAR = 'omar.haddad@digitalaffairs.example';
 
-let browser: Browser;
+const browser = suiteBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  await resetServer();
-  ({ context, page } = await newPhone(browser));
+  ({ context, page } = await newPhone(browser()));
 });
 afterEach(async () => {
   await context.close();

@@ -1,9 +1,9 @@
 // Push messages become notifications with action buttons; a press opens its screen. Notifications are
 // read with `registration.getNotifications()`; presses go through the service worker's test-only
 // message (honoured only while the served configuration has "KUVO_TEST_HARNESS" = "true").
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { act, baseUrl, launchBrowser, newPhone, openApp, requests, resetServer, seedSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { act, baseUrl, newPhone, openApp, requests, seedSession, suiteBrowser } from './harness';
 import { parseEnv } from '../src/utils/env_config';
 import { notificationIdFromMessageId } from '../src/app/notifications/notification_id';
 
@@ -24,7 +24,7 @@ interface Phone {
   authorization: string;
 }
 
-let browser: Browser;
+const browser = suiteBrowser();
 
 async function authorizationOf(email: string): Promise<string> {
   return ((await act('token', { email })) as { authorization: string }).authorization;
@@ -47,7 +47,7 @@ async function served(): Promise<Map<string, string>> {
 
 /** Anna's phone: signed in, the app open on the dashboard, its push token registered by the app. */
 async function annasPhone(options: { permissions?: string[]; chatBackend?: boolean } = {}): Promise<Phone> {
-  const phone = await newPhone(browser, { permissions: options.permissions ?? ['notifications'] });
+  const phone = await newPhone(browser(), { permissions: options.permissions ?? ['notifications'] });
   const { page } = phone;
   const authorization = await authorizationOf(ANNA.email);
   await seedSession(page, {
@@ -59,10 +59,23 @@ async function annasPhone(options: { permissions?: string[]; chatBackend?: boole
     tokenExpiration: String(Date.now() + 3_600_000),
   });
   if (options.chatBackend) await openChatBackendSession(page);
+  // Counts the badge resets: each dashboard that opens with a signed-in user ends its check with one.
+  await page.addInitScript(() => {
+    const holder = window as unknown as { badgeResets: number };
+    holder.badgeResets = 0;
+    const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
+    const original = nav.clearAppBadge?.bind(navigator);
+    nav.clearAppBadge = async () => {
+      holder.badgeResets++;
+      await original?.().catch(() => undefined);
+    };
+  });
   await openApp(page);
   await page.waitForFunction(() => !!globalThis.__kuvoTest?.push);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.evaluate((email) => globalThis.__kuvoTest?.push?.registerDevice(email), ANNA.email);
+  // The dashboard's opening check withdraws every notification: pushes come after it.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { badgeResets: number }).badgeResets)).toBeGreaterThanOrEqual(1);
   return { ...phone, authorization };
 }
 
@@ -140,16 +153,6 @@ const sendChat = (isChatTab: boolean, text: string) =>
     }),
   );
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetServer();
-});
-
 describe('push messages and local notifications', () => {
   it('registers the device with the stored Authorization, exactly as the app sends it', async () => {
     const { context, page, authorization } = await annasPhone();
@@ -185,6 +188,8 @@ describe('push messages and local notifications', () => {
       'DashboardScreen Object { openTalk: true, chatTab: true }',
     ]);
     expect(await shown(page)).toEqual([]);
+    // The new dashboard withdraws every notification when it opens: let it finish before the next push.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { badgeResets: number }).badgeResets)).toBe(2);
 
     await sendChat(false, 'Hello group');
     const group = await waitForNotification(page, 'Lin Mei send a message');

@@ -1,27 +1,13 @@
 // The shared dialogs, the exit guard behind the browser's back button, the session check and the
 // logout dialog, driven in the built app through its test-only dialog harness screen.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, resetServer, seedSession, storedSession, topRoute } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhone, openApp, recordRoutes, seedSession, storedSession, topRoute, suiteBrowser } from './harness';
 
 const HARNESS = '/dialogharness';
 
 /** The names of the routes on the stack, bottom first ("" for dialogs and sheets). */
 const routeNames = (page: Page) => page.$$eval('[data-route]', (routes) => routes.map((route) => route.getAttribute('data-route')));
-
-/** Every route name that was ever shown, recorded from the first script on. */
-async function recordRoutes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { routesSeen: string[] }).routesSeen = seen;
-    new MutationObserver(() => {
-      for (const element of document.querySelectorAll('[data-route]')) {
-        const name = element.getAttribute('data-route') ?? '';
-        if (!seen.includes(name)) seen.push(name);
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
 
 /** Opens the harness over the dashboard, with a live session so the dashboard stays where it is. */
 async function openHarness(page: Page): Promise<void> {
@@ -39,19 +25,12 @@ const frames = (page: Page) =>
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 describe('dialogs, back button and session', () => {
-  let browser: Browser;
+  const browser = suiteBrowser();
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
   beforeEach(async () => {
-    await resetServer();
-    ({ context, page } = await newPhone(browser));
+    ({ context, page } = await newPhone(browser()));
     return async () => {
       await context.close();
     };

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServers, type KuvoServers } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServers } from '../test_fixture';
 import { currentOtpCode } from './auth_otp';
 import { INVALID_CREDENTIALS, INVALID_OTP, LOGIN_SUCCESSFUL, OTP_REQUIRED } from './auth';
 
-let servers: KuvoServers;
-
-beforeAll(async () => {
-  servers = await createServers({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await servers.close();
-});
-beforeEach(async () => {
-  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
-});
+const servers = testServers({ resetEach: true });
 
 const ANNA = 'anna.berg@digitalaffairs.example';
 const DAVID = 'david.okafor@digitalaffairs.example';
@@ -22,7 +12,7 @@ const PASSWORD = 'Demo-2024!';
 function login(realm: string | undefined, body: unknown) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
   if (realm) headers['X-REALM'] = realm;
-  return fetch(`${servers.url}/auth/v3/login`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return fetch(`${servers().url}/auth/v3/login`, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
 function claimsOf(token: string): Record<string, unknown> {
@@ -38,7 +28,7 @@ describe('login', () => {
     const claims = claimsOf(body.data.access_token);
     expect(claims).toMatchObject({ KUVO_ID: 'usr-mda-001', email: ANNA });
     expect(claims.exp).toBeGreaterThan(Date.now() / 1000);
-    expect(servers.context.tokens.verify(`Bearer ${body.data.access_token}`).ok).toBe(true);
+    expect(servers().context.tokens.verify(`Bearer ${body.data.access_token}`).ok).toBe(true);
   });
 
   it.each([
@@ -71,13 +61,13 @@ describe('login type and organisations', () => {
     ['an account of another realm', encodeURIComponent(ANNA), 'NAO', 404, null],
     ['an unknown account', encodeURIComponent('nobody@digitalaffairs.example'), 'MDA', 404, null],
   ])('answers %s', async (_case, name, realm, status, data) => {
-    const reply = await fetch(`${servers.url}/auth/login-type/${name}`, { headers: { 'Content-Type': 'application/json', 'X-REALM': realm } });
+    const reply = await fetch(`${servers().url}/auth/login-type/${name}`, { headers: { 'Content-Type': 'application/json', 'X-REALM': realm } });
     expect(reply.status).toBe(status);
     expect(((await reply.json()) as { data: unknown }).data).toBe(data);
   });
 
   it('lists every organisation under "payload"', async () => {
-    const body = (await (await fetch(`${servers.url}/auth/organizations`)).json()) as { payload: Array<Record<string, string>> };
+    const body = (await (await fetch(`${servers().url}/auth/organizations`)).json()) as { payload: Array<Record<string, string>> };
     expect(body.payload.map((o) => o.organizationNameAbbr)).toEqual(['MDA', 'NAO', 'PHO']);
     expect(body.payload[0]).toEqual({
       id: 'org-mda',

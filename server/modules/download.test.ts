@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServers, type KuvoServers } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServers } from '../test_fixture';
 import { addDownloadFile, grantDownload, SEEDED_DOWNLOADS } from './download';
 
-let servers: KuvoServers;
+const servers = testServers();
 
-beforeAll(async () => {
-  servers = await createServers({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await servers.close();
-});
-
-const url = (path: string) => `${servers.url}/download${path}`;
-const bearer = (userId: string, email: string) => `Bearer ${servers.context.tokens.issue(userId, email)}`;
+const url = (path: string) => `${servers().url}/download${path}`;
+const bearer = (userId: string, email: string) => `Bearer ${servers().context.tokens.issue(userId, email)}`;
 const anna = () => bearer('usr-mda-001', 'anna.berg@digitalaffairs.example');
 const mei = () => bearer('usr-mda-003', 'mei.lin@digitalaffairs.example');
 
@@ -49,7 +42,7 @@ describe('download service', () => {
   });
 
   it('lets a user read a private file shared with them', async () => {
-    addDownloadFile(servers.store, {
+    addDownloadFile(servers().store, {
       area: 'downloadPrivate',
       path: 'usr-mda-001/shared.txt',
       data: Buffer.from('shared'),
@@ -58,7 +51,7 @@ describe('download service', () => {
     });
     const get = () => fetch(url('/downloadPrivate/usr-mda-001/shared.txt'), { headers: { Authorization: mei(), 'X-REALM': 'MDA' } });
     expect((await get()).status).toBe(403);
-    grantDownload(servers.store, 'downloadPrivate', 'usr-mda-001/shared.txt', 'usr-mda-003');
+    grantDownload(servers().store, 'downloadPrivate', 'usr-mda-001/shared.txt', 'usr-mda-003');
     expect(await (await get()).text()).toBe('shared');
   });
 
@@ -77,13 +70,13 @@ describe('download service', () => {
   it('refuses paths that would leave the file folder when storing', () => {
     for (const path of ['../x.txt', 'a/../../x.txt', 'a\\b.txt', '', 'a//b.txt']) {
       expect(() =>
-        addDownloadFile(servers.store, { area: 'download', path, data: Buffer.from('x'), contentType: 'text/plain' }),
+        addDownloadFile(servers().store, { area: 'download', path, data: Buffer.from('x'), contentType: 'text/plain' }),
       ).toThrow(/Invalid download path/);
     }
   });
 
   it.each([SEEDED_DOWNLOADS.pdf.path, SEEDED_DOWNLOADS.text.path])('cuts %s half-way once after the test act', async (path) => {
-    const act = await fetch(`${servers.url}/__test/acts/download-break`, {
+    const act = await fetch(`${servers().url}/__test/acts/download-break`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path }),

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServers, type KuvoServers } from '../app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testServers } from '../test_fixture';
 
-let servers: KuvoServers;
+const servers = testServers();
 let anna: string;
 
-beforeAll(async () => {
-  servers = await createServers({ port: 0, testMode: true });
-  anna = `Bearer ${servers.context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
-});
-afterAll(async () => {
-  await servers.close();
+beforeAll(() => {
+  anna = `Bearer ${servers().context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
 });
 
 async function getLink(path: string, headers: Record<string, string>) {
-  const response = await fetch(`${servers.url}/efolder/getLink/external/${path}`, { headers });
+  const response = await fetch(`${servers().url}/efolder/getLink/external/${path}`, { headers });
   return { status: response.status, body: (await response.json()) as { status: string; data?: unknown } };
 }
 

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServers, type KuvoServers } from '../app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testServers } from '../test_fixture';
 
-let servers: KuvoServers;
+const servers = testServers();
 let anna: string;
 
-beforeAll(async () => {
-  servers = await createServers({ port: 0, testMode: true });
-  anna = `Bearer ${servers.context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
-});
-afterAll(async () => {
-  await servers.close();
+beforeAll(() => {
+  anna = `Bearer ${servers().context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
 });
 
 async function get(path: string, authorization: string | null = anna) {
-  const response = await fetch(`${servers.url}/organization-mgt${path}`, {
+  const response = await fetch(`${servers().url}/organization-mgt${path}`, {
     headers: authorization === null ? {} : { 'Content-Type': 'application/json', Authorization: authorization },
   });
   return { status: response.status, body: (await response.json()) as { status: string; message: string; payload: unknown } };

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { createServers, type KuvoServers } from '../app';
+import { testServers } from '../test_fixture';
 import { notificationIdFromMessageId } from '../../src/app/notifications/notification_id';
 
-let servers: KuvoServers;
+const servers = testServers({ resetEach: true });
 
 interface Device {
   socket: WebSocket;
@@ -15,7 +15,7 @@ interface Device {
 
 /** A device on the relay that says hello (with a registration when given) and records the frames. */
 async function device(hello: Record<string, unknown> = { type: 'hello' }): Promise<Device> {
-  const socket = new WebSocket(`${servers.url.replace('http', 'ws')}/push`);
+  const socket = new WebSocket(`${servers().url.replace('http', 'ws')}/push`);
   const frames: Array<Record<string, unknown>> = [];
   const waiting: Array<{ type: string; resolve: (frame: Record<string, unknown>) => void }> = [];
   let seen = 0;
@@ -59,18 +59,8 @@ async function device(hello: Record<string, unknown> = { type: 'hello' }): Promi
   };
 }
 
-const relay = () => servers.context.services.get('pushRelay');
+const relay = () => servers().context.services.get('pushRelay');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-beforeAll(async () => {
-  servers = await createServers({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await servers.close();
-});
-beforeEach(async () => {
-  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
-});
 
 describe('push relay', () => {
   it('gives a new device a token and a secret, and the same token when it comes back with both', async () => {
@@ -140,7 +130,7 @@ describe('push relay', () => {
     const open = await device();
     await open.next('registered');
     const closed = new Promise((resolve) => open.socket.once('close', resolve));
-    await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
+    await fetch(`${servers().url}/__test/reset`, { method: 'POST' });
     await closed;
   });
 });

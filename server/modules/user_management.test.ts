@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServers, type KuvoServers } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testServers } from '../test_fixture';
 import { normaliseDateTime } from './user_management';
 
-let servers: KuvoServers;
-
-beforeAll(async () => {
-  servers = await createServers({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await servers.close();
-});
-beforeEach(async () => {
-  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
-});
+const servers = testServers({ resetEach: true });
 
 const ANNA = ['usr-mda-001', 'anna.berg@digitalaffairs.example'] as const;
 
@@ -20,10 +10,10 @@ function call(method: string, path: string, options: { user?: readonly [string, 
   const [id, email] = options.user ?? ANNA;
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
-    Authorization: `Bearer ${servers.context.tokens.issue(id, email)}`,
+    Authorization: `Bearer ${servers().context.tokens.issue(id, email)}`,
   };
   if (options.realm !== '') headers['X-REALM'] = options.realm ?? 'ministry-of-digital-affairs';
-  return fetch(`${servers.url}/user-management${path}`, {
+  return fetch(`${servers().url}/user-management${path}`, {
     method,
     headers,
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
@@ -33,10 +23,10 @@ function call(method: string, path: string, options: { user?: readonly [string, 
 describe('one-time-password switches', () => {
   it('turns the one-time password on and off for the token\'s own account only', async () => {
     expect((await call('POST', '/user/disable-simple-auth', { realm: 'MDA' })).status).toBe(200);
-    expect(servers.store.loginType('usr-mda-001')).toBe('OTP');
-    expect(servers.store.loginType('usr-mda-003')).toBe('SIMPLE');
+    expect(servers().store.loginType('usr-mda-001')).toBe('OTP');
+    expect(servers().store.loginType('usr-mda-003')).toBe('SIMPLE');
     expect(await (await call('POST', '/user/disable-otp', { realm: 'MDA' })).json()).toMatchObject({ status: 'success' });
-    expect(servers.store.loginType('usr-mda-001')).toBe('SIMPLE');
+    expect(servers().store.loginType('usr-mda-001')).toBe('SIMPLE');
   });
 
   it.each([
@@ -44,7 +34,7 @@ describe('one-time-password switches', () => {
     ["another organisation's realm", 'NAO'],
   ])('refuses a switch with %s', async (_case, realm) => {
     expect((await call('POST', '/user/disable-simple-auth', { realm })).status).toBe(401);
-    expect(servers.store.loginType('usr-mda-001')).toBe('SIMPLE');
+    expect(servers().store.loginType('usr-mda-001')).toBe('SIMPLE');
   });
 });
 

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServers, type KuvoServers } from '../../server/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testServers } from '../../server/test_fixture';
 import { sessionStore } from '../platform/kv_store';
 import { appwriteConfig } from './appwrite_config';
 import { buildUrl, MissingEndpointError, MissingSessionError, PathSegmentError, requestJson, standardHeaders } from './request';
 import { SessionKeys } from './session_keys';
 import { dotenv, resetLazySettings } from '../utils/env_config';
 
-let servers: KuvoServers;
+const servers = testServers({ resetEach: true });
 
 interface Logged {
   method: string;
@@ -16,20 +16,13 @@ interface Logged {
 }
 
 async function logged(prefix: string): Promise<Logged[]> {
-  const response = await fetch(`${servers.url}/__test/requests`);
+  const response = await fetch(`${servers().url}/__test/requests`);
   const body = (await response.json()) as Logged[] | { requests: Logged[] };
   const list = Array.isArray(body) ? body : body.requests;
   return list.filter((entry) => entry.path.startsWith(prefix));
 }
 
-beforeAll(async () => {
-  servers = await createServers({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await servers.close();
-});
 beforeEach(async () => {
-  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
   localStorage.clear();
   for (const key of Object.values(SessionKeys)) await sessionStore.remove(key);
   dotenv.reset();
@@ -40,7 +33,7 @@ describe('back-office request convention', () => {
   it('sends the stored "Authorization" unchanged and the stored realm, nothing more', async () => {
     await sessionStore.set(SessionKeys.authKuvo, 'Bearer abc.def.ghi');
     await sessionStore.set(SessionKeys.myOrganization, 'ministry-of-digital-affairs');
-    const url = buildUrl(`${servers.url}/eapproval`, 'document', 'a/b c');
+    const url = buildUrl(`${servers().url}/eapproval`, 'document', 'a/b c');
     await requestJson('GET', url, await standardHeaders()).catch(() => undefined);
     const [request] = await logged('/eapproval');
     expect(request.method).toBe('GET');
@@ -83,7 +76,7 @@ describe('buildUrl', () => {
 
 describe('backend client', () => {
   it('sends the project "null" when the configuration has no project id', async () => {
-    dotenv.loadText(`APPWRITE_ENDPOINT=${servers.url}/v1`);
+    dotenv.loadText(`APPWRITE_ENDPOINT=${servers().url}/v1`);
     await appwriteConfig().account.get().catch(() => undefined);
     const [request] = await logged('/v1/account');
     expect(request.headers['x-appwrite-project']).toBe('null');

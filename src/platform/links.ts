@@ -1,4 +1,5 @@
 // Hands a checked link to the browser.
+import { clickHiddenAnchor } from './hidden_anchor';
 
 /** A web page: a new tab that gets neither the opener nor the referrer. */
 export function openWebPage(href: string): void {
@@ -7,11 +8,5 @@ export function openWebPage(href: string): void {
 
 /** A link of another app (dialler, messages, e-mail, WhatsApp): the browser passes it on. */
 export function openExternalApp(href: string): void {
-  const anchor = document.createElement('a');
-  anchor.href = href;
-  anchor.rel = 'noopener noreferrer';
-  anchor.style.display = 'none';
-  document.body.append(anchor);
-  anchor.click();
-  anchor.remove();
+  clickHiddenAnchor(href, 'noopener noreferrer');
 }

@@ -1,4 +1,5 @@
 // Hands a downloaded file to the browser: shown in a new tab, or saved as a download.
+import { clickHiddenAnchor } from './hidden_anchor';
 
 export type OpenResultType = 'done' | 'noAppToOpen' | 'error';
 
@@ -19,14 +20,7 @@ function objectUrl(blob: Blob): string {
 }
 
 function saveAs(blob: Blob, name: string): void {
-  const anchor = document.createElement('a');
-  anchor.href = objectUrl(new Blob([blob], { type: 'application/octet-stream' }));
-  anchor.download = name;
-  anchor.rel = 'noopener';
-  anchor.style.display = 'none';
-  document.body.append(anchor);
-  anchor.click();
-  anchor.remove();
+  clickHiddenAnchor(objectUrl(new Blob([blob], { type: 'application/octet-stream' })), 'noopener', name);
 }
 
 /**

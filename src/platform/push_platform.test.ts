@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { createServers, type KuvoServers } from '../../server/app';
+import { testServers } from '../../server/test_fixture';
 import { RelayPushPlatform, type RelayEnvironment, type RemoteMessage } from './push_platform';
 
-let servers: KuvoServers;
+const servers = testServers({ resetEach: true });
 let relayUrl: string;
 
 /** A browser stand-in: real sockets to the relay, a stored registration, a page that may be hidden. */
@@ -25,7 +25,7 @@ function environment(stored: { registration: { token: string; secret: string } |
   return { env, stored };
 }
 
-const relay = () => servers.context.services.get('pushRelay');
+const relay = () => servers().context.services.get('pushRelay');
 
 function collector() {
   const messages: RemoteMessage[] = [];
@@ -44,15 +44,8 @@ function collector() {
   };
 }
 
-beforeAll(async () => {
-  servers = await createServers({ port: 0, testMode: true });
-  relayUrl = `${servers.url.replace('http', 'ws')}/push`;
-});
-afterAll(async () => {
-  await servers.close();
-});
-beforeEach(async () => {
-  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
+beforeAll(() => {
+  relayUrl = `${servers().url.replace('http', 'ws')}/push`;
 });
 
 describe('RelayPushPlatform', () => {

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServers, type KuvoServers } from '../../server/app';
+import { testServers } from '../../server/test_fixture';
 import { SEEDED_DOWNLOADS } from '../../server/modules/download';
 import { SessionKeys, sessionStore } from '../app/session_keys';
 import { MemoryFolder } from '../platform/memory_folder';
 import { NO_APP_TO_OPEN_MESSAGE } from '../platform/open_file';
 import { dotenv, resetLazySettings } from './env_config';
 import { downloadFile, fileNameFromUrl, openFile, safeFileName, viewTypeOf } from './file_helpers';
+import { memoryStorage } from '../platform/memory_storage';
 
 describe('safeFileName', () => {
   it.each([
@@ -84,24 +85,10 @@ class CountingFolder extends MemoryFolder {
   }
 }
 
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i) => [...items.keys()][i] ?? null,
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => void items.set(k, String(v)),
-    removeItem: (k) => void items.delete(k),
-    clear: () => items.clear(),
-  };
-}
-
 describe('downloadFile and openFile against the download service', () => {
-  let servers: KuvoServers;
+  const servers = testServers();
   let log: ReturnType<typeof vi.spyOn>;
-  const fileUrl = (path: string) => `${servers.url}/download${path}`;
+  const fileUrl = (path: string) => `${servers().url}/download${path}`;
   const lines = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
   // Files are compared by digest: a deep comparison of large byte arrays is slow.
   const digest = (bytes: ArrayBuffer) => `${bytes.byteLength}:${createHash('sha256').update(new Uint8Array(bytes)).digest('hex')}`;
@@ -109,28 +96,26 @@ describe('downloadFile and openFile against the download service', () => {
     digest(await (await fetch(fileUrl(path), { headers })).arrayBuffer());
   const bytesOf = async (file: Blob | undefined) => digest(await (file as Blob).arrayBuffer());
   const breakNext = (path: string) =>
-    fetch(`${servers.url}/__test/acts/download-break`, {
+    fetch(`${servers().url}/__test/acts/download-break`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path }),
     });
 
   beforeAll(async () => {
-    servers = await createServers({ port: 0, testMode: true });
     vi.stubGlobal('localStorage', memoryStorage());
     dotenv.reset();
     resetLazySettings();
-    dotenv.loadText(await (await fetch(`${servers.url}/.env`)).text());
+    dotenv.loadText(await (await fetch(`${servers().url}/.env`)).text());
   });
   afterAll(async () => {
     vi.unstubAllGlobals();
     dotenv.reset();
     resetLazySettings();
-    await servers.close();
   });
   beforeEach(async () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await fetch(`${servers.url}/__test/requests`, { method: 'DELETE' });
+    await fetch(`${servers().url}/__test/requests`, { method: 'DELETE' });
   });
   afterEach(async () => {
     log.mockRestore();
@@ -216,7 +201,7 @@ describe('downloadFile and openFile against the download service', () => {
     const path = SEEDED_DOWNLOADS.private.path;
     expect(await downloadFile(fileUrl(path), 'salary.pdf', { folder })).toBeUndefined();
 
-    const authorization = `Bearer ${servers.context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
+    const authorization = `Bearer ${servers().context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
     await sessionStore.set(SessionKeys.authKuvo, authorization);
     await sessionStore.set(SessionKeys.myOrganization, 'ministry-of-digital-affairs');
     const file = await downloadFile(fileUrl(path), 'salary.pdf', { folder });
@@ -224,7 +209,7 @@ describe('downloadFile and openFile against the download service', () => {
     type Logged = { requests: Array<{ method: string; path: string; headers: Record<string, string>; status?: number }> };
     // The log takes the status once the reply has ended, which may be after the body arrived.
     const logged = await vi.waitFor(async () => {
-      const list = (await (await fetch(`${servers.url}/__test/requests?path=/download/downloadPrivate`)).json()) as Logged;
+      const list = (await (await fetch(`${servers().url}/__test/requests?path=/download/downloadPrivate`)).json()) as Logged;
       if (list.requests.some((r) => r.status === undefined)) throw new Error('reply still open');
       return list;
     });

@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { createServers, type KuvoServers } from '../../app';
+import { testServers } from '../../test_fixture';
 
-let servers: KuvoServers;
+const servers = testServers({ resetEach: true });
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
 const MEI = { id: 'usr-mda-003', email: 'mei.lin@digitalaffairs.example' };
 const OMAR = { id: 'usr-mda-004', email: 'omar.haddad@digitalaffairs.example' };
 
-const bearer = (user: { id: string; email: string }) => `Bearer ${servers.context.tokens.issue(user.id, user.email)}`;
+const bearer = (user: { id: string; email: string }) => `Bearer ${servers().context.tokens.issue(user.id, user.email)}`;
 
 async function post(path: string, body: unknown, authorization?: string) {
-  const response = await fetch(`${servers.url}/messaging${path}`, {
+  const response = await fetch(`${servers().url}/messaging${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8', ...(authorization ? { Authorization: authorization } : {}) },
     body: JSON.stringify(body),
@@ -21,7 +21,7 @@ async function post(path: string, body: unknown, authorization?: string) {
 
 /** A device connected to the relay: its token and the data of the messages it got. */
 async function device(): Promise<{ token: string; received: Array<Record<string, string>>; close(): void }> {
-  const socket = new WebSocket(`${servers.url.replace('http', 'ws')}/push`);
+  const socket = new WebSocket(`${servers().url.replace('http', 'ws')}/push`);
   const received: Array<Record<string, string>> = [];
   const token = await new Promise<string>((resolve) => {
     socket.on('open', () => socket.send(JSON.stringify({ type: 'hello' })));
@@ -39,16 +39,6 @@ const register = (user: { id: string; email: string }, token: string, email = us
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-beforeAll(async () => {
-  servers = await createServers({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await servers.close();
-});
-beforeEach(async () => {
-  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
-});
-
 describe('device tokens', () => {
   it('registers the caller\'s device and refuses a body naming another user or a missing token', async () => {
     expect(await register(ANNA, 'token-a')).toEqual({ status: 201, body: { success: true, message: 'Device token saved' } });
@@ -59,7 +49,7 @@ describe('device tokens', () => {
     });
     const anonymous = await post('/user-device-tokens', { myEmail: ANNA.email, newDeviceToken: 't', newDeviceType: 'MOBILE' });
     expect(anonymous.status).toBe(401);
-    const expired = `Bearer ${servers.context.tokens.issue(ANNA.id, ANNA.email, -1)}`;
+    const expired = `Bearer ${servers().context.tokens.issue(ANNA.id, ANNA.email, -1)}`;
     expect((await post('/user-device-tokens', { myEmail: ANNA.email, newDeviceToken: 't', newDeviceType: 'MOBILE' }, expired)).status).toBe(401);
     expect((await post('/user-device-tokens', { myEmail: ANNA.email, newDeviceType: 'MOBILE' }, bearer(ANNA))).status).toBe(400);
   });
@@ -121,7 +111,7 @@ describe('pushes through the relay', () => {
     const shared = await device();
     await register(ANNA, shared.token);
     await register(OMAR, shared.token);
-    await fetch(`${servers.url}/__test/acts/push-chat`, {
+    await fetch(`${servers().url}/__test/acts/push-chat`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ to: ANNA.email, from: MEI.email }),
@@ -139,7 +129,7 @@ describe('pushes through the relay', () => {
   ])('test act %s pushes to the user\'s devices', async (name, body, data) => {
     const annas = await device();
     await register(ANNA, annas.token);
-    const reply = await fetch(`${servers.url}/__test/acts/${name}`, {
+    const reply = await fetch(`${servers().url}/__test/acts/${name}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ to: ANNA.email, ...body }),

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServers, type KuvoServers } from '../../app';
+import { describe, expect, it } from 'vitest';
+import { testServers } from '../../test_fixture';
 import { appwriteAdmin } from '../appwrite/admin';
 
-let servers: KuvoServers;
-
-beforeAll(async () => {
-  servers = await createServers({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await servers.close();
-});
-beforeEach(async () => {
-  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
-});
+const servers = testServers({ resetEach: true });
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example', key: 'usr-mda-001@ministry-of-digital-affairs' };
 const MEI = { id: 'usr-mda-003', email: 'mei.lin@digitalaffairs.example' };
@@ -20,8 +10,8 @@ const TEAM = 'im-usr-mda-001_im-usr-mda-001';
 
 function send(method: string, path: string, body?: unknown, who: { id: string; email: string } | null = ANNA) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
-  if (who) headers.Authorization = `Bearer ${servers.context.tokens.issue(who.id, who.email)}`;
-  return fetch(`${servers.url}/messaging${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (who) headers.Authorization = `Bearer ${servers().context.tokens.issue(who.id, who.email)}`;
+  return fetch(`${servers().url}/messaging${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
 }
 
 function room(overrides: Record<string, unknown> = {}) {
@@ -42,17 +32,17 @@ function room(overrides: Record<string, unknown> = {}) {
 describe('chat-room administration', () => {
   it('looks a team up, creates its chat room and adds the caller', async () => {
     expect(await (await send('GET', `/group/getGroup/${TEAM}`)).json()).toEqual({ error: 'Team not found' });
-    appwriteAdmin(servers.context).createTeam(TEAM, TEAM);
+    appwriteAdmin(servers().context).createTeam(TEAM, TEAM);
     expect(await (await send('GET', `/group/getGroup/${TEAM}`)).json()).toMatchObject({
       message: 'Successful get team',
       data: { $id: TEAM, name: TEAM },
     });
     expect(await (await send('POST', '/group/create-chatroom', room())).json()).toMatchObject({ message: 'Successful created group' });
-    const document = appwriteAdmin(servers.context).getDocument('chatrooms', TEAM);
+    const document = appwriteAdmin(servers().context).getDocument('chatrooms', TEAM);
     expect(document).toMatchObject({ $read: [`team:${TEAM}`], $write: [`team:${TEAM}`], chatroomUsers: [ANNA.key, ANNA.key] });
     expect((await send('POST', '/group/create-chatroom', room())).status).toBe(409);
     expect((await send('POST', '/group/adduser', { teamId: TEAM, email: ANNA.email })).status).toBe(201);
-    expect(appwriteAdmin(servers.context).userRoles(ANNA.id)).toContain(`team:${TEAM}`);
+    expect(appwriteAdmin(servers().context).userRoles(ANNA.id)).toContain(`team:${TEAM}`);
   });
 
   it.each([
@@ -62,13 +52,13 @@ describe('chat-room administration', () => {
     ["permissions of another team", room({ read: ['team:other'] }), ANNA, 400],
     ['a one-to-one room of three', room({ userIds: [ANNA.key, ANNA.key, 'usr-mda-003@MDA'] }), ANNA, 400],
   ])('refuses a chat room with %s', async (_case, body, who, status) => {
-    appwriteAdmin(servers.context).createTeam(TEAM, TEAM);
+    appwriteAdmin(servers().context).createTeam(TEAM, TEAM);
     expect((await send('POST', '/group/create-chatroom', body, who)).status).toBe(status);
-    expect(appwriteAdmin(servers.context).getDocument('chatrooms', TEAM)).toBeNull();
+    expect(appwriteAdmin(servers().context).getDocument('chatrooms', TEAM)).toBeNull();
   });
 
   it('lets only a member add themself, or an admin add others', async () => {
-    appwriteAdmin(servers.context).createTeam(TEAM, TEAM);
+    appwriteAdmin(servers().context).createTeam(TEAM, TEAM);
     await send('POST', '/group/create-chatroom', room());
     expect((await send('POST', '/group/adduser', { teamId: TEAM, email: MEI.email }, MEI)).status).toBe(403);
     expect((await send('POST', '/group/adduser', { teamId: TEAM, email: MEI.email }, ANNA)).status).toBe(201);
@@ -82,7 +72,7 @@ describe('chat-backend password reset', () => {
     ["another user's account", ANNA, MEI.email, 403, undefined],
     ['no token', null, MEI.email, 401, undefined],
   ])('answers a reset of %s', async (_case, who, email, status, dataEmail) => {
-    const admin = appwriteAdmin(servers.context);
+    const admin = appwriteAdmin(servers().context);
     const before = admin.findUserByEmail(MEI.email)?.passwordUpdate;
     const reply = await send('PATCH', '/users/updatepassword', { email }, who);
     expect(reply.status).toBe(status);

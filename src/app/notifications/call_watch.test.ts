@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServers, type KuvoServers } from '../../../server/app';
+import { testServers } from '../../../server/test_fixture';
 import { appwriteAdmin } from '../../../server/modules/appwrite/admin';
 import { CallWatch, appwriteCallDocuments, closeCallWatches, isCallEnded, openCallWatchCount, type CallDocumentSource } from './call_watch';
 import { FakeCallDocuments, FakeLocalNotifications } from './testing_fakes';
@@ -116,34 +116,32 @@ describe('call watch', () => {
 });
 
 describe('call watch on the embedded backend through the SDK', () => {
-  let servers: KuvoServers;
   const realSocket = globalThis.WebSocket;
   const MEI = 'mei.lin@digitalaffairs.example';
 
-  beforeAll(async () => {
+  beforeAll(() => {
     globalThis.WebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
-    servers = await createServers({ port: 0, testMode: true });
   });
-  afterAll(async () => {
-    await servers.close();
+  const servers = testServers();
+  afterAll(() => {
     globalThis.WebSocket = realSocket;
   });
 
   const documentReads = async (callId: string) => {
-    const response = await fetch(`${servers.url}/__test/requests?method=GET&path=/v1/database/collections/calls/documents/${callId}`);
+    const response = await fetch(`${servers().url}/__test/requests?method=GET&path=/v1/database/collections/calls/documents/${callId}`);
     return ((await response.json()) as { requests: unknown[] }).requests.length;
   };
 
   /** Mei signed in on this device; a call document readable by her room. */
   async function callDocument(callId: string) {
-    await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
-    const { settings } = servers.context;
-    dotenv.loadText(`APPWRITE_ENDPOINT=${servers.url}/v1\nAPPWRITE_PROJECT_ID=${settings.appwriteProjectId}\nAPPWRITE_CALLS_ID=calls\n`);
+    await fetch(`${servers().url}/__test/reset`, { method: 'POST' });
+    const { settings } = servers().context;
+    dotenv.loadText(`APPWRITE_ENDPOINT=${servers().url}/v1\nAPPWRITE_PROJECT_ID=${settings.appwriteProjectId}\nAPPWRITE_CALLS_ID=calls\n`);
     resetLazySettings();
     localStorage.clear();
     const { appwriteConfig } = await import('../appwrite_config');
     await appwriteConfig().account.createSession(MEI, settings.appwriteAccountPassword);
-    const admin = appwriteAdmin(servers.context);
+    const admin = appwriteAdmin(servers().context);
     admin.createTeam('room1', 'Lin Mei');
     admin.addMemberByEmail('room1', MEI);
     admin.createDocument('calls', callId, { callId, isAlive: true, callType: 'Video' }, ['team:room1'], ['team:room1']);

@@ -1,44 +1,37 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServers, type KuvoServers } from '../../../server/app';
+import { testServers } from '../../../server/test_fixture';
 import type { LoggedRequest } from '../../../server/test_api';
 import { sessionStore } from '../../platform/kv_store';
 import { dotenv, resetLazySettings } from '../../utils/env_config';
 import { removeMobileToken, saveMobileToken } from './device_tokens';
+import { memoryStorage } from '../../platform/memory_storage';
 
-let servers: KuvoServers;
+const servers = testServers({ resetEach: true });
 let authorization: string;
 const EMAIL = 'anna.berg@digitalaffairs.example';
 const TOKEN = 'device-token-of-anna';
 
 async function logged(path: string): Promise<LoggedRequest[]> {
-  const response = await fetch(`${servers.url}/__test/requests?path=${encodeURIComponent(path)}`);
+  const response = await fetch(`${servers().url}/__test/requests?path=${encodeURIComponent(path)}`);
   return ((await response.json()) as { requests: LoggedRequest[] }).requests;
 }
 
 const printed = () => vi.mocked(console.log).mock.calls.map((call) => String(call[0])).join('\n');
 
 beforeAll(async () => {
-  const memory = new Map<string, string>();
-  vi.stubGlobal('localStorage', {
-    getItem: (key: string) => memory.get(key) ?? null,
-    setItem: (key: string, value: string) => void memory.set(key, value),
-    removeItem: (key: string) => void memory.delete(key),
-  });
-  servers = await createServers({ port: 0, testMode: true });
-  authorization = `Bearer ${servers.context.tokens.issue('usr-mda-001', EMAIL)}`;
-  dotenv.loadText(`MESSAGING_SERVER_URL=${servers.url}/messaging\n`);
+  vi.stubGlobal('localStorage', memoryStorage());
+  authorization = `Bearer ${servers().context.tokens.issue('usr-mda-001', EMAIL)}`;
+  dotenv.loadText(`MESSAGING_SERVER_URL=${servers().url}/messaging\n`);
   resetLazySettings();
 });
 
-afterAll(async () => {
-  await servers.close();
+afterAll(() => {
   vi.unstubAllGlobals();
   dotenv.reset();
   resetLazySettings();
 });
 
 beforeEach(async () => {
-  await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
   await sessionStore.set('AUTH_KUVO', authorization);
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -81,7 +74,7 @@ describe('saveMobileToken and removeMobileToken', () => {
     ['an error page that is no JSON', { status: 502, malformed: true }],
     ['a success other than 200 and 201', { status: 204, malformed: true }],
   ])('register ignores %s, whatever its body, and prints nothing', async (_case, fault) => {
-    await fetch(`${servers.url}/__test/faults`, {
+    await fetch(`${servers().url}/__test/faults`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/messaging/user-device-tokens', times: 1, ...fault }),
@@ -91,14 +84,14 @@ describe('saveMobileToken and removeMobileToken', () => {
   });
 
   it('raise their fixed messages when the server cannot be reached or answers no JSON object', async () => {
-    await fetch(`${servers.url}/__test/faults`, {
+    await fetch(`${servers().url}/__test/faults`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/messaging/user-device-tokens', drop: true, times: 2 }),
     });
     await expect(saveMobileToken(EMAIL, TOKEN)).rejects.toThrow('Failed to save device token.');
     await expect(removeMobileToken(EMAIL, TOKEN)).rejects.toThrow('Failed to remove Error device token.');
-    await fetch(`${servers.url}/__test/faults`, {
+    await fetch(`${servers().url}/__test/faults`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/messaging/user-device-tokens', malformed: true, status: 200, times: 1 }),

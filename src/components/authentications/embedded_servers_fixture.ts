@@ -1,25 +1,13 @@
 // Test fixture: the embedded servers in-process, the app configured against them, a fresh session
 // store per test, and the request log as the servers saw it.
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { createServers, type KuvoServers } from '../../../server/app';
+import { afterAll, beforeEach, vi } from 'vitest';
+import type { KuvoServers } from '../../../server/app';
 import { appwriteAdmin, type AppwriteAdmin } from '../../../server/modules/appwrite/admin';
 import type { LoggedRequest } from '../../../server/test_api';
+import { testServers } from '../../../server/test_fixture';
 import { SessionKeys, sessionStore } from '../../app/session_keys';
+import { memoryStorage } from '../../platform/memory_storage';
 import { dotenv, resetLazySettings } from '../../utils/env_config';
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  };
-}
 
 export interface ServersFixture {
   readonly servers: KuvoServers;
@@ -38,21 +26,12 @@ export interface ServersFixture {
  * session store, the chat backend's cookie store and the configuration are fresh.
  */
 export function embeddedServersFixture(): ServersFixture {
-  let servers: KuvoServers | undefined;
-  const started = (): KuvoServers => {
-    if (!servers) throw new Error('Servers not started');
-    return servers;
-  };
-  beforeAll(async () => {
-    servers = await createServers({ port: 0, testMode: true });
-  });
-  afterAll(async () => {
-    await servers?.close();
+  const started = testServers({ resetEach: true });
+  afterAll(() => {
     vi.unstubAllGlobals();
   });
   beforeEach(async () => {
     const { url } = started();
-    await fetch(`${url}/__test/reset`, { method: 'POST' });
     if (typeof window === 'undefined' || typeof localStorage === 'undefined') {
       vi.stubGlobal('localStorage', memoryStorage());
       // The chat-backend client keeps its session through `window.localStorage`.

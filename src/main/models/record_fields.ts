@@ -111,3 +111,53 @@ export function listEquals<T>(
 export function dateEquals(a: Date, b: Date): boolean {
   return a.getTime() === b.getTime();
 }
+
+/** How a record reads one field from its map form, writes it back and compares it. */
+export interface FieldCodec<T> {
+  read(map: JsonMap, key: string): T;
+  write(value: T): unknown;
+  equals(a: T, b: T): boolean;
+}
+
+const same = <T>(a: T, b: T): boolean => a === b;
+const asIs = <T>(value: T): T => value;
+
+export const textField: FieldCodec<string> = { read: requireString, write: asIs, equals: same };
+/** Written as null when absent. */
+export const optionalTextField: FieldCodec<string | undefined> = { read: optionalString, write: (v) => v ?? null, equals: same };
+export const boolField: FieldCodec<boolean> = { read: requireBool, write: asIs, equals: same };
+/** ISO-8601 text in the map form. */
+export const isoDateField: FieldCodec<Date> = { read: requireIsoDate, write: isoText, equals: dateEquals };
+export const listField: FieldCodec<readonly JsonValue[]> = { read: requireList, write: (v) => [...v], equals: listEquals };
+/** Written as null when absent. */
+export const optionalListField: FieldCodec<readonly JsonValue[] | undefined> = {
+  read: optionalList,
+  write: (v) => (v === undefined ? null : [...v]),
+  equals: listEquals,
+};
+
+/** A record's field list: one codec per field, in the order of the map form. */
+export type RecordFields<R> = { readonly [K in keyof Required<R>]: FieldCodec<R[K]> };
+
+function keysOf<R>(fields: RecordFields<R>): Array<keyof R & string> {
+  return Object.keys(fields) as Array<keyof R & string>;
+}
+
+/** Reads every field of the list from the map, in order; the first wrong one throws. */
+export function readFields<R>(map: JsonMap, fields: RecordFields<R>): R {
+  const values: Partial<R> = {};
+  for (const key of keysOf(fields)) values[key] = fields[key].read(map, key);
+  return values as R;
+}
+
+/** The map form of the fields, in the list's order. */
+export function writeFields<R>(record: R, fields: RecordFields<R>): JsonMap {
+  const map: JsonMap = {};
+  for (const key of keysOf(fields)) map[key] = fields[key].write(record[key]);
+  return map;
+}
+
+/** True when every field of the list is equal in both. */
+export function fieldsEqual<R>(a: R, b: R, fields: RecordFields<R>): boolean {
+  return keysOf(fields).every((key) => fields[key].equals(a[key], b[key]));
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServers, type KuvoServers } from '../../../server/app';
+import { testServers } from '../../../server/test_fixture';
 import { SEED_USERS } from '../../../server/seed';
 import type { FaultSpec, LoggedRequest } from '../../../server/test_api';
 import { dotenv, resetLazySettings } from '../../utils/env_config';
@@ -7,6 +7,7 @@ import { KeyValueStore } from '../../platform/kv_store';
 import type { Department } from '../models/department';
 import { OrganizationsServices } from '../services/organizations_services';
 import { FETCH_USERS_ERROR, Organizations } from './organizations';
+import { memoryStorage } from '../../platform/memory_storage';
 
 const ORG = 'ministry-of-digital-affairs';
 const MDA_USERS = SEED_USERS.filter((u) => u.org === 'org-mda');
@@ -25,12 +26,12 @@ const MDA_IDS = [
 /** The users in id order of their departments, as a load must list them. */
 const MDA_USERS_IN_DEPARTMENT_ORDER = MDA_IDS.flatMap((id) => MDA_USERS.filter((u) => u.dept === id).map((u) => u.id));
 
-let servers: KuvoServers;
+const servers = testServers();
 let store: KeyValueStore;
 let authorization: string;
 
 async function control(method: string, path: string, body?: unknown): Promise<void> {
-  await fetch(`${servers.url}/__test/${path}`, {
+  await fetch(`${servers().url}/__test/${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -49,22 +50,15 @@ function find(tree: readonly Department[], id: string): Department | undefined {
 }
 
 beforeAll(async () => {
-  const memory = new Map<string, string>();
-  vi.stubGlobal('localStorage', {
-    getItem: (key: string) => memory.get(key) ?? null,
-    setItem: (key: string, value: string) => void memory.set(key, value),
-    removeItem: (key: string) => void memory.delete(key),
-  });
-  servers = await createServers({ port: 0, testMode: true });
-  dotenv.loadText(`ORGANIZATION_MGT=${servers.url}/organization-mgt\n`);
+  vi.stubGlobal('localStorage', memoryStorage());
+  dotenv.loadText(`ORGANIZATION_MGT=${servers().url}/organization-mgt\n`);
   resetLazySettings();
   store = new KeyValueStore('organizations-test.');
-  authorization = `Bearer ${servers.context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
+  authorization = `Bearer ${servers().context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
   await store.set('AUTH_KUVO', authorization);
 });
 
-afterAll(async () => {
-  await servers.close();
+afterAll(() => {
   vi.unstubAllGlobals();
 });
 
@@ -149,7 +143,7 @@ describe('Organizations.getUsersByOrganization', () => {
     await control('DELETE', 'requests');
     await new Organizations(store).getUsersByOrganization(ORG);
 
-    const response = await fetch(`${servers.url}/__test/requests?path=/organization-mgt/`);
+    const response = await fetch(`${servers().url}/__test/requests?path=/organization-mgt/`);
     const { requests } = (await response.json()) as { requests: LoggedRequest[] };
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       `GET /organization-mgt/organization-structure/${ORG}`,

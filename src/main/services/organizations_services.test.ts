@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServers, type KuvoServers } from '../../../server/app';
+import { testServers } from '../../../server/test_fixture';
 import type { LoggedRequest } from '../../../server/test_api';
 import { DatabaseHelper } from '../../app/database/database_helper';
 import { KuvoUserDao } from '../../app/database/kuvo_user_dao';
@@ -9,12 +9,13 @@ import { NodeSqlDriver } from '../../platform/sqlite_node_driver';
 import { sessionStore } from '../../platform/kv_store';
 import { KuvoUser } from '../models/kuvo_user';
 import { getKuvoUserInfo, getKuvoUserWithId, InvalidUserKeyError } from './organizations_services';
+import { memoryStorage } from '../../platform/memory_storage';
 
-let servers: KuvoServers;
+const servers = testServers();
 let authorization: string;
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${servers.url}/__test/${path}`, {
+  const response = await fetch(`${servers().url}/__test/${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -26,20 +27,13 @@ const userInfoRequests = async () =>
   ((await control('GET', 'requests?path=/organization-mgt/user-info')) as { requests: LoggedRequest[] }).requests;
 
 beforeAll(async () => {
-  const memory = new Map<string, string>();
-  vi.stubGlobal('localStorage', {
-    getItem: (key: string) => memory.get(key) ?? null,
-    setItem: (key: string, value: string) => void memory.set(key, value),
-    removeItem: (key: string) => void memory.delete(key),
-  });
-  servers = await createServers({ port: 0, testMode: true });
-  authorization = `Bearer ${servers.context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
-  dotenv.loadText(`ORGANIZATION_MGT=${servers.url}/organization-mgt\n`);
+  vi.stubGlobal('localStorage', memoryStorage());
+  authorization = `Bearer ${servers().context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
+  dotenv.loadText(`ORGANIZATION_MGT=${servers().url}/organization-mgt\n`);
   resetLazySettings();
 });
 
-afterAll(async () => {
-  await servers.close();
+afterAll(() => {
   vi.unstubAllGlobals();
 });
 

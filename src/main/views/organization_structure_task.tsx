@@ -8,27 +8,20 @@ import Typography from '@mui/material/Typography';
 import { green } from '@mui/material/colors';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { useNavigator, useRoute } from '../../app/navigator_view';
-import type { NavigatorState, KRoute } from '../../app/navigator';
 import { showDialog } from '../../app/overlays';
-import { useProvided } from '../../app/registry';
-import { AuthBloc } from '../../components/authentications/bloc/auth_bloc';
-import { AuthEventOrganizations } from '../../components/authentications/bloc/auth_event';
 import { showSnackBar } from '../../app/snack_bar';
 import { customBlue2Color, customBlueColor, customGreenColor } from '../../app/theme';
 import { copyText } from '../../platform/clipboard';
 import type { KuvoUser } from '../models/kuvo_user';
-import { Organizations } from '../providers/organizations';
 import { sharedFileLink } from '../services/shared_file_link';
 import { ActionButtonIcon } from '../widgets/action_button_icon';
 import { AppBarTop } from '../widgets/app_bars';
 import { SecondButton } from '../widgets/buttons';
 import { black87, white } from '../widgets/colors';
 import { AlertFrame } from '../widgets/dialogs';
-import { OrganizationPanel } from '../widgets/organization_panel';
-import { SearchToFilterItems } from '../widgets/search_to_filter_items';
 import { lineClamp } from '../widgets/texts';
-import { useTextEditingController, type TextEditingController } from '../widgets/text_editing_controller';
 import type { DepartmentRowSettings } from '../widgets/entry_department_item';
+import { closeRoute, organizationMethod, useOrganizationSearch } from './organization_search';
 
 export const COPY_LINK_SUCCESS = 'Successful copy the link';
 
@@ -62,12 +55,6 @@ export interface OrganizationStructureTaskProps {
   onAssign: (ids: Ids, users: KuvoUser[]) => unknown;
   onShareTaskFolder: (ids: Ids, taskFolderId: string, permission: number) => unknown;
   onStandIn: (user: KuvoUser) => unknown;
-}
-
-/** Closes this route wherever it stands on the stack. */
-function closeRoute(navigator: NavigatorState, route: KRoute): void {
-  if (route.isCurrent) navigator.pop();
-  else navigator.removeRoute(route);
 }
 
 /** Puts the link on the clipboard, then confirms in a snack bar. */
@@ -154,32 +141,11 @@ function ConfirmSelectedUsersDialog({
   );
 }
 
-/** The search field over the panel. */
-function organizationMethod(
-  controller: TextEditingController,
-  isSearching: boolean,
-  onSearchTextChanged: (text: string) => void,
-  onPressedCancel: () => void,
-  settings: DepartmentRowSettings,
-) {
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
-      <Box sx={{ px: 1.5 }}>
-        <SearchToFilterItems controller={controller} showCancel={isSearching} onChanged={onSearchTextChanged} onCancel={onPressedCancel} />
-      </Box>
-      <OrganizationPanel isSearching={isSearching} settings={settings} />
-    </Box>
-  );
-}
-
 export function OrganizationStructureTask(props: OrganizationStructureTaskProps) {
   const { documentId, loggedUser, mode, title, itemId, taskFolderId, linkCode } = props;
   const navigator = useNavigator();
   const route = useRoute();
-  const authBloc = useProvided(AuthBloc);
-  const organizations = useProvided(Organizations);
-  const searchController = useTextEditingController();
-  const [isSearching, setIsSearching] = useState(false);
+  const search = useOrganizationSearch(loggedUser);
   const permission = useRef(0);
   const selectedUsers = useRef<KuvoUser[]>([]);
   /** A callback that has not finished yet; a second confirmation waits for it. */
@@ -188,23 +154,6 @@ export function OrganizationStructureTask(props: OrganizationStructureTaskProps)
   useEffect(() => {
     latest.current = props;
   });
-
-  useEffect(() => {
-    void authBloc.add(AuthEventOrganizations.instance);
-    void organizations.getUsersByOrganization(loggedUser.organizationName ?? '');
-    // Loaded once, when the picker opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onSearchTextChanged = (text: string) => {
-    setIsSearching(text !== '');
-    organizations.onSearchUserInOrganization(text);
-  };
-
-  const onPressedCancel = () => {
-    searchController.clear();
-    setIsSearching(false);
-  };
 
   /** Hands the selection to the mode's callback; true when the dialog is to close. */
   const act = (): boolean => {
@@ -298,7 +247,7 @@ export function OrganizationStructureTask(props: OrganizationStructureTaskProps)
           }
         />
       )}
-      {organizationMethod(searchController, isSearching, onSearchTextChanged, onPressedCancel, settings)}
+      {organizationMethod(search, settings)}
       <Box sx={{ position: 'absolute', bottom: 16, left: '25%', width: '50%', zIndex: 1 }}>
         <SecondButton label="Confirm selected users" color={customGreenColor} onPressed={confirm} />
       </Box>

@@ -86,8 +86,9 @@ export function row(name: string): HTMLElement {
   return screen.getByText(name).closest('[role="option"]') as HTMLElement;
 }
 
-export function longPress(element: HTMLElement): void {
-  vi.useFakeTimers();
+/** Presses the element for the long-press time under fake timers (`fakeTimers` picks which). */
+export function longPress(element: HTMLElement, fakeTimers?: Parameters<typeof vi.useFakeTimers>[0]): void {
+  vi.useFakeTimers(fakeTimers);
   try {
     fireEvent.pointerDown(element, { button: 0, pointerType: 'touch' });
     act(() => {

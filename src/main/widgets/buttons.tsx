@@ -8,20 +8,24 @@ import { customLightBlueMediumColor } from '../../app/theme';
 
 type OnPressed = () => void;
 
-/** A filled button as wide as its room allows, in the colour, with a white label. */
-export function PrimaryButton({ label, onPressed, color, fontSize = 14 }: { label: string; onPressed: OnPressed; color: string; fontSize?: number }) {
+type Sx = Record<string, string | number>;
+
+/**
+ * A filled button in the colour with a white label; `shape` is styled before the colours, `text`
+ * after them.
+ */
+function FilledButton({ label, onPressed, color, fullWidth, shape, text }: { label: string; onPressed: OnPressed; color: string; fullWidth?: boolean; shape: Sx; text: Sx }) {
   return (
     <Button
       variant="contained"
       disableElevation
-      fullWidth
+      fullWidth={fullWidth}
       onClick={onPressed}
       sx={{
-        maxWidth: '100vw',
-        borderRadius: '5px',
+        ...shape,
         bgcolor: color,
         color: white,
-        fontSize,
+        ...text,
         textTransform: 'none',
         '&:hover': { bgcolor: color, filter: 'brightness(0.95)' },
       }}
@@ -31,27 +35,22 @@ export function PrimaryButton({ label, onPressed, color, fontSize = 14 }: { labe
   );
 }
 
+/** A filled button as wide as its room allows, in the colour, with a white label. */
+export function PrimaryButton({ label, onPressed, color, fontSize = 14 }: { label: string; onPressed: OnPressed; color: string; fontSize?: number }) {
+  return <FilledButton label={label} onPressed={onPressed} color={color} fullWidth shape={{ maxWidth: '100vw', borderRadius: '5px' }} text={{ fontSize }} />;
+}
+
 /** A filled button as wide as its room allows, with a white 11-point label. */
 export function SecondButton({ label, onPressed, color }: { label: string; onPressed: OnPressed; color: string }) {
   return (
-    <Button
-      variant="contained"
-      disableElevation
+    <FilledButton
+      label={label}
+      onPressed={onPressed}
+      color={color}
       fullWidth
-      onClick={onPressed}
-      sx={{
-        maxWidth: '100vw',
-        borderRadius: '4px',
-        bgcolor: color,
-        color: white,
-        fontSize: 11,
-        fontWeight: 500,
-        textTransform: 'none',
-        '&:hover': { bgcolor: color, filter: 'brightness(0.95)' },
-      }}
-    >
-      {label}
-    </Button>
+      shape={{ maxWidth: '100vw', borderRadius: '4px' }}
+      text={{ fontSize: 11, fontWeight: 500 }}
+    />
   );
 }
 
@@ -116,72 +115,46 @@ export function ActionButton({
   height: number | string;
 }) {
   return (
-    <Button
-      variant="contained"
-      disableElevation
-      onClick={onPressed}
-      sx={{
-        width,
-        height,
-        minWidth: 0,
-        borderRadius: '5px',
-        border: `1px solid ${color}`,
-        bgcolor: color,
-        color: white,
-        fontSize: 15,
-        fontWeight: 500,
-        textTransform: 'none',
-        '&:hover': { bgcolor: color, filter: 'brightness(0.95)' },
-      }}
-    >
-      {label}
-    </Button>
+    <FilledButton
+      label={label}
+      onPressed={onPressed}
+      color={color}
+      shape={{ width, height, minWidth: 0, borderRadius: '5px', border: `1px solid ${color}` }}
+      text={{ fontSize: 15, fontWeight: 500 }}
+    />
   );
 }
 
 /** A pill-shaped filled button 15 pixels high. */
 export function ActionButtonCircle({ label, onPressed, color }: { label: string; onPressed: OnPressed; color: string }) {
   return (
-    <Button
-      variant="contained"
-      disableElevation
-      onClick={onPressed}
-      sx={{
-        height: 15,
-        minWidth: 0,
-        px: 1,
-        py: 0,
-        borderRadius: '40px',
-        bgcolor: color,
-        color: white,
-        fontSize: 9,
-        fontWeight: 600,
-        lineHeight: 1,
-        textTransform: 'none',
-        '&:hover': { bgcolor: color, filter: 'brightness(0.95)' },
-      }}
-    >
-      {label}
-    </Button>
+    <FilledButton
+      label={label}
+      onPressed={onPressed}
+      color={color}
+      shape={{ height: 15, minWidth: 0, px: 1, py: 0, borderRadius: '40px' }}
+      text={{ fontSize: 9, fontWeight: 600, lineHeight: 1 }}
+    />
+  );
+}
+
+/** A chip in the colour with the text in white; not pressable. */
+function Chip({ text, color, fontSize, borderRadius }: { text: string; color: string; fontSize: number; borderRadius: string }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius, bgcolor: color, color: white, fontSize, px: 0.75, py: 0.25, lineHeight: 1.2, textAlign: 'center' }}>
+      {text}
+    </Box>
   );
 }
 
 /** A small chip in the colour with the text in white; not pressable. */
 export function CustomizedButtom({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius: '4px', bgcolor: color, color: white, fontSize, px: 0.75, py: 0.25, lineHeight: 1.2, textAlign: 'center' }}>
-      {text}
-    </Box>
-  );
+  return <Chip text={text} color={color} fontSize={fontSize} borderRadius="4px" />;
 }
 
 /** The rounder chip with 8-point text. */
 export function CustomizedButtomCircle({ text, color }: { text: string; color: string }) {
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius: '10px', bgcolor: color, color: white, fontSize: 8, px: 0.75, py: 0.25, lineHeight: 1.2, textAlign: 'center' }}>
-      {text}
-    </Box>
-  );
+  return <Chip text={text} color={color} fontSize={8} borderRadius="10px" />;
 }
 
 /** One tab of a `HeadNavigationTab`; the selected one is highlighted and bold. */

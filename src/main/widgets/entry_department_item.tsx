@@ -51,17 +51,10 @@ function DepartmentTile({ department, depth, settings }: { department: Departmen
       {built && (
         <Box sx={{ display: expanded ? 'block' : 'none' }}>
           <KuvoUserWidget
-            mode={settings.mode}
-            loggedUser={settings.loggedUser}
-            chatroomId={settings.chatroomId}
-            groupName={settings.groupName}
-            documentId={settings.documentId}
+            {...settings}
             users={department.kuvoUsers ?? []}
             depth={depth}
             showDepartment={false}
-            selectedUsers={settings.selectedUsers}
-            callMode={settings.callMode}
-            onCall={settings.onCall}
           />
           {department.childrenDepartments.map((child) => (
             <DepartmentTile key={child.id} department={child} depth={depth + 1} settings={settings} />

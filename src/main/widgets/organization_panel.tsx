@@ -22,17 +22,10 @@ export function OrganizationPanel({ isSearching, settings }: { isSearching: bool
         </Box>
       ) : (
         <KuvoUserWidget
-          mode={settings.mode}
-          loggedUser={settings.loggedUser}
-          chatroomId={settings.chatroomId}
-          groupName={settings.groupName}
-          documentId={settings.documentId}
+          {...settings}
           users={results}
           depth={0}
           showDepartment
-          selectedUsers={settings.selectedUsers}
-          callMode={settings.callMode}
-          onCall={settings.onCall}
         />
       );
   } else if (organizations.isLoading) {

@@ -4,6 +4,7 @@ import { KuvoUser } from '../../../main/models/kuvo_user';
 import type { JsonMap } from '../../../main/models/record_fields';
 import { accessToken, acceptedLogin, fakeEnvironment, FakeAuthServices, TEST_EXP, TEST_USER } from '../auth_test_fakes';
 import { LOGIN_SUCCESSFUL } from '../services/auth_services';
+import { memoryStorage } from '../../../platform/memory_storage';
 import {
   AuthBloc,
   AuthEventInitial,
@@ -25,26 +26,6 @@ const accepted = acceptedLogin;
 /** Every write and removal of the store, in order. */
 let writes: string[];
 
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => {
-      writes.push(`remove ${key.replace('kuvo.session.', '')}`);
-      items.delete(key);
-    },
-    setItem: (key, value) => {
-      writes.push(`set ${key.replace('kuvo.session.', '')}`);
-      items.set(key, value);
-    },
-  };
-}
-
 const environment = fakeEnvironment;
 
 function record(bloc: AuthBloc): AuthState[] {
@@ -55,7 +36,7 @@ function record(bloc: AuthBloc): AuthState[] {
 
 beforeEach(() => {
   writes = [];
-  vi.stubGlobal('localStorage', memoryStorage());
+  vi.stubGlobal('localStorage', memoryStorage((action, key) => writes.push(`${action} ${key.replace('kuvo.session.', '')}`)));
   sessionStore.forgetLiveValues();
   vi.useFakeTimers();
 });

@@ -1,12 +1,14 @@
 // One call record of the call history.
 import {
   type JsonMap,
-  dateEquals,
+  type RecordFields,
+  boolField,
   decodeJsonMap,
-  isoText,
-  requireBool,
-  requireIsoDate,
-  requireString,
+  fieldsEqual,
+  isoDateField,
+  readFields,
+  textField,
+  writeFields,
 } from '../../../main/models/record_fields';
 
 export interface CallHistoryInit {
@@ -23,6 +25,19 @@ export interface CallHistoryInit {
   readonly dateTime: Date;
   readonly readPermission: string;
 }
+
+const callHistoryFields: RecordFields<CallHistoryInit> = {
+  callId: textField,
+  callerId: textField,
+  calleeId: textField,
+  callType: textField,
+  isAlive: boolField,
+  isPickedUp: boolField,
+  isDeclined: boolField,
+  isMissed: boolField,
+  dateTime: isoDateField,
+  readPermission: textField,
+};
 
 export class CallHistory implements CallHistoryInit {
   readonly callId: string;
@@ -51,18 +66,7 @@ export class CallHistory implements CallHistoryInit {
 
   /** `dateTime` is ISO-8601 text in the map form. */
   static fromMap(map: JsonMap): CallHistory {
-    return new CallHistory({
-      callId: requireString(map, 'callId'),
-      callerId: requireString(map, 'callerId'),
-      calleeId: requireString(map, 'calleeId'),
-      callType: requireString(map, 'callType'),
-      isAlive: requireBool(map, 'isAlive'),
-      isPickedUp: requireBool(map, 'isPickedUp'),
-      isDeclined: requireBool(map, 'isDeclined'),
-      isMissed: requireBool(map, 'isMissed'),
-      dateTime: requireIsoDate(map, 'dateTime'),
-      readPermission: requireString(map, 'readPermission'),
-    });
+    return new CallHistory(readFields(map, callHistoryFields));
   }
 
   static fromJson(text: string): CallHistory {
@@ -70,18 +74,7 @@ export class CallHistory implements CallHistoryInit {
   }
 
   toMap(): JsonMap {
-    return {
-      callId: this.callId,
-      callerId: this.callerId,
-      calleeId: this.calleeId,
-      callType: this.callType,
-      isAlive: this.isAlive,
-      isPickedUp: this.isPickedUp,
-      isDeclined: this.isDeclined,
-      isMissed: this.isMissed,
-      dateTime: isoText(this.dateTime),
-      readPermission: this.readPermission,
-    };
+    return writeFields(this, callHistoryFields);
   }
 
   toJson(): string {
@@ -89,18 +82,6 @@ export class CallHistory implements CallHistoryInit {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof CallHistory &&
-      this.callId === other.callId &&
-      this.callerId === other.callerId &&
-      this.calleeId === other.calleeId &&
-      this.callType === other.callType &&
-      this.isAlive === other.isAlive &&
-      this.isPickedUp === other.isPickedUp &&
-      this.isDeclined === other.isDeclined &&
-      this.isMissed === other.isMissed &&
-      dateEquals(this.dateTime, other.dateTime) &&
-      this.readPermission === other.readPermission
-    );
+    return other instanceof CallHistory && fieldsEqual<CallHistoryInit>(this, other, callHistoryFields);
   }
 }

@@ -2,14 +2,15 @@
 import {
   type JsonMap,
   type JsonValue,
-  dateEquals,
+  type RecordFields,
   decodeJsonMap,
-  isoText,
-  listEquals,
-  optionalList,
-  optionalString,
-  requireIsoDate,
-  requireString,
+  fieldsEqual,
+  isoDateField,
+  optionalListField,
+  optionalTextField,
+  readFields,
+  textField,
+  writeFields,
 } from '../../../main/models/record_fields';
 
 export interface GroupInit {
@@ -29,6 +30,21 @@ export interface GroupInit {
   readonly messageSentBy?: string;
   readonly messageSentByName?: string;
 }
+
+const groupFields: RecordFields<GroupInit> = {
+  id: textField,
+  initiatorUserId: textField,
+  groupName: textField,
+  chatroomType: optionalTextField,
+  messageType: optionalTextField,
+  unreadMessagesCountsByUsers: textField,
+  chatroomSetting: optionalTextField,
+  chatroomUsers: optionalListField,
+  lastMessage: textField,
+  messageSentAt: isoDateField,
+  messageSentBy: optionalTextField,
+  messageSentByName: optionalTextField,
+};
 
 export class Group implements GroupInit {
   readonly id: string;
@@ -61,20 +77,7 @@ export class Group implements GroupInit {
 
   /** `messageSentAt` is ISO-8601 text in the map form. */
   static fromMap(map: JsonMap): Group {
-    return new Group({
-      id: requireString(map, 'id'),
-      initiatorUserId: requireString(map, 'initiatorUserId'),
-      groupName: requireString(map, 'groupName'),
-      chatroomType: optionalString(map, 'chatroomType'),
-      messageType: optionalString(map, 'messageType'),
-      unreadMessagesCountsByUsers: requireString(map, 'unreadMessagesCountsByUsers'),
-      chatroomSetting: optionalString(map, 'chatroomSetting'),
-      chatroomUsers: optionalList(map, 'chatroomUsers'),
-      lastMessage: requireString(map, 'lastMessage'),
-      messageSentAt: requireIsoDate(map, 'messageSentAt'),
-      messageSentBy: optionalString(map, 'messageSentBy'),
-      messageSentByName: optionalString(map, 'messageSentByName'),
-    });
+    return new Group(readFields(map, groupFields));
   }
 
   static fromJson(text: string): Group {
@@ -82,20 +85,7 @@ export class Group implements GroupInit {
   }
 
   toMap(): JsonMap {
-    return {
-      id: this.id,
-      initiatorUserId: this.initiatorUserId,
-      groupName: this.groupName,
-      chatroomType: this.chatroomType ?? null,
-      messageType: this.messageType ?? null,
-      unreadMessagesCountsByUsers: this.unreadMessagesCountsByUsers,
-      chatroomSetting: this.chatroomSetting ?? null,
-      chatroomUsers: this.chatroomUsers === undefined ? null : [...this.chatroomUsers],
-      lastMessage: this.lastMessage,
-      messageSentAt: isoText(this.messageSentAt),
-      messageSentBy: this.messageSentBy ?? null,
-      messageSentByName: this.messageSentByName ?? null,
-    };
+    return writeFields(this, groupFields);
   }
 
   toJson(): string {
@@ -103,20 +93,6 @@ export class Group implements GroupInit {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof Group &&
-      this.id === other.id &&
-      this.initiatorUserId === other.initiatorUserId &&
-      this.groupName === other.groupName &&
-      this.chatroomType === other.chatroomType &&
-      this.messageType === other.messageType &&
-      this.unreadMessagesCountsByUsers === other.unreadMessagesCountsByUsers &&
-      this.chatroomSetting === other.chatroomSetting &&
-      listEquals(this.chatroomUsers, other.chatroomUsers) &&
-      this.lastMessage === other.lastMessage &&
-      dateEquals(this.messageSentAt, other.messageSentAt) &&
-      this.messageSentBy === other.messageSentBy &&
-      this.messageSentByName === other.messageSentByName
-    );
+    return other instanceof Group && fieldsEqual<GroupInit>(this, other, groupFields);
   }
 }

@@ -2,14 +2,15 @@
 import {
   type JsonMap,
   type JsonValue,
-  dateEquals,
+  type RecordFields,
   decodeJsonMap,
-  isoText,
-  listEquals,
-  optionalString,
-  requireIsoDate,
-  requireList,
-  requireString,
+  fieldsEqual,
+  isoDateField,
+  listField,
+  optionalTextField,
+  readFields,
+  textField,
+  writeFields,
 } from '../../../main/models/record_fields';
 
 export interface MessageGroupInit {
@@ -28,6 +29,20 @@ export interface MessageGroupInit {
   /** The users who have not read the message. */
   readonly unreadUsers: readonly JsonValue[];
 }
+
+const messageGroupFields: RecordFields<MessageGroupInit> = {
+  id: textField,
+  chatroomId: textField,
+  content: textField,
+  type: textField,
+  sentBy: textField,
+  sentByName: textField,
+  createdAt: isoDateField,
+  isEncrypted: textField,
+  mediaURL: textField,
+  originalFilename: optionalTextField,
+  unreadUsers: listField,
+};
 
 export class MessageGroup implements MessageGroupInit {
   readonly id: string;
@@ -58,19 +73,7 @@ export class MessageGroup implements MessageGroupInit {
 
   /** `createdAt` is ISO-8601 text in the map form. */
   static fromMap(map: JsonMap): MessageGroup {
-    return new MessageGroup({
-      id: requireString(map, 'id'),
-      chatroomId: requireString(map, 'chatroomId'),
-      content: requireString(map, 'content'),
-      type: requireString(map, 'type'),
-      sentBy: requireString(map, 'sentBy'),
-      sentByName: requireString(map, 'sentByName'),
-      createdAt: requireIsoDate(map, 'createdAt'),
-      isEncrypted: requireString(map, 'isEncrypted'),
-      mediaURL: requireString(map, 'mediaURL'),
-      originalFilename: optionalString(map, 'originalFilename'),
-      unreadUsers: requireList(map, 'unreadUsers'),
-    });
+    return new MessageGroup(readFields(map, messageGroupFields));
   }
 
   static fromJson(text: string): MessageGroup {
@@ -78,19 +81,7 @@ export class MessageGroup implements MessageGroupInit {
   }
 
   toMap(): JsonMap {
-    return {
-      id: this.id,
-      chatroomId: this.chatroomId,
-      content: this.content,
-      type: this.type,
-      sentBy: this.sentBy,
-      sentByName: this.sentByName,
-      createdAt: isoText(this.createdAt),
-      isEncrypted: this.isEncrypted,
-      mediaURL: this.mediaURL,
-      originalFilename: this.originalFilename ?? null,
-      unreadUsers: [...this.unreadUsers],
-    };
+    return writeFields(this, messageGroupFields);
   }
 
   toJson(): string {
@@ -98,19 +89,6 @@ export class MessageGroup implements MessageGroupInit {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof MessageGroup &&
-      this.id === other.id &&
-      this.chatroomId === other.chatroomId &&
-      this.content === other.content &&
-      this.type === other.type &&
-      this.sentBy === other.sentBy &&
-      this.sentByName === other.sentByName &&
-      dateEquals(this.createdAt, other.createdAt) &&
-      this.isEncrypted === other.isEncrypted &&
-      this.mediaURL === other.mediaURL &&
-      this.originalFilename === other.originalFilename &&
-      listEquals(this.unreadUsers, other.unreadUsers)
-    );
+    return other instanceof MessageGroup && fieldsEqual<MessageGroupInit>(this, other, messageGroupFields);
   }
 }

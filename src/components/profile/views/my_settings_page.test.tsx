@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { KuvoUser } from '../../../main/models/kuvo_user';
-import { LONG_PRESS_MS } from '../../../main/widgets/kuvo_user_widget';
+import { longPress } from '../../../main/views/picker_test_fixture';
 import { renderApp } from '../../../test_utils/render_app';
 import { embeddedServersFixture } from '../../authentications/embedded_servers_fixture';
 import { MySettingsPage } from './my_settings_page';
@@ -43,19 +43,6 @@ async function settle(): Promise<void> {
   }
 }
 
-function longPress(element: HTMLElement): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  try {
-    fireEvent.pointerDown(element, { button: 0, pointerType: 'touch' });
-    act(() => {
-      vi.advanceTimersByTime(LONG_PRESS_MS);
-    });
-    fireEvent.pointerUp(element, { pointerType: 'touch' });
-  } finally {
-    vi.useRealTimers();
-  }
-}
-
 async function pick(field: string, date: string, time: string): Promise<void> {
   fireEvent.click(screen.getByLabelText(field));
   const dateField = await screen.findByLabelText('Select date');
@@ -71,7 +58,7 @@ async function pick(field: string, date: string, time: string): Promise<void> {
 async function chooseStandIn(): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: 'Select stand in user' }));
   fireEvent.click(await screen.findByText('CABINET OF THE MINISTER'));
-  longPress((await screen.findByText('Jonas Weber')).closest('[role="option"]') as HTMLElement);
+  longPress((await screen.findByText('Jonas Weber')).closest('[role="option"]') as HTMLElement, { toFake: ['setTimeout', 'clearTimeout'] });
   fireEvent.click(screen.getByText('Confirm selected users'));
   fireEvent.click(within(topDialog()).getByRole('button', { name: 'Stand in' }));
   expect(await screen.findByText('Stand-in person: Jonas Weber')).toBeInTheDocument();
@@ -158,7 +145,7 @@ describe('MySettingsPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Select stand in user' }));
     fireEvent.click(await screen.findByText('CABINET OF THE MINISTER'));
-    longPress((await screen.findByText('Jonas Weber')).closest('[role="option"]') as HTMLElement);
+    longPress((await screen.findByText('Jonas Weber')).closest('[role="option"]') as HTMLElement, { toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByText('Confirm selected users'));
     fireEvent.click(within(topDialog()).getByRole('button', { name: 'Stand in' }));
     expect(await screen.findByText('Stand-in person: Jonas Weber')).toBeInTheDocument();
