@@ -7,21 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_BASE_ARGS, chromiumPath } from '../e2e/chromium';
 import { createServers, DEFAULT_DIST_DIR, type KuvoServers } from '../server/app';
 import { BARE_DIST_DIR } from './vite.bare.config';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const TIMEOUT_MS = 60_000;
-/** `headless: true` adds "--headless". */
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 declare global {
   var __firstScreenAt: number | undefined;
@@ -107,7 +98,7 @@ async function main(): Promise<void> {
     servers.push(app);
     const bare = await createServers({ port: 0, distDir: BARE_DIST_DIR });
     servers.push(bare);
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_BASE_ARGS });
 
     // One warm-up of each, then alternating runs, so both pages see the same conditions.
     await measure(browser, `${app.url}/`);
