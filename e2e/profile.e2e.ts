@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { format } from 'date-fns';
-import { LONG_PRESS_MS } from '../src/main/widgets/kuvo_user_widget';
+import { LONG_PRESS_MS } from '../src/shared/widgets/kuvo_user_widget';
 import { act, baseUrl, newPhone, openApp, requests, storedSession, topRoute, suiteBrowser } from './harness';
 
 const PASSWORD = 'Demo-2024!';

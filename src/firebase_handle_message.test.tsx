@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firebaseMessagingHandler } from './firebase_handle_message';
 import { setLocalNotifications } from './platform/local_notifications';
 import { setCallDocumentSource } from './app/notifications/call_watch';
-import { FakeCallDocuments, FakeLocalNotifications } from './app/notifications/testing_fakes';
+import { FakeCallDocuments, FakeLocalNotifications } from './test_utils/notification_fakes';
 import { renderApp } from './test_utils/render_app';
 import { dotenv, resetLazySettings } from './utils/env_config';
 

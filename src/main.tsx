@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { KuvoApp } from './app/kuvo_app';
 import { defaultSteps, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
-import { DatabaseInUseNotice } from './main/views/database_in_use_notice';
+import { DatabaseInUseNotice } from './shared/views/database_in_use_notice';
 import './app/screens';
 
 const container = document.getElementById('root');

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { AppRouter, routeTable } from './app_router';
-import { OTPArguments } from '../main/arguments/arguments';
+import { OTPArguments } from '../shared/arguments/arguments';
 import { AppRouterKey } from './app_router_key';
 import { NavigatorState } from './navigator';
 

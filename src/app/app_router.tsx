@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { KRoute, type RouteSettings } from './navigator';
 import type { Ctor } from './registry';
-import { KuvoUser } from '../main/models/kuvo_user';
+import { KuvoUser } from '../shared/models/kuvo_user';
 import {
   AssigneTaskArgument,
   CallArguments,
@@ -19,13 +19,13 @@ import {
   ShareTaskFolderArgument,
   TaskDetailArguments,
   TaskFolderArguments,
-} from '../main/arguments/arguments';
-import { ApprovalListArguments, RegisteredApproval, ViewApprovalDetail } from '../components/eapproval/models/approval_arguments';
-import { Attachment } from '../components/chats/models/attachment';
-import { Schedule } from '../components/schedules/models/schedule';
-import { Contact } from '../components/contacts/models/contact';
+} from '../shared/arguments/arguments';
+import { ApprovalListArguments, RegisteredApproval, ViewApprovalDetail } from '../features/eapproval/models/approval_arguments';
+import { Attachment } from '../features/chats/models/attachment';
+import { Schedule } from '../features/schedules/models/schedule';
+import { Contact } from '../features/contacts/models/contact';
 import { ReceivedAction } from './notifications/received_action';
-import { PlaceholderScreen } from '../main/views/placeholder_screen';
+import { PlaceholderScreen } from '../shared/views/placeholder_screen';
 
 interface RouteRow {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any

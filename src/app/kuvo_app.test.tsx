@@ -6,8 +6,8 @@ import { appRegistry } from './registry';
 import { AppRouterKey } from './app_router_key';
 import { Bloc } from './bloc';
 import { ChangeNotifier } from './change_notifier';
-import { AuthBloc } from '../components/authentications/bloc/auth_bloc';
-import { AuthServices } from '../components/authentications/services/auth_services';
+import { AuthBloc } from '../features/authentications/bloc/auth_bloc';
+import { AuthServices } from '../features/authentications/services/auth_services';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -11,17 +11,17 @@ import { AppRouterKey } from './app_router_key';
 import { SnackBarHost } from './snack_bar';
 import { appThemeData } from './theme';
 import { bindSystemBack } from '../platform/history';
-import { TasksBloc } from '../components/tasks/bloc/tasks_bloc';
-import { AuthBloc } from '../components/authentications/bloc/auth_bloc';
-import { AuthServices } from '../components/authentications/services/auth_services';
-import { EfoldersBloc } from '../components/efolders/bloc/efolders_bloc';
-import { EapprovalBloc } from '../components/eapproval/bloc/eapproval_bloc';
-import { Users } from '../main/providers/users';
-import { CallHistories, CallingUsers, AvailabilityUserModel } from '../components/calls/providers/call_providers';
-import { Organizations } from '../main/providers/organizations';
-import { Groups } from '../components/chats/providers/groups';
-import { KuvoNotifications } from '../components/notitifications/providers/kuvo_notifications';
-import { Profile } from '../components/profile/providers/profile';
+import { TasksBloc } from '../features/tasks/bloc/tasks_bloc';
+import { AuthBloc } from '../features/authentications/bloc/auth_bloc';
+import { AuthServices } from '../features/authentications/services/auth_services';
+import { EfoldersBloc } from '../features/efolders/bloc/efolders_bloc';
+import { EapprovalBloc } from '../features/eapproval/bloc/eapproval_bloc';
+import { Users } from '../shared/providers/users';
+import { CallHistories, CallingUsers, AvailabilityUserModel } from '../features/calls/providers/call_providers';
+import { Organizations } from '../shared/providers/organizations';
+import { Groups } from '../features/chats/providers/groups';
+import { KuvoNotifications } from '../features/notifications/providers/kuvo_notifications';
+import { Profile } from '../features/profile/providers/profile';
 
 export const INITIAL_ROUTE = '/dashboard';
 

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppRegistry, RegistryProvider, useBlocState, useProvided, useWatch } from './registry';
 import { Bloc } from './bloc';
-import { AvailabilityUserModel } from '../components/calls/providers/call_providers';
-import { EapprovalBloc, EapprovalLoadingState } from '../components/eapproval/bloc/eapproval_bloc';
-import { TasksBloc } from '../components/tasks/bloc/tasks_bloc';
+import { AvailabilityUserModel } from '../features/calls/providers/call_providers';
+import { EapprovalBloc, EapprovalLoadingState } from '../features/eapproval/bloc/eapproval_bloc';
+import { TasksBloc } from '../features/tasks/bloc/tasks_bloc';
 
 class Counted {
   static made = 0;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from './navigator_view';
 import { SessionKeys, sessionStore } from './session_keys';
 import { checkTokenExpired, showLogoutDialog, useCheckLoginSession } from './session';
-import { AuthBloc, AuthEventLogout } from '../components/authentications/bloc/auth_bloc';
+import { AuthBloc, AuthEventLogout } from '../features/authentications/bloc/auth_bloc';
 import { renderApp } from '../test_utils/render_app';
 
 const NOW = 1_760_000_000_123;

@@ -4,7 +4,7 @@ import type { KRoute, NavigatorState } from './navigator';
 import { useNavigator, useRoute } from './navigator_view';
 import { showDialog } from './overlays';
 import { SessionKeys, sessionStore } from './session_keys';
-import { LOGIN_ROUTE, LogoutDialog } from '../main/widgets/logout_dialog';
+import { LOGIN_ROUTE, LogoutDialog } from '../features/authentications/widgets/logout_dialog';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 

@@ -5,12 +5,12 @@ import { AppSettings } from './endpoints';
 import { pushPlatform, type RemoteMessage } from '../platform/push_platform';
 import { firebaseMessagingHandler } from '../firebase_handle_message';
 import { NotificationController } from './notifications/notification_controller';
-import { AppwriteAuth } from '../components/authentications/services/appwrite_auth';
+import { AppwriteAuth } from '../features/authentications/services/appwrite_auth';
 import { initKeyValueStore } from '../platform/kv_store';
 import { openAppDatabase } from './database/open_app_database';
-import { installTestHooks } from './test_hooks';
-import { installPushTestHooks } from './notifications/push_test_hooks';
-import { installAuthTestHooks } from '../components/authentications/auth_test_hooks';
+import { installTestHooks } from '../testing/test_hooks';
+import { installPushTestHooks } from '../testing/push_test_hooks';
+import { installAuthTestHooks } from '../testing/auth_test_hooks';
 
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   console.log(`Handling a background message: ${message.messageId ?? ''}`);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { testServers } from '../../../server/test_fixture';
 import { appwriteAdmin } from '../../../server/modules/appwrite/admin';
 import { CallWatch, appwriteCallDocuments, closeCallWatches, isCallEnded, openCallWatchCount, type CallDocumentSource } from './call_watch';
-import { FakeCallDocuments, FakeLocalNotifications } from './testing_fakes';
+import { FakeCallDocuments, FakeLocalNotifications } from '../../test_utils/notification_fakes';
 import { setLocalNotifications } from '../../platform/local_notifications';
 import { planPushNotification } from './push_notifications';
 import { dotenv, resetLazySettings } from '../../utils/env_config';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationController } from './notification_controller';
 import { ReceivedAction } from './received_action';
 import { CallWatch, openCallWatchCount, setCallDocumentSource } from './call_watch';
-import { FakeCallDocuments, FakeLocalNotifications } from './testing_fakes';
+import { FakeCallDocuments, FakeLocalNotifications } from '../../test_utils/notification_fakes';
 import { planPushNotification } from './push_notifications';
 import { setLocalNotifications } from '../../platform/local_notifications';
 import { sessionStore } from '../../platform/kv_store';

@@ -6,11 +6,11 @@ import { ReceivedAction } from './received_action';
 import { CHANNEL_KEY, highImportanceChannel, NOTIFICATION_ICON } from './push_notifications';
 import { closeCallWatches } from './call_watch';
 import { showNotificationRationale } from './notification_rationale';
-import { EndingCall } from '../../components/calls/views/ending_call';
-import { PickupCall } from '../../components/calls/views/pickup_call';
-import { DefaultPhoneCallPage } from '../../components/calls/views/default_phone_call_page';
-import { RemoteNotificationDetails } from '../../components/notitifications/views/remote_notification_details';
-import { DashboardScreen } from '../../main/view/dashboard_screen';
+import { EndingCall } from '../../features/calls/views/ending_call';
+import { PickupCall } from '../../features/calls/views/pickup_call';
+import { DefaultPhoneCallPage } from '../../features/calls/views/default_phone_call_page';
+import { RemoteNotificationDetails } from '../../features/notifications/views/remote_notification_details';
+import { DashboardScreen } from '../../features/dashboard/views/dashboard_screen';
 
 const PERMISSIONS = ['Alert', 'Sound', 'Badge', 'Vibration', 'Light', 'FullScreenIntent'];
 

@@ -7,7 +7,7 @@ import type { NavigatorState } from '../navigator';
 import { useNavigator } from '../navigator_view';
 import { showDialog } from '../overlays';
 import { customBlueColor } from '../theme';
-import { CustomOutlineButton } from '../../main/widgets/buttons';
+import { CustomOutlineButton } from '../../shared/widgets/buttons';
 
 export const ANIMATED_BELL = 'assets/images/animated-bell.gif';
 

@@ -1,0 +1,200 @@
+// The signed-in user's chat-backend account: created at sign-in (repaired when it exists), its
+// session, the personal chat room, and the check after sign-in that the session is the user's.
+// The shared chat-backend password is a setting; it is never shown or printed.
+import type { Models } from 'appwrite';
+import { appwriteConfig } from '../../../app/appwrite_config';
+import { AppConstants } from '../../../app/endpoints';
+import { saveMobileToken } from '../../../app/notifications/device_tokens';
+import type { KuvoUser } from '../../../shared/models/kuvo_user';
+import { isJsonMap } from '../../../shared/models/record_fields';
+import { AuthStateLoggedOut, APPWRITE_SERVER_ERROR, type AuthEmitter } from '../bloc/auth_state';
+import type { TokenClaims } from '../models/token_claims';
+import {
+  AppwriteApiServer,
+  SUCCESSFUL_CREATED_GROUP,
+  SUCCESSFUL_GET_TEAM,
+  TEAM_NOT_FOUND,
+  type CreateChatroomRequest,
+} from './appwrite_api_server';
+import { AppwriteGroups, backendFailure } from './appwrite_groups';
+import { delay, type Wait } from './delay';
+
+export type BackendAccount = Models.User<Models.Preferences>;
+
+/** Creation failures that mean the account is there already: the returning user's path. */
+const EXISTING_ACCOUNT_MESSAGES = ['Account already exists', 'Too many requests'];
+
+export const CHECK_REPEAT_DELAY_MS = 2000;
+
+function accountName(user: KuvoUser): string {
+  return `${user.firstName ?? ''} ${user.lastName ?? ''}`;
+}
+
+/** The user's key inside a chat room: id, "@", organisation name. */
+export function chatUserKey(user: KuvoUser): string {
+  return `${user.id ?? ''}@${user.organizationName ?? ''}`;
+}
+
+/** The personal room's team id: imId, "_", imId. */
+export function personalTeamId(user: KuvoUser): string {
+  return `${user.imId ?? ''}_${user.imId ?? ''}`;
+}
+
+export class AppwriteAuth {
+  /** Starts creating the user's backend account and returns at once. */
+  static appwriteCreateAccount(user: KuvoUser): void {
+    void AppwriteAuth.createAccount(user);
+  }
+
+  /** The account creation and what follows it; settles when the session request was started. */
+  static async createAccount(user: KuvoUser): Promise<void> {
+    const { id, email } = user;
+    if (!id || !email) {
+      console.log('Cannot create a chat account without user id and e-mail');
+      return;
+    }
+    try {
+      await appwriteConfig().account.create(id, email, AppConstants.appwriteAccountPassword, accountName(user));
+    } catch (error) {
+      const { message } = backendFailure(error);
+      console.log(`Create account failed: ${message}`);
+      if (!EXISTING_ACCOUNT_MESSAGES.includes(message)) return;
+      let reset: Record<string, unknown> | undefined;
+      try {
+        reset = await AppwriteApiServer.appwriteUpdatePassword({ email });
+      } catch (resetError) {
+        console.log(String(resetError));
+        return;
+      }
+      if (reset === undefined || reset['email'] !== email) await createMyGroup(user);
+    }
+    AppwriteAuth.createAccountSession(email);
+  }
+
+  /** Starts opening an e-mail session with the chat-backend password; a failure is printed. */
+  static createAccountSession(email: string): void {
+    void AppwriteAuth.openSession(email);
+  }
+
+  static async openSession(email: string): Promise<void> {
+    try {
+      await appwriteConfig().account.createSession(email, AppConstants.appwriteAccountPassword);
+    } catch (error) {
+      console.log(`Create session failed: ${backendFailure(error).message}`);
+    }
+  }
+
+  /** The account of the current session, or none. An account without e-mail loses its first session. */
+  static async getMyAccount(): Promise<BackendAccount | undefined> {
+    const { account } = appwriteConfig();
+    let me: BackendAccount;
+    try {
+      me = await account.get();
+    } catch (error) {
+      const response = (error as { response?: unknown }).response;
+      console.log(response === undefined || response === '' ? backendFailure(error).message : JSON.stringify(response));
+      return undefined;
+    }
+    if (!me.email) {
+      console.log(`please create an account===${me.$id}`);
+      void account
+        .getSessions()
+        .then((list) => {
+          const first = list.sessions[0];
+          if (!first) return;
+          return account.deleteSession(first.$id).then(() => console.log('Loggoed out'));
+        })
+        .catch((error: unknown) => console.log(backendFailure(error).message));
+    }
+    return me;
+  }
+
+  /** Closes this device's backend session, so the next person on the device does not inherit it. */
+  static async deleteCurrentSession(): Promise<void> {
+    try {
+      await appwriteConfig().account.deleteSession('current');
+    } catch (error) {
+      console.log(`Delete session failed: ${backendFailure(error).message}`);
+    }
+  }
+}
+
+async function createPersonalRoom(user: KuvoUser, teamId: string, teamName: string): Promise<void> {
+  const email = user.email ?? '';
+  const userKey = chatUserKey(user);
+  const permission = `team:${teamId}`;
+  const request: CreateChatroomRequest = {
+    teamId,
+    teamName,
+    initiatorEmail: email,
+    unreadMessagesCountsByUsers: [email, email],
+    userIds: [userKey, userKey],
+    type: 'ONE_ON_ONE',
+    admins: [email],
+    read: [permission],
+    write: [permission],
+  };
+  const created = await AppwriteApiServer.appwriteCreateGroup(request);
+  if (created['message'] === SUCCESSFUL_CREATED_GROUP) {
+    await AppwriteApiServer.appwriteAddUserToGroup({ teamId, email });
+  }
+}
+
+/** Sets up the user's one-to-one room with themselves; never throws. */
+export async function createMyGroup(user: KuvoUser): Promise<void> {
+  const teamId = personalTeamId(user);
+  try {
+    const team = await AppwriteApiServer.getTeam(teamId);
+    if (team instanceof Error) return;
+    if (team['message'] === SUCCESSFUL_GET_TEAM) {
+      const lookup = await AppwriteGroups.lookUpDocument(AppConstants.chatroomCollectionId, teamId);
+      if (lookup.kind !== 'not-found') return;
+      const data = team['data'];
+      if (!isJsonMap(data) || data['$id'] === undefined || data['$id'] === null || data['name'] === undefined || data['name'] === null) {
+        return;
+      }
+      await createPersonalRoom(user, String(data['$id']), String(data['name']));
+    } else if (team['error'] === TEAM_NOT_FOUND) {
+      const created = await AppwriteGroups.createTeamName(teamId, teamId);
+      if (typeof created === 'string' || !created.name) return;
+      await createPersonalRoom(user, created.$id, created.name);
+    }
+  } catch (error) {
+    console.log(String(error));
+  }
+}
+
+function belongsTo(account: BackendAccount, claims: TokenClaims, user: KuvoUser): boolean {
+  return account.email === claims.email || user.email === account.email;
+}
+
+/**
+ * The check after sign-in: the backend session must be the signed-in user's (one repair and a second
+ * look allowed); then the push token is registered for the token's e-mail.
+ */
+export async function getMyInfoAppwrite(
+  claims: TokenClaims,
+  user: KuvoUser,
+  pushToken: string | null | undefined,
+  emit: AuthEmitter,
+  wait: Wait = delay,
+): Promise<void> {
+  let account = await AppwriteAuth.getMyAccount();
+  if (!account) return;
+  if (!belongsTo(account, claims, user)) {
+    AppwriteAuth.appwriteCreateAccount(user);
+    await wait(CHECK_REPEAT_DELAY_MS);
+    account = await AppwriteAuth.getMyAccount();
+    if (!account) return;
+    if (!belongsTo(account, claims, user)) {
+      emit(new AuthStateLoggedOut(APPWRITE_SERVER_ERROR));
+      return;
+    }
+  }
+  if (!pushToken) return;
+  try {
+    await saveMobileToken(claims.email, pushToken);
+  } catch (error) {
+    console.log(String(error));
+  }
+}

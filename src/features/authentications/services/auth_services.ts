@@ -1,0 +1,96 @@
+// The back office's sign-in service: login, login type, and the one-time-password switch.
+// Request bodies and login replies carry the password, the one-time password and the access
+// token: they are never written to the console.
+import { Endpoints } from '../../../app/endpoints';
+import { buildUrl, MissingSessionError, requestJson } from '../../../app/request';
+import { SessionKeys, sessionStore } from '../../../app/session_keys';
+import { isJsonMap, type JsonMap } from '../../../shared/models/record_fields';
+
+export const LOGIN_SUCCESSFUL = 'Login was successful';
+
+/** The login types the login-type check answers. */
+export type LoginType = 'OTP' | 'SIMPLE';
+
+class ReplyShapeError extends Error {
+  constructor() {
+    super('Reply is not a JSON object');
+    this.name = 'ReplyShapeError';
+  }
+}
+
+function asObject(body: unknown): JsonMap {
+  if (!isJsonMap(body)) throw new ReplyShapeError();
+  return body;
+}
+
+async function storedText(key: string): Promise<string> {
+  const value = await sessionStore.getString(key);
+  if (value === undefined || value === '') throw new MissingSessionError(key);
+  return value;
+}
+
+/** The realm of the signed-in user: the part of the user key after "@". */
+export async function loggedUserRealm(): Promise<string> {
+  const userKey = await storedText(SessionKeys.loggedUserId);
+  const at = userKey.indexOf('@');
+  if (at < 0 || at === userKey.length - 1) throw new MissingSessionError(SessionKeys.loggedUserId);
+  return userKey.slice(at + 1);
+}
+
+export class AuthServices {
+  private async postLogin(realm: string, body: Record<string, string>): Promise<JsonMap> {
+    try {
+      const url = buildUrl(Endpoints.authUrl, 'v3', 'login');
+      const headers = { 'Content-Type': 'application/json; charset=UTF-8', 'X-REALM': realm };
+      const reply = await requestJson('POST', url, headers, body);
+      return asObject(reply.body);
+    } catch (error) {
+      console.log(`Login request failed: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** The decoded login reply, whatever it says; the caller judges it by its "message". */
+  login(realm: string, username: string, password: string): Promise<JsonMap> {
+    return this.postLogin(realm, { username, password });
+  }
+
+  loginWithOTP(realm: string, username: string, password: string, totp: string): Promise<JsonMap> {
+    return this.postLogin(realm, { username, password, totp });
+  }
+
+  /** "OTP", "SIMPLE" or none, as the reply's "data" says. */
+  async checkLoginType(email: string, realm: string): Promise<string | undefined> {
+    try {
+      const url = buildUrl(Endpoints.checkLoginType, email);
+      const reply = await requestJson('GET', url, { 'Content-Type': 'application/json', 'X-REALM': realm });
+      const data = asObject(reply.body)['data'];
+      return typeof data === 'string' ? data : undefined;
+    } catch (error) {
+      console.log(`Login type check failed: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * Switches the signed-in user's one-time password: on (true) switches simple authentication off,
+   * off (false) switches the one-time password off. The reply's "status".
+   */
+  async disableEnableOTP(wanted: boolean): Promise<string | undefined> {
+    try {
+      const url = buildUrl(Endpoints.userManagement, 'user', wanted ? 'disable-simple-auth' : 'disable-otp');
+      const headers = {
+        'Content-Type': 'application/json',
+        Authorization: await storedText(SessionKeys.authKuvo),
+        'X-REALM': await loggedUserRealm(),
+      };
+      const reply = await requestJson('POST', url, headers);
+      const body = asObject(reply.body);
+      console.log(JSON.stringify(body));
+      return typeof body['status'] === 'string' ? body['status'] : undefined;
+    } catch (error) {
+      console.log(`One-time password switch failed: ${String(error)}`);
+      throw error;
+    }
+  }
+}

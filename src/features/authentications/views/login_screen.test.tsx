@@ -1,0 +1,240 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { SessionKeys, sessionStore } from '../../../app/session_keys';
+import { OTPArguments } from '../../../shared/arguments/arguments';
+import { Organization } from '../../../shared/models/organization';
+import { setCredentialStore, browserCredentialStore, type CredentialStore } from '../../../platform/credentials';
+import { localNotifications, setLocalNotifications, type LocalNotificationsPort } from '../../../platform/local_notifications';
+import { renderApp, type RenderedApp } from '../../../test_utils/render_app';
+import { acceptedLogin, fakeEnvironment, FakeAuthServices, TEST_USER, type RecordedEnvironment } from '../../../test_utils/auth_fakes';
+import { AuthBloc, AuthEventInitial, AuthStateLoggedIn, AuthStateLoggedOut } from '../bloc/auth_bloc';
+import { AuthServices } from '../services/auth_services';
+import { LoginScreen } from './login_screen';
+
+const ALPHA = new Organization('org-a', 'alpha-organisation', 'alpha.example', 'ALPHA');
+const originalNotifications = localNotifications;
+
+let services: FakeAuthServices;
+let env: RecordedEnvironment;
+let loginType: ReturnType<typeof vi.spyOn>;
+
+function credentials(remembered: { id: string; password: string } | undefined): void {
+  const store: CredentialStore = { storePassword: async () => true, readPassword: async () => remembered };
+  setCredentialStore(store);
+}
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function open(bloc = new AuthBloc(services, env)): Promise<RenderedApp> {
+  const app = renderApp(<LoginScreen />, {
+    name: '/loginpage',
+    routes: {
+      '/dashboard': () => <div>Dashboard home</div>,
+      '/otp': (argument) => <div data-testid="otp">{JSON.stringify(argument)}</div>,
+    },
+    setUpRegistry: (registry) => registry.register(AuthBloc, () => bloc),
+  });
+  await flush();
+  return app;
+}
+
+function type(label: string, value: string): void {
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+}
+
+async function verify(email: string, password: string): Promise<void> {
+  type('Email', email);
+  type('Password', password);
+  fireEvent.click(screen.getByRole('button', { name: 'Verify account' }));
+  await flush();
+}
+
+function dialogText(): string | null {
+  return screen.queryByRole('dialog')?.textContent ?? null;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  sessionStore.forgetLiveValues();
+  services = new FakeAuthServices();
+  env = fakeEnvironment({ fetchOrganizations: vi.fn(async () => [ALPHA]) });
+  loginType = vi.spyOn(AuthServices.prototype, 'checkLoginType').mockResolvedValue('SIMPLE');
+  credentials(undefined);
+  setLocalNotifications({ ...originalNotifications, isNotificationAllowed: async () => true } as LocalNotificationsPort);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setCredentialStore(browserCredentialStore);
+  setLocalNotifications(originalNotifications);
+});
+
+describe('LoginScreen', () => {
+  it('reaches the home screen 2 + 3 seconds after "Verify account", with the trimmed e-mail and the password as typed', async () => {
+    const app = await open();
+    await verify('  jean.doe@alpha.example ', ' pass word ');
+    expect(loginType).toHaveBeenCalledWith('jean.doe@alpha.example', 'ALPHA');
+    expect(services.calls).toEqual([['login', 'ALPHA', 'jean.doe@alpha.example', ' pass word ']]);
+    expect(screen.queryByRole('button', { name: 'Verify account' })).toBeNull();
+    await flush(4999);
+    expect(app.routeNames()).toEqual(['/loginpage']);
+    await flush(1);
+    expect(app.routeNames()).toEqual(['/dashboard']);
+    expect(screen.getByText('Dashboard home')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no "@"', 'jean.doe.alpha.example', 'Login Error', 'Please type your email correctly'],
+    ['a domain in another letter case', 'jean.doe@Alpha.example', 'Login Error', 'Your organization domain name might not be correct, please restart your app'],
+    ['an unknown domain', 'jean.doe@beta.example', 'Login Error', 'Your organization domain name might not be correct, please restart your app'],
+  ])('with %s shows "%s" and keeps loading until the dialog is closed', async (_case, email, title, message) => {
+    await open();
+    await verify(email, 'secret');
+    expect(dialogText()).toBe(`${title}${message}Okay`);
+    expect(loginType).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Verify account' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+  });
+
+  it('shows the wrong-password dialog on every attempt', async () => {
+    services.reply = async () => ({ status: 'error', message: 'Invalid Credentials.Please check your username/password and try again' });
+    await open();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await verify('jean.doe@alpha.example', 'wrong');
+      expect(dialogText()).toBe('Invalid Credentials.Please check your email or password and try againOkay');
+      fireEvent.click(screen.getByTestId('modal-barrier'));
+      await flush();
+      expect(dialogText()).toBeNull();
+    }
+  });
+
+  it('shows "Appwrite server error" after the sign-in, and still goes home 3 seconds after it', async () => {
+    env.checkChatAccount = async (_claims, _user, _token, emit) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      emit(new AuthStateLoggedOut('Appwrite server error'));
+    };
+    const app = await open();
+    await verify('jean.doe@alpha.example', 'secret');
+    await flush(2500);
+    expect(dialogText()).toBe('Login issueAppwrite server errorOkay');
+    await flush(2500);
+    expect(app.routeNames()).toEqual(['/dashboard']);
+  });
+
+  it('clears the loading indicator without a dialog for "Session Expired!"', async () => {
+    services.reply = async () => ({ message: 'Session Expired!' });
+    await open();
+    await verify('jean.doe@alpha.example', 'secret');
+    expect(dialogText()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+  });
+
+  it.each([['OTP'], [undefined]])('goes on to the one-time-password page for login type %s', async (answer) => {
+    loginType.mockResolvedValue(answer);
+    const app = await open();
+    fireEvent.click(screen.getByLabelText('Save your credentials for future login'));
+    await verify(' jean.doe@alpha.example', 'secret ');
+    expect(app.routeNames()).toEqual(['/loginpage', '/otp']);
+    expect(app.navigator.current?.settings.arguments).toEqual(new OTPArguments('ALPHA', 'jean.doe@alpha.example', 'secret ', true));
+    expect(services.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown login type', () => loginType.mockResolvedValue('PKI')],
+    ['a failed login-type request', () => loginType.mockRejectedValue(new Error('fetch failed'))],
+  ])('after %s offers "Verify account" again once the dialog is closed', async (_case, answer) => {
+    answer();
+    await open();
+    await verify('jean.doe@alpha.example', 'secret');
+    expect(dialogText()).toBe('Login issueSomething went wrongOkay');
+    expect(services.calls).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+  });
+
+  it('gives the button back 150 seconds after a sign-in that answered nothing', async () => {
+    services.reply = async () => ({ status: 'error' });
+    await open();
+    await verify('jean.doe@alpha.example', 'secret');
+    await flush(149_999);
+    expect(screen.queryByRole('button', { name: 'Verify account' })).toBeNull();
+    await flush(1);
+    expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+    expect(dialogText()).toBeNull();
+  });
+
+  it('validates empty fields without sending', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Verify account' }));
+    await flush();
+    expect(screen.getByText('Email is required')).toBeInTheDocument();
+    expect(screen.getByText('Password is required')).toBeInTheDocument();
+    expect(loginType).not.toHaveBeenCalled();
+  });
+
+  it('does nothing before the organisation list has arrived', async () => {
+    env.fetchOrganizations = () => new Promise(() => {});
+    await open();
+    await verify('jean.doe@alpha.example', 'secret');
+    expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+    expect(loginType).not.toHaveBeenCalled();
+  });
+
+  it('ends every address in the domain error when the organisation request failed', async () => {
+    env.fetchOrganizations = async () => [];
+    await open();
+    await verify('jean.doe@alpha.example', 'secret');
+    expect(dialogText()).toContain('Your organization domain name might not be correct');
+  });
+
+  it('does not take a signed-in state found on opening for a new sign-in', async () => {
+    await sessionStore.set(SessionKeys.myInfo, TEST_USER);
+    const bloc = new AuthBloc(services, env);
+    await bloc.add(new AuthEventInitial());
+    expect(bloc.state).toBeInstanceOf(AuthStateLoggedIn);
+    const app = await open(bloc);
+    await flush(6000);
+    expect(app.routeNames()).toEqual(['/loginpage']);
+  });
+
+  it.each([
+    ['the address and its password', 'jean.doe@alpha.example', { id: 'jean.doe@alpha.example', password: 'remembered' }, true],
+    ['the address only', 'jean.doe@alpha.example', undefined, false],
+    ['a password only', undefined, { id: 'jean.doe@alpha.example', password: 'remembered' }, false],
+    ["another address's password", 'jean.doe@alpha.example', { id: 'other@alpha.example', password: 'remembered' }, false],
+  ])('with %s remembered fills the form only when both belong together', async (_case, email, remembered, filled) => {
+    if (email) await sessionStore.set(SessionKeys.myEmail, email);
+    credentials(remembered);
+    await open();
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe(filled ? email : '');
+    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe(filled ? 'remembered' : '');
+    expect(screen.getByLabelText('Save your credentials for future login')).not.toBeChecked();
+  });
+
+  it('remembers the e-mail and hands the password to the credential store only with the box ticked', async () => {
+    services.reply = async () => acceptedLogin();
+    await open();
+    fireEvent.click(screen.getByText('Save your credentials for future login'));
+    await verify('jean.doe@alpha.example', 'secret');
+    await flush(2000);
+    expect(await sessionStore.getString(SessionKeys.myEmail)).toBe('jean.doe@alpha.example');
+    expect(env.rememberPassword).toHaveBeenCalledWith('jean.doe@alpha.example', 'secret');
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    await open();
+    const field = screen.getByLabelText('Password') as HTMLInputElement;
+    expect(field.type).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(field.type).toBe('text');
+  });
+});

@@ -1,0 +1,243 @@
+// The "My settings" tab: availability and the out-of-office period, the one-time-password switch,
+// and the signature.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { useNavigator, useRoute } from '../../../app/navigator_view';
+import type { NavigatorState } from '../../../app/navigator';
+import { showDialog } from '../../../app/overlays';
+import { useProvided, useWatch } from '../../../app/registry';
+import { showSnackBar } from '../../../app/snack_bar';
+import { customBlue2Color, customBlueColor, customPrimaryRedColor } from '../../../app/theme';
+import type { KuvoUser } from '../../../shared/models/kuvo_user';
+import { CustomOutlineButton, PrimaryButton } from '../../../shared/widgets/buttons';
+import { black87, redAccent, white } from '../../../shared/widgets/colors';
+import { AlertFrame, showModal } from '../../../shared/widgets/dialogs';
+import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
+import { ProfileContainer } from '../../../shared/widgets/list_tiles';
+import { profileImageSource } from '../../../shared/widgets/profile_image';
+import { AppSmallText } from '../../../shared/widgets/texts';
+import { stringToDateTime } from '../../../utils/date_helpers';
+import { AuthServices } from '../../authentications/services/auth_services';
+import type { OutOffice } from '../models/out_office';
+import { Profile } from '../providers/profile';
+import { ProfileServices } from '../services/profile_services';
+import { ProfilePicture } from '../widgets/profile_picture';
+import { showAvailabilitySheet } from './availability_modal_content';
+
+export const OTP_CHANGED = 'Your OTP status has been changed successful!';
+/** Material grey 200. */
+const OTP_SNACK_COLOR = '#EEEEEE';
+
+/** The part of the e-mail before the first "@" (the whole text without one). */
+export function userNameOfEmail(email: string): string {
+  const at = email.indexOf('@');
+  return at < 0 ? email : email.slice(0, at);
+}
+
+/** A period end as the tab shows it; a text the ISO-8601 reader refuses is shown as it is. */
+function periodText(iso: string): string {
+  try {
+    return stringToDateTime(iso);
+  } catch {
+    return iso;
+  }
+}
+
+export function ManageOTPModalContent({ wanted }: { wanted: boolean }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const profile = useProvided(Profile);
+  const close = () => {
+    if (route.isActive) navigator.removeRoute(route);
+  };
+  const proceed = async () => {
+    let status: string | undefined;
+    try {
+      status = await new AuthServices().disableEnableOTP(wanted);
+    } catch {
+      return;
+    }
+    if (status !== 'success') return;
+    profile.setCurrentStatusOTP(wanted);
+    close();
+    showSnackBar(<AppSmallText size={11} text={OTP_CHANGED} color="black" />, { durationMs: 3000, backgroundColor: OTP_SNACK_COLOR });
+  };
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      <WarningAmber aria-hidden sx={{ fontSize: 48, color: customPrimaryRedColor }} />
+      <Typography sx={{ fontSize: 14, color: black87, textAlign: 'center' }}>
+        {wanted ? 'Are you sure you want to enable your OTP?' : 'Are you sure you want to disable your OTP?'}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 2, width: '100%', justifyContent: 'center', alignItems: 'center' }}>
+        <CustomOutlineButton label="Cancel" color={customPrimaryRedColor} onPressed={close} />
+        <Box sx={{ width: 140 }}>
+          <PrimaryButton label="Proceed" color={customBlue2Color} onPressed={() => void proceed()} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function CancelOutOfOfficeDialog({ onCancelled }: { onCancelled: () => void }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const close = () => {
+    if (route.isActive) navigator.removeRoute(route);
+  };
+  const yes = async () => {
+    let message: string | undefined;
+    try {
+      message = await new ProfileServices().deleteOutofOffice();
+    } catch {
+      return;
+    }
+    if (message === undefined) return;
+    close();
+    onCancelled();
+  };
+  return (
+    <AlertFrame
+      title="Are you sure want to cancel out of office?"
+      actions={
+        <>
+          <CustomOutlineButton label="No" color={redAccent} onPressed={close} />
+          <CustomOutlineButton label="Yes" color={customBlueColor} onPressed={() => void yes()} />
+        </>
+      }
+    >
+      {null}
+    </AlertFrame>
+  );
+}
+
+function showCancelDialog(navigator: NavigatorState, onCancelled: () => void): void {
+  void showDialog(navigator, () => <CancelOutOfOfficeDialog onCancelled={onCancelled} />);
+}
+
+function Signature({ image }: { image: string | undefined }) {
+  const source = image ? profileImageSource(image) : undefined;
+  return (
+    <Box sx={{ height: 150, bgcolor: white, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {source ? (
+        <Box component="img" src={source} alt="Signature" sx={{ width: 50, height: 50, objectFit: 'contain' }} />
+      ) : (
+        <Typography sx={{ fontSize: 13, color: black87 }}>No signature available</Typography>
+      )}
+    </Box>
+  );
+}
+
+export function MySettingsPage({ user }: { user: KuvoUser }) {
+  const navigator = useNavigator();
+  const profile = useWatch(Profile);
+  const [available, setAvailable] = useState(true);
+  const [otpRequestDone, setOtpRequestDone] = useState(false);
+  const [outOffice, setOutOffice] = useState<OutOffice | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    profile
+      .showStatusOTP(userNameOfEmail(user.email ?? ''))
+      .catch((error: unknown) => console.log(String(error)))
+      .finally(() => {
+        if (live) setOtpRequestDone(true);
+      });
+    void getOfficeStatus(() => live);
+    return () => {
+      live = false;
+    };
+    // Loaded once, when the tab's state is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function getOfficeStatus(live: () => boolean): Promise<void> {
+    try {
+      const record = await new ProfileServices().fetchOutofOffice();
+      if (record && live()) {
+        setOutOffice(record);
+        setAvailable(false);
+      }
+    } catch {
+      // printed by the service; the tab stays "Available"
+    }
+  }
+
+  // The deleted period is no longer shown, should "Out of office" be chosen again.
+  const cancelled = () => {
+    setAvailable(true);
+    setOutOffice(undefined);
+  };
+
+  const chooseAvailability = (value: string) => {
+    if (value === 'out' && available) {
+      void showAvailabilitySheet(navigator, user);
+      setAvailable(false);
+    } else if (value === 'available') {
+      setAvailable(true);
+    }
+  };
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
+      <ProfileContainer title="Availability">
+        <Box sx={{ bgcolor: white, borderRadius: '8px', px: 1.5, py: 0.5 }}>
+          <RadioGroup row value={available ? 'available' : 'out'} onChange={(event) => chooseAvailability(event.target.value)}>
+            <FormControlLabel value="available" control={<Radio />} label="Available" />
+            <FormControlLabel value="out" control={<Radio />} label="Out of office" />
+          </RadioGroup>
+        </Box>
+        {!available && outOffice && (
+          <Box sx={{ mt: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <InfoOutlined sx={{ fontSize: 18, color: customBlue2Color }} />
+              <Typography sx={{ fontSize: 12, color: black87 }}>{`${periodText(outOffice.startDate)} To ${periodText(outOffice.endDate)}`}</Typography>
+            </Box>
+            {outOffice.alternativeUserName && (
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mt: 1 }}>
+                <Typography sx={{ fontSize: 12, color: black87 }}>Alternative:</Typography>
+                <ProfilePicture image={outOffice.alternativeProfileImage} size={20} label={outOffice.alternativeUserName} />
+                <Typography sx={{ fontSize: 12, color: black87 }}>{outOffice.alternativeUserName}</Typography>
+              </Box>
+            )}
+          </Box>
+        )}
+        <Box sx={{ width: '40vw', maxWidth: 240, mx: 'auto', mt: 1.5 }}>
+          {available ? (
+            <PrimaryButton label="Update" color={customBlue2Color} onPressed={() => void showAvailabilitySheet(navigator, user)} />
+          ) : (
+            <PrimaryButton label="Cancel" color={customPrimaryRedColor} onPressed={() => showCancelDialog(navigator, cancelled)} />
+          )}
+        </Box>
+      </ProfileContainer>
+      {otpRequestDone && (
+        <ProfileContainer title="Manage OTP">
+          <Box sx={{ bgcolor: white, borderRadius: '8px', px: 1.5, py: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            {profile.isOtpEnabled === undefined ? (
+              <CustomCircularProgress />
+            ) : (
+              <>
+                <Typography sx={{ fontSize: 13, color: black87 }}>{profile.isOtpEnabled ? 'Your OTP is enabled' : 'Your OTP is disabled'}</Typography>
+                <Switch
+                  checked={profile.isOtpEnabled}
+                  onChange={(event) => void showModal(navigator, '30vh', <ManageOTPModalContent wanted={event.target.checked} />)}
+                  slotProps={{ input: { 'aria-label': 'One-time password' } }}
+                  sx={{ '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': { bgcolor: customPrimaryRedColor, opacity: 1 } }}
+                />
+              </>
+            )}
+          </Box>
+        </ProfileContainer>
+      )}
+      <ProfileContainer title="Signature">
+        <Signature image={user.signature} />
+      </ProfileContainer>
+    </Box>
+  );
+}

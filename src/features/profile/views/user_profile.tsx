@@ -1,0 +1,164 @@
+// "Contact details": a colleague's picture, name, e-mail and directory details, with buttons to go
+// back to the chat and to start an audio or a video call.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CallIcon from '@mui/icons-material/Call';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import Videocam from '@mui/icons-material/Videocam';
+import { useNavigator, useRoute } from '../../../app/navigator_view';
+import { customBlue2Color, customBlueColor, customGreenColor } from '../../../app/theme';
+import type { CallArguments } from '../../../shared/arguments/arguments';
+import type { KuvoUser } from '../../../shared/models/kuvo_user';
+import { SliverAppBarMedium } from '../../../shared/widgets/app_bars';
+import { black54, black87, white } from '../../../shared/widgets/colors';
+import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
+import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
+import { AppwriteMethods, CallingMethods, sendCallNotification, startCall } from '../../calls/services/call_services';
+import { CallUser } from '../../calls/services/call_user';
+import { ProfilePicture } from '../widgets/profile_picture';
+
+/** How long the call buttons stay away after a call set-up. */
+export const CALL_BUTTONS_BACK_MS = 5000;
+
+export type CallType = 'Audio' | 'Video';
+
+/** The "&"-joined call invitation: call id, type, caller key, callee key, "true", "true". */
+export function callInvitation(callId: string, callType: CallType, callerKey: string, calleeKey: string): string {
+  return [callId, callType, callerKey, calleeKey, 'true', 'true'].join('&');
+}
+
+export function UserItemDetail({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ py: 1 }}>
+      <Typography sx={{ fontSize: 11, color: black54 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, color: black87, mb: 1 }}>{value}</Typography>
+      <HorizontalLineWidget />
+    </Box>
+  );
+}
+
+function RoundButton({ label, color, onClick, children }: { label: string; color: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton aria-label={label} onClick={onClick} sx={{ bgcolor: color, color: white, width: 48, height: 48, '&:hover': { bgcolor: color } }}>
+      {children}
+    </IconButton>
+  );
+}
+
+export function UserProfileContainer({
+  user,
+  permission,
+  callerKey,
+  signedInUser,
+}: {
+  user: KuvoUser;
+  permission: string;
+  callerKey: string;
+  signedInUser: KuvoUser;
+}) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [appwriteMethods] = useState(() => new AppwriteMethods());
+  const [callingMethods] = useState(() => new CallingMethods());
+  const [calling, setCalling] = useState(false);
+  const callingNow = useRef(false);
+  const mounted = useRef(true);
+  const calleeKey = `${user.id ?? ''}@${user.organizationName ?? ''}`;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function startCallClick(callType: CallType): Promise<void> {
+    if (callingNow.current) return;
+    callingNow.current = true;
+    setCalling(true);
+    let callId: string;
+    try {
+      const response = await startCall(signedInUser.lastName ?? '');
+      const body = (await response.json()) as { callId?: unknown };
+      if (typeof body.callId !== 'string' || body.callId === '') throw new Error('No call id in the reply');
+      callId = body.callId;
+    } catch (error) {
+      console.log(`Starting the call failed: ${String(error)}`);
+      callingNow.current = false;
+      if (mounted.current) setCalling(false);
+      return;
+    }
+    if (!mounted.current) return;
+    void callingMethods.validateCall(callId, callType, navigator, user, permission, () => route.isActive);
+    await sendCallNotification({
+      senderEmail: signedInUser.email ?? '',
+      senderName: `${signedInUser.lastName ?? ''} ${signedInUser.firstName ?? ''}`,
+      receiverEmails: [user.email ?? ''],
+      messageToSend: callInvitation(callId, callType, callerKey, calleeKey),
+    });
+    await appwriteMethods.startCalling(new CallUser(callType, calleeKey, callId, callerKey), permission);
+    setTimeout(() => {
+      callingNow.current = false;
+      if (mounted.current) setCalling(false);
+    }, CALL_BUTTONS_BACK_MS);
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pb: 4, gap: 1 }}>
+      <ProfilePicture image={user.profilePicture} size={96} label={`${user.firstName ?? ''} ${user.lastName ?? ''}`} />
+      <Typography sx={{ fontSize: 18, fontWeight: 700, color: black87 }}>{`${user.firstName ?? ''} ${user.lastName ?? ''}`}</Typography>
+      <Typography sx={{ fontSize: 13, color: black54 }}>{user.email}</Typography>
+      {user.id !== signedInUser.id && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 3, my: 1.5, minHeight: 48 }}>
+          {calling ? (
+            <>
+              <CircularProgress size={18} />
+              <Typography sx={{ fontSize: 13, color: black87 }}>Connecting ...</Typography>
+            </>
+          ) : (
+            <>
+              <RoundButton label="Message" color={customBlue2Color} onClick={() => navigator.pop()}>
+                <ChatBubble />
+              </RoundButton>
+              <RoundButton label="Audio call" color={customGreenColor} onClick={() => void startCallClick('Audio')}>
+                <CallIcon />
+              </RoundButton>
+              <RoundButton label="Video call" color={customBlueColor} onClick={() => void startCallClick('Video')}>
+                <Videocam />
+              </RoundButton>
+            </>
+          )}
+        </Box>
+      )}
+      <Box sx={{ width: '100%' }}>
+        <UserItemDetail label="INSTITUTION" value={user.organizationName ?? ''} />
+        <UserItemDetail label="DEPARTMENT" value={user.departmentName ?? ''} />
+        <UserItemDetail label="POSITION" value={user.positionName ?? ''} />
+        {user.officePhoneNumber && <UserItemDetail label="OFFICE PHONE" value={user.officePhoneNumber} />}
+        {user.mobilePhone && <UserItemDetail label="MOBILE PHONE" value={user.mobilePhone} />}
+      </Box>
+    </Box>
+  );
+}
+
+export function UserProfile({ arguments: args }: { arguments: CallArguments }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ flex: 1, overflowY: 'scroll', bgcolor: white }}>
+      <SliverAppBarMedium padded={false} title="Contact details" onBack={() => navigator.pop()} />
+      {args.otherUser.email ? (
+        <UserProfileContainer
+          user={args.otherUser}
+          permission={args.roomPermission}
+          callerKey={args.chatUserId}
+          signedInUser={args.signedInUser}
+        />
+      ) : (
+        <CustomCircularProgress />
+      )}
+    </Box>
+  );
+}

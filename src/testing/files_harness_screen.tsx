@@ -1,0 +1,81 @@
+// Test-only screen that runs the file, link, picker and connectivity helpers in the built app.
+// It exists only when the served configuration sets "KUVO_TEST_HARNESS" to "true" (the embedded
+// servers' test mode); then it is the route "/filesharness", and `kuvoTestHarness.openFilesHarness()`
+// on the window pushes it for the end-to-end journeys.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { addAppStateRegistration } from '../app/app_state';
+import { routeTable } from '../app/app_router';
+import { AppRouterKey } from '../app/app_router_key';
+import { useNavigator } from '../app/navigator_view';
+import { checkMyInternetConnection } from '../utils/connectivity';
+import { dotenv } from '../utils/env_config';
+import { downloadFile, openFile } from '../utils/file_helpers';
+import { launchCallerMe, launchtextMe, openLink, openWhatsApp, sendEmail } from '../utils/link_helpers';
+import { pickAttachment, showAttachmentOptions } from '../shared/widgets/attachment_options';
+
+export const FILES_HARNESS_ROUTE = '/filesharness';
+
+export function FilesHarnessScreen() {
+  const navigator = useNavigator();
+  const [url, setUrl] = useState('');
+  const [name, setName] = useState('');
+  const [result, setResult] = useState('');
+  const run = (action: () => Promise<string>) => {
+    setResult('running');
+    action().then(setResult, (error: unknown) => setResult(`failed: ${error instanceof Error ? error.message : String(error)}`));
+  };
+  const actions: Array<[string, () => Promise<string>]> = [
+    ['Download', async () => {
+      const file = await downloadFile(url, name);
+      return file ? `saved ${file.name} (${file.size} bytes)` : 'no file';
+    }],
+    ['Open file', async () => {
+      await openFile(url);
+      return 'opened';
+    }],
+    ['Open link', async () => (await openLink(url), 'launched')],
+    ['Call', async () => (await launchCallerMe(name), 'launched')],
+    ['Text', async () => (await launchtextMe(name), 'launched')],
+    ['E-mail support', async () => (await sendEmail(), 'launched')],
+    ['WhatsApp support', async () => (await openWhatsApp(), 'launched')],
+    ['Check connection', async () => String(await checkMyInternetConnection())],
+  ];
+  const attach = () =>
+    void showAttachmentOptions(navigator, (choice) => {
+      setResult(`chose ${choice}`);
+      pickAttachment(choice).then((files) => setResult(`chose ${choice}: ${files.map((f) => f.name).join(', ')}`));
+    });
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, overflow: 'auto' }}>
+      <TextField size="small" label="URL" value={url} onChange={(e) => setUrl(e.target.value)} />
+      <TextField size="small" label="Name" value={name} onChange={(e) => setName(e.target.value)} />
+      {actions.map(([label, action]) => (
+        <Button key={label} variant="contained" onClick={() => run(action)}>
+          {label}
+        </Button>
+      ))}
+      <Button variant="contained" onClick={attach}>
+        Attachment options
+      </Button>
+      <Box component="output" data-testid="harness-result" sx={{ whiteSpace: 'pre-wrap' }}>
+        {result}
+      </Box>
+    </Box>
+  );
+}
+
+/** Adds the harness route (once the configuration is loaded) when the configuration asks for it. */
+export function installFilesHarness(): void {
+  if (!dotenv.isInitialized || dotenv.get('KUVO_TEST_HARNESS') !== 'true') return;
+  routeTable[FILES_HARNESS_ROUTE] ??= { screen: () => <FilesHarnessScreen /> };
+  const holder = globalThis as { kuvoTestHarness?: Record<string, unknown> };
+  holder.kuvoTestHarness = {
+    ...holder.kuvoTestHarness,
+    openFilesHarness: () => void AppRouterKey.navigatorKey.currentState?.pushNamed(FILES_HARNESS_ROUTE),
+  };
+}
+
+addAppStateRegistration(() => installFilesHarness());
