@@ -7,7 +7,7 @@ import { baseUrl, newPhone, suiteBrowser } from './harness';
 const BUILD = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { buildNumber: number })
   .buildNumber;
 
-const TABLES = ['group_chats', 'organizations', 'kuvo_users', 'messages_group', 'call_history', 'eapproval_badges', 'user_storage'];
+const TABLES = ['organizations', 'kuvo_users', 'group_chats', 'messages_group', 'call_history', 'eapproval_badges', 'user_storage'];
 
 /** One row in each of the seven tables. */
 const FILL_ALL = [

@@ -3,7 +3,6 @@ import { KuvoApp } from './app/kuvo_app';
 import { defaultSteps, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
 import { DatabaseInUseNotice } from './shared/views/database_in_use_notice';
-import './app/screens';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');

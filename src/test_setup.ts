@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
+import { setCacheTables } from './app/database/cache_tables';
 
 afterEach(async () => {
   if (typeof document !== 'undefined') {
@@ -7,3 +8,7 @@ afterEach(async () => {
     cleanup();
   }
 });
+
+// The cache tables of the app, as start-up gives them to the database helper; loaded at the first
+// open, so that a test's module mocks apply to the features.
+setCacheTables(async () => (await import('./app/features')).APP.tables);

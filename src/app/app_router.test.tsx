@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { Suspense } from 'react';
 import { render, screen } from '@testing-library/react';
+import { eagerRoute, route } from './feature';
 import { AppRouter, routeTable } from './app_router';
 import { OTPArguments } from '../shared/arguments/arguments';
 import { AppRouterKey } from './app_router_key';
@@ -29,32 +31,45 @@ describe('AppRouter', () => {
 
   it('hands the argument record to the screen and ignores arguments of routes without one', () => {
     const seen: unknown[] = [];
-    const saved = { otp: routeTable['/otp'].screen, theme: routeTable['/theme'].screen };
-    routeTable['/otp'].screen = (argument) => {
+    const Probe = ({ argument }: { argument: unknown }) => {
       seen.push(argument);
       return null;
     };
-    routeTable['/theme'].screen = (argument) => {
-      seen.push(argument);
-      return null;
-    };
+    const table = { '/otp': eagerRoute(OTPArguments, Probe), '/theme': eagerRoute(undefined, Probe) };
     const args = new OTPArguments('ORG', 'a@b.c', 'secret', false);
-    AppRouter.generateRoute({ name: '/otp', arguments: args });
-    AppRouter.generateRoute({ name: '/theme', arguments: 'ignored' });
-    routeTable['/otp'].screen = saved.otp;
-    routeTable['/theme'].screen = saved.theme;
+    render(
+      <>
+        {AppRouter.generateRoute({ name: '/otp', arguments: args }, table).element}
+        {AppRouter.generateRoute({ name: '/theme', arguments: 'ignored' }, table).element}
+      </>,
+    );
     expect(seen).toEqual([args, undefined]);
   });
 
   it('builds the screen once per route', () => {
-    const build = vi.fn(() => null);
-    const saved = routeTable['/support'].screen;
-    routeTable['/support'].screen = build;
+    const build = vi.spyOn(AppRouter, 'generatePage');
     const route = AppRouter.generateRoute({ name: '/support' });
     void route.element;
     void route.element;
-    routeTable['/support'].screen = saved;
     expect(build).toHaveBeenCalledTimes(1);
+    build.mockRestore();
+  });
+
+  it('loads a screen chunk on first use and checks the argument before it loads', async () => {
+    const load = vi.fn(async () => ({ default: ({ argument }: { argument: OTPArguments }) => <p>{`otp for ${argument.email}`}</p> }));
+    const table = { '/otp': route(OTPArguments, load) };
+    expect(() => AppRouter.generateRoute({ name: '/otp', arguments: 'x' }, table)).toThrow(TypeError);
+    const page = AppRouter.generateRoute({ name: '/otp', arguments: new OTPArguments('ORG', 'a@b.c', 's', false) }, table);
+    expect(load).not.toHaveBeenCalled();
+    render(<Suspense fallback={<p>loading</p>}>{page.element}</Suspense>);
+    expect(await screen.findByText('otp for a@b.c')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the same routes with the same argument records as before the features declared them', () => {
+    const table = Object.fromEntries(Object.entries(routeTable).map(([name, row]) => [name, row.argument?.name ?? null]));
+    expect(Object.keys(table)).toHaveLength(36);
+    expect(table).toMatchObject({ '/': null, '/otp': 'OTPArguments', '/myprofile': 'KuvoUser', '/phonecall': 'ReceivedAction', '/support': null });
   });
 });
 

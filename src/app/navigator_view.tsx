@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import CircularProgress from '@mui/material/CircularProgress';
 import { KRoute, NavigatorState, type WillPopCallback } from './navigator';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -112,6 +113,18 @@ function SheetLayer({ route, navigator, z }: { route: KRoute; navigator: Navigat
   );
 }
 
+/** Stands in while a page's chunk loads: the page's own area, with a spinner only when it takes a while. */
+function PageLoading() {
+  return (
+    <Box aria-busy="true" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress
+        aria-label="Loading"
+        sx={{ opacity: 0, animation: 'kuvo-page-loading 0s 300ms forwards', '@keyframes kuvo-page-loading': { to: { opacity: 1 } } }}
+      />
+    </Box>
+  );
+}
+
 /** Renders the stack: covered pages stay mounted but hidden; dialogs and sheets show over the page below. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -140,7 +153,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
                 overflow: 'hidden',
               }}
             >
-              {route.element}
+              <Suspense fallback={<PageLoading />}>{route.element}</Suspense>
             </Box>
           );
         } else if (route.kind === 'dialog') {

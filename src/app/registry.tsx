@@ -41,6 +41,11 @@ export class AppRegistry {
   }
 }
 
+/** Registers the factories of app-wide instances, in order. */
+export function registerState(registry: AppRegistry, state: ReadonlyArray<readonly [Ctor<unknown>, () => unknown]>): void {
+  for (const [type, make] of state) registry.register(type, make);
+}
+
 /** The registry of the running app, for code without a screen (notification actions). */
 export let appRegistry = new AppRegistry();
 

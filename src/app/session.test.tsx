@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from './navigator_view';
 import { SessionKeys, sessionStore } from './session_keys';
-import { checkTokenExpired, showLogoutDialog, useCheckLoginSession } from './session';
+import { checkTokenExpired, useCheckLoginSession } from './session';
+import { showLogoutDialog } from '../features/authentications/widgets/logout_dialog';
 import { AuthBloc, AuthEventLogout } from '../features/authentications/bloc/auth_bloc';
 import { renderApp } from '../test_utils/render_app';
 

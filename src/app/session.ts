@@ -1,10 +1,11 @@
-// The session-expiry check that screens run when they open, and the logout confirmation.
-import { createElement, useEffect } from 'react';
+// The session-expiry check that screens run when they open.
+import { useEffect } from 'react';
 import type { KRoute, NavigatorState } from './navigator';
 import { useNavigator, useRoute } from './navigator_view';
-import { showDialog } from './overlays';
 import { SessionKeys, sessionStore } from './session_keys';
-import { LOGIN_ROUTE, LogoutDialog } from '../features/authentications/widgets/logout_dialog';
+
+/** The sign-in screen's route. */
+export const LOGIN_ROUTE = '/loginpage';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -45,9 +46,4 @@ export function useCheckLoginSession(): void {
   useEffect(() => {
     void checkLoginSession(navigator, route);
   }, [navigator, route]);
-}
-
-/** Asks to confirm the logout; "Yes" signs the user out and leaves only the login screen. */
-export function showLogoutDialog(navigator: NavigatorState, email: string): Promise<void> {
-  return showDialog(navigator, () => createElement(LogoutDialog, { navigator, email }), { barrierDismissible: false }).then(() => undefined);
 }

@@ -1,4 +1,5 @@
 import { sessionStore } from '../platform/kv_store';
+import { REMEMBERED_PASSWORD_ENTRY } from '../platform/credentials';
 
 export const SessionKeys = {
   authKuvo: 'AUTH_KUVO',
@@ -12,7 +13,4 @@ export const SessionKeys = {
   tokenExpiration: 'tokenExpiration',
 } as const;
 
-/** The credential-store entry of the remembered password. */
-export const REMEMBERED_PASSWORD_ENTRY = 'myPwd';
-
-export { sessionStore };
+export { sessionStore, REMEMBERED_PASSWORD_ENTRY };

@@ -8,9 +8,7 @@ import { NotificationController } from './notifications/notification_controller'
 import { AppwriteAuth } from '../features/authentications/services/appwrite_auth';
 import { initKeyValueStore } from '../platform/kv_store';
 import { openAppDatabase } from './database/open_app_database';
-import { installTestHooks } from '../testing/test_hooks';
-import { installPushTestHooks } from '../testing/push_test_hooks';
-import { installAuthTestHooks } from '../testing/auth_test_hooks';
+import { loadHarness } from './harness_gate';
 
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   console.log(`Handling a background message: ${message.messageId ?? ''}`);
@@ -58,9 +56,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   // 6: the relay address is read once the configuration is loaded
   await pushPlatform.initializeApp({ relayUrl: () => AppSettings.pushRelayUrl });
   await steps.loadConfiguration(); // 7
-  installTestHooks(); // test harness only: needs the configuration
-  installPushTestHooks();
-  installAuthTestHooks();
+  await loadHarness(); // test mode only: needs the configuration
   appwriteConfig(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {

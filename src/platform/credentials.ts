@@ -1,6 +1,8 @@
 // The protected credential store: the browser's credential manager (`PasswordCredential`).
 // Where it is missing or refuses, nothing is remembered; passwords never go anywhere else.
-import { REMEMBERED_PASSWORD_ENTRY } from '../app/session_keys';
+
+/** The credential-store entry of the remembered password. */
+export const REMEMBERED_PASSWORD_ENTRY = 'myPwd';
 
 export interface RememberedPassword {
   /** The account the password belongs to (the e-mail). */

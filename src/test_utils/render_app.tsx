@@ -3,8 +3,10 @@
 import { useEffect, type ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppRegistry, RegistryProvider, setAppRegistry } from '../app/registry';
-import { registerAppState } from '../app/app_state';
+import { AppRegistry, RegistryProvider, registerState, setAppRegistry } from '../app/registry';
+import { APP } from '../app/features';
+import { NotificationController } from '../app/notifications/notification_controller';
+import { DashboardTabsContext } from '../app/feature';
 import { KRoute, NavigatorState, type RouteSettings } from '../app/navigator';
 import { NavigatorView } from '../app/navigator_view';
 import { AppRouter } from '../app/app_router';
@@ -44,7 +46,9 @@ function HarnessRoot({ registry, navigator }: { registry: AppRegistry; navigator
   return (
     <RegistryProvider registry={registry}>
       <ThemeProvider theme={appThemeData()}>
-        <NavigatorView navigator={navigator} />
+        <DashboardTabsContext.Provider value={APP.dashboardTabs}>
+          <NavigatorView navigator={navigator} />
+        </DashboardTabsContext.Provider>
         <SnackBarHost />
       </ThemeProvider>
     </RegistryProvider>
@@ -66,7 +70,8 @@ export function testNavigator(routes: RenderAppOptions['routes'] = {}): Navigato
 
 function mount(navigator: NavigatorState, first: KRoute, options: RenderAppOptions): RenderedApp {
   const registry = new AppRegistry();
-  registerAppState(registry);
+  registerState(registry, APP.state);
+  NotificationController.showScreensOf(APP.actionScreens);
   options.setUpRegistry?.(registry);
   navigator.push(first);
   setAppRegistry(registry);

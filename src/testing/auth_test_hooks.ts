@@ -1,7 +1,6 @@
 // End-to-end harness only: opens the logout confirmation, which the home screen's menu opens in the app.
 import { AppRouterKey } from '../app/app_router_key';
-import { showLogoutDialog } from '../app/session';
-import { dotenv } from '../utils/env_config';
+import { showLogoutDialog } from '../features/authentications/widgets/logout_dialog';
 
 export interface AuthTestHook {
   /** The logout confirmation for the e-mail, on the root navigator. */
@@ -16,7 +15,6 @@ declare module './test_hooks' {
 
 /** Installs the hook when the loaded configuration turns the test harness on. */
 export function installAuthTestHooks(): void {
-  if (!dotenv.isInitialized || dotenv.get('KUVO_TEST_HARNESS') !== 'true') return;
   globalThis.__kuvoTest = {
     ...globalThis.__kuvoTest,
     auth: {

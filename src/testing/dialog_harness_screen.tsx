@@ -6,21 +6,20 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { addAppStateRegistration } from '../app/app_state';
-import { routeTable } from '../app/app_router';
+import { addHarnessRoutes } from '../app/app_router';
+import { eagerRoute } from '../app/feature';
 import { AppRouterKey } from '../app/app_router_key';
 import type { NavigatorState } from '../app/navigator';
 import { useNavigator, useWillPop } from '../app/navigator_view';
 import { pageRoute, showDialog } from '../app/overlays';
-import { showLogoutDialog, useCheckLoginSession } from '../app/session';
+import { useCheckLoginSession } from '../app/session';
+import { showLogoutDialog } from '../features/authentications/widgets/logout_dialog';
 import { customBlueColor } from '../app/theme';
-import { dotenv } from '../utils/env_config';
 import { AppBarTop } from '../shared/widgets/app_bars';
 import { AlertFrame, onWillPopUp, showCustomDialog2, showCustomDialog3, showModal } from '../shared/widgets/dialogs';
 import { PrimaryButton } from '../shared/widgets/buttons';
 
 export const DIALOG_HARNESS_ROUTE = '/dialogharness';
-export const HARNESS_SETTING = 'KUVO_TEST_HARNESS';
 export const HARNESS_EMAIL = 'harness@kuvo.test';
 
 function HarnessPage({ title, children }: { title: string; children: ReactNode }) {
@@ -107,14 +106,10 @@ export function DialogHarnessScreen() {
   );
 }
 
-function harnessEnabled(): boolean {
-  return dotenv.isInitialized && dotenv.get(HARNESS_SETTING) === 'true';
-}
 
-/** Adds the harness route (once the configuration is loaded) when the configuration asks for it. */
+/** Adds the harness route and its window hook. */
 export function installDialogHarness(): void {
-  if (!harnessEnabled()) return;
-  routeTable[DIALOG_HARNESS_ROUTE] ??= { screen: () => <DialogHarnessScreen /> };
+  addHarnessRoutes({ [DIALOG_HARNESS_ROUTE]: eagerRoute(undefined, DialogHarnessScreen) });
   const holder = globalThis as { kuvoTestHarness?: Record<string, unknown> };
   holder.kuvoTestHarness = {
     ...holder.kuvoTestHarness,
@@ -123,4 +118,3 @@ export function installDialogHarness(): void {
 }
 
 // The root makes its registry after start-up has loaded the configuration and before the first route.
-addAppStateRegistration(() => installDialogHarness());

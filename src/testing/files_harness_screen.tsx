@@ -6,14 +6,13 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { addAppStateRegistration } from '../app/app_state';
-import { routeTable } from '../app/app_router';
+import { addHarnessRoutes } from '../app/app_router';
+import { eagerRoute } from '../app/feature';
 import { AppRouterKey } from '../app/app_router_key';
 import { useNavigator } from '../app/navigator_view';
-import { checkMyInternetConnection } from '../utils/connectivity';
-import { dotenv } from '../utils/env_config';
-import { downloadFile, openFile } from '../utils/file_helpers';
-import { launchCallerMe, launchtextMe, openLink, openWhatsApp, sendEmail } from '../utils/link_helpers';
+import { checkMyInternetConnection } from '../app/connectivity';
+import { downloadFile, openFile } from '../shared/services/file_helpers';
+import { launchCallerMe, launchtextMe, openLink, openWhatsApp, sendEmail } from '../app/link_helpers';
 import { pickAttachment, showAttachmentOptions } from '../shared/widgets/attachment_options';
 
 export const FILES_HARNESS_ROUTE = '/filesharness';
@@ -67,10 +66,9 @@ export function FilesHarnessScreen() {
   );
 }
 
-/** Adds the harness route (once the configuration is loaded) when the configuration asks for it. */
+/** Adds the harness route and its window hook. */
 export function installFilesHarness(): void {
-  if (!dotenv.isInitialized || dotenv.get('KUVO_TEST_HARNESS') !== 'true') return;
-  routeTable[FILES_HARNESS_ROUTE] ??= { screen: () => <FilesHarnessScreen /> };
+  addHarnessRoutes({ [FILES_HARNESS_ROUTE]: eagerRoute(undefined, FilesHarnessScreen) });
   const holder = globalThis as { kuvoTestHarness?: Record<string, unknown> };
   holder.kuvoTestHarness = {
     ...holder.kuvoTestHarness,
@@ -78,4 +76,3 @@ export function installFilesHarness(): void {
   };
 }
 
-addAppStateRegistration(() => installFilesHarness());

@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { addAppStateRegistration } from '../app/app_state';
-import { routeTable } from '../app/app_router';
+import { addHarnessRoutes } from '../app/app_router';
+import { eagerRoute } from '../app/feature';
 import { AppRouterKey } from '../app/app_router_key';
 import { ChangeNotifier } from '../app/change_notifier';
 import { Endpoints } from '../app/endpoints';
@@ -17,7 +17,6 @@ import { useNotifier } from '../app/registry';
 import { buildUrl, requestJson, standardHeaders } from '../app/request';
 import { SessionKeys } from '../app/session_keys';
 import { sessionStore } from '../platform/kv_store';
-import { dotenv } from '../utils/env_config';
 import { KuvoUser } from '../shared/models/kuvo_user';
 import { isJsonMap } from '../shared/models/record_fields';
 import { AppBarTop } from '../shared/widgets/app_bars';
@@ -138,10 +137,9 @@ export function PickerHarnessScreen() {
   );
 }
 
-/** Adds the harness route (once the configuration is loaded) when the configuration asks for it. */
+/** Adds the harness route and its window hook. */
 export function installPickerHarness(): void {
-  if (!dotenv.isInitialized || dotenv.get('KUVO_TEST_HARNESS') !== 'true') return;
-  routeTable[PICKER_HARNESS_ROUTE] ??= { screen: () => <PickerHarnessScreen /> };
+  addHarnessRoutes({ [PICKER_HARNESS_ROUTE]: eagerRoute(undefined, PickerHarnessScreen) });
   const holder = globalThis as { kuvoTestHarness?: Record<string, unknown> };
   holder.kuvoTestHarness = {
     ...holder.kuvoTestHarness,
@@ -149,4 +147,3 @@ export function installPickerHarness(): void {
   };
 }
 
-addAppStateRegistration(() => installPickerHarness());

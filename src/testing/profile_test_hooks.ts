@@ -1,10 +1,8 @@
 // End-to-end harness only: opens "My profile" for the signed-in user, as the home screen's menu does
 // in the app. Installed when the served configuration says "KUVO_TEST_HARNESS=true".
-import { addAppStateRegistration } from '../app/app_state';
 import { AppRouterKey } from '../app/app_router_key';
 import { SessionKeys, sessionStore } from '../app/session_keys';
 import { KuvoUser } from '../shared/models/kuvo_user';
-import { dotenv } from '../utils/env_config';
 
 export interface ProfileTestHook {
   /** Pushes "/myprofile" with the stored signed-in user; refused without one. */
@@ -25,7 +23,6 @@ async function signedInUser(): Promise<KuvoUser> {
 }
 
 export function installProfileTestHooks(): void {
-  if (!dotenv.isInitialized || dotenv.get('KUVO_TEST_HARNESS') !== 'true') return;
   globalThis.__kuvoTest = {
     ...globalThis.__kuvoTest,
     profile: {
@@ -39,4 +36,3 @@ export function installProfileTestHooks(): void {
   };
 }
 
-addAppStateRegistration(() => installProfileTestHooks());

@@ -1,6 +1,5 @@
 // End-to-end harness only: the device's registration at the messaging server, driven from a test.
 // The push token stays inside the page.
-import { dotenv } from '../utils/env_config';
 import { pushPlatform } from '../platform/push_platform';
 import { removeMobileToken, saveMobileToken } from '../app/notifications/device_tokens';
 
@@ -25,7 +24,6 @@ async function token(): Promise<string> {
 
 /** Installs the hook when the loaded configuration turns the test harness on. */
 export function installPushTestHooks(): void {
-  if (!dotenv.isInitialized || dotenv.get('KUVO_TEST_HARNESS') !== 'true') return;
   globalThis.__kuvoTest = {
     ...globalThis.__kuvoTest,
     push: {

@@ -1,6 +1,5 @@
 // Hooks for the end-to-end harness, installed only when the served configuration
 // says "KUVO_TEST_HARNESS=true". Production configurations never carry that key.
-import { dotenv } from '../utils/env_config';
 import { workerSqlDriver, type SqlRow, type SqlValue } from '../platform/sqlite';
 import { DatabaseHelper } from '../app/database/database_helper';
 import { CallHistoryDao } from '../features/calls/database/call_history_dao';
@@ -78,7 +77,6 @@ function databaseHook(): DatabaseTestHook {
 
 /** Installs the hooks when the loaded configuration turns the test harness on. */
 export function installTestHooks(): void {
-  if (!dotenv.isInitialized || dotenv.get('KUVO_TEST_HARNESS') !== 'true') return;
   globalThis.__kuvoTest = {
     ...globalThis.__kuvoTest,
     database: databaseHook(),

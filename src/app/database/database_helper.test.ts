@@ -8,14 +8,14 @@ vi.mock('../app_info', () => ({ fetchAppBuildNumber: async () => build.number })
 const PATH = '/kuvo_talk.db';
 
 const SCHEMA: [string, string[]][] = [
-  ['group_chats', ['id TEXT pk', 'initiatorUserId TEXT', 'groupName TEXT', 'chatroomType TEXT', 'messageType TEXT',
-    'unreadMessagesCountsByUsers TEXT', 'chatroomSetting TEXT', 'chatroomUsers TEXT', 'lastMessage TEXT',
-    'messageSentAt INTEGER', 'messageSentBy TEXT', 'messageSentByName TEXT']],
   ['organizations', ['id TEXT pk', 'organizationName TEXT', 'organizationDomain TEXT', 'organizationNameAbbr TEXT']],
   ['kuvo_users', ['id TEXT pk', 'imId TEXT', 'lastName TEXT', 'firstName TEXT', 'email TEXT', 'username TEXT',
     'departmentId TEXT', 'departmentName TEXT', 'organizationName TEXT', 'status INTEGER', 'employeeId TEXT',
     'positionId TEXT', 'positionName TEXT', 'positionAbbreviation TEXT', 'mobilePhone TEXT', 'officePhoneNumber TEXT',
     'fax TEXT', 'description TEXT', 'profilePicture TEXT', 'signature TEXT', 'roles TEXT']],
+  ['group_chats', ['id TEXT pk', 'initiatorUserId TEXT', 'groupName TEXT', 'chatroomType TEXT', 'messageType TEXT',
+    'unreadMessagesCountsByUsers TEXT', 'chatroomSetting TEXT', 'chatroomUsers TEXT', 'lastMessage TEXT',
+    'messageSentAt INTEGER', 'messageSentBy TEXT', 'messageSentByName TEXT']],
   ['messages_group', ['id TEXT pk', 'chatroomId TEXT', 'content TEXT', 'type TEXT', 'sentBy TEXT', 'sentByName TEXT',
     'createdAt INTEGER', 'isEncrypted TEXT', 'mediaURL TEXT', 'originalFilename TEXT', 'unreadUsers TEXT']],
   ['call_history', ['callId TEXT pk', 'callerId TEXT', 'calleeId TEXT', 'callType TEXT', 'isAlive TEXT',

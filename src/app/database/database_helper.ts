@@ -1,54 +1,18 @@
 // Owner of the local cache database "kuvo_talk.db": opens it once, creates and
 // migrates its schema (version = the app's build number), empties and deletes it.
 import { fetchAppBuildNumber } from '../app_info';
+import { cacheTables } from './cache_tables';
 import { SqliteClient, workerSqlDriver, type SqlDriver, type SqliteDatabase, type SqlTransaction } from '../../platform/sqlite';
 
 export const DATABASE_NAME = 'kuvo_talk.db';
 
-/** The tables in creation order, with their columns exactly as created. */
-export const TABLES: readonly (readonly [name: string, columns: string])[] = [
-  [
-    'group_chats',
-    'id TEXT PRIMARY KEY, initiatorUserId TEXT, groupName TEXT, chatroomType TEXT, messageType TEXT, ' +
-      'unreadMessagesCountsByUsers TEXT, chatroomSetting TEXT, chatroomUsers TEXT, lastMessage TEXT, ' +
-      'messageSentAt INTEGER, messageSentBy TEXT, messageSentByName TEXT',
-  ],
-  ['organizations', 'id TEXT PRIMARY KEY, organizationName TEXT, organizationDomain TEXT, organizationNameAbbr TEXT'],
-  [
-    'kuvo_users',
-    'id TEXT PRIMARY KEY, imId TEXT, lastName TEXT, firstName TEXT, email TEXT, username TEXT, departmentId TEXT, ' +
-      'departmentName TEXT, organizationName TEXT, status INTEGER, employeeId TEXT, positionId TEXT, ' +
-      'positionName TEXT, positionAbbreviation TEXT, mobilePhone TEXT, officePhoneNumber TEXT, fax TEXT, ' +
-      'description TEXT, profilePicture TEXT, signature TEXT, roles TEXT',
-  ],
-  [
-    'messages_group',
-    'id TEXT PRIMARY KEY, chatroomId TEXT, content TEXT, type TEXT, sentBy TEXT, sentByName TEXT, ' +
-      'createdAt INTEGER, isEncrypted TEXT, mediaURL TEXT, originalFilename TEXT, unreadUsers TEXT',
-  ],
-  [
-    'call_history',
-    'callId TEXT PRIMARY KEY, callerId TEXT, calleeId TEXT, callType TEXT, isAlive TEXT, isPickedUp TEXT, ' +
-      'isDeclined TEXT, isMissed TEXT, dateTime TEXT, readPermission TEXT',
-  ],
-  [
-    'eapproval_badges',
-    'id INTEGER PRIMARY KEY AUTOINCREMENT, onHoldCount INTEGER NOT NULL, rejectCount INTEGER NOT NULL, ' +
-      'waitingCount INTEGER NOT NULL, sharedCount INTEGER NOT NULL, ongoingCount INTEGER NOT NULL',
-  ],
-  [
-    'user_storage',
-    'userId TEXT PRIMARY KEY, usedStorage INTEGER NOT NULL, assignedStorage INTEGER NOT NULL, ' +
-      'usedStoragePercentage INTEGER NOT NULL',
-  ],
-];
 
 async function onCreate(tx: SqlTransaction): Promise<void> {
-  for (const [name, columns] of TABLES) await tx.execute(`CREATE TABLE ${name} (${columns})`);
+  for (const { name, columns } of await cacheTables()) await tx.execute(`CREATE TABLE ${name} (${columns})`);
 }
 
 async function onUpgrade(tx: SqlTransaction): Promise<void> {
-  for (const [name] of TABLES) await tx.execute(`DROP TABLE IF EXISTS ${name}`);
+  for (const { name } of await cacheTables()) await tx.execute(`DROP TABLE IF EXISTS ${name}`);
   await onCreate(tx);
 }
 
@@ -149,10 +113,10 @@ export class DatabaseHelper {
     return db;
   }
 
-  /** Deletes every row of the seven tables, one statement at a time. */
+  /** Deletes every row of every table, one statement at a time. */
   async clearDatabase(): Promise<void> {
     const db = await this.database;
-    for (const [name] of TABLES) await db.execute(`DELETE FROM ${name}`);
+    for (const { name } of await cacheTables()) await db.execute(`DELETE FROM ${name}`);
   }
 
   async close(): Promise<void> {

@@ -11,7 +11,6 @@ import { sessionStore } from '../../platform/kv_store';
 import { renderApp, renderRoute } from '../../test_utils/render_app';
 import { dotenv, resetLazySettings } from '../../utils/env_config';
 import { AppRouterKey } from '../app_router_key';
-import './register_screens';
 
 const INVITATION = 'call3&Audio&usr-mda-003@MDA&usr-mda-001@MDA&true&true';
 const CHANNEL = 'high_importance_channel';
@@ -72,7 +71,7 @@ describe('NotificationController.onActionReceivedMethod', () => {
       void NotificationController.onActionReceivedMethod(action(button, payload));
     });
     await waitFor(() => expect(app.navigator.routes).toHaveLength(2));
-    expect(topScreen().name).toBe(name);
+    await waitFor(() => expect(topScreen().name).toBe(name));
     expect(topScreen().argument).toContain(shown);
   });
 
@@ -120,7 +119,7 @@ describe('the dashboard and the listeners', () => {
 
     const app = renderRoute('/dashboard');
     await waitFor(() => expect(app.navigator.routes).toHaveLength(2));
-    expect(topScreen().argument).toContain('openTalk: true, chatTab: false');
+    await waitFor(() => expect(topScreen().argument).toContain('openTalk: true, chatTab: false'));
     // the Talk dashboard registers the listeners again; nothing is delivered twice
     await waitFor(() => expect(notifications.calls.filter((c) => c === 'resetGlobalBadge')).toHaveLength(2));
     expect(notifications.calls.filter((c) => c === 'setListeners')).toHaveLength(4);
@@ -133,7 +132,7 @@ describe('the dashboard and the listeners', () => {
     await waitFor(() =>
       expect(notifications.calls).toEqual(['setListeners', 'setListeners', 'cancelAll', 'resetGlobalBadge']),
     );
-    expect(topScreen()).toEqual({ name: 'DashboardScreen', argument: 'Object { openTalk: false, chatTab: true }' });
+    await waitFor(() => expect(topScreen()).toEqual({ name: 'DashboardScreen', argument: 'Object { openTalk: false, chatTab: true }' }));
   });
 
   it('without a signed-in user only registers the listeners', async () => {
@@ -141,8 +140,8 @@ describe('the dashboard and the listeners', () => {
     await waitFor(() => expect(notifications.calls).toEqual(['setListeners']));
   });
 
-  it('"/phonecall" shows PickupCall with the action', () => {
+  it('"/phonecall" shows PickupCall with the action', async () => {
     renderRoute('/phonecall', action('ACCEPT', call));
-    expect(topScreen().name).toBe('PickupCall');
+    await waitFor(() => expect(topScreen().name).toBe('PickupCall'));
   });
 });

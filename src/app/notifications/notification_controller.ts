@@ -1,16 +1,11 @@
 // Local notifications: set-up, permission, and the screen each action opens.
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
+import type { ActionScreens } from '../feature';
 import { AppRouterKey } from '../app_router_key';
 import { localNotifications, type NotificationAction, type NotificationListeners } from '../../platform/local_notifications';
 import { ReceivedAction } from './received_action';
 import { CHANNEL_KEY, highImportanceChannel, NOTIFICATION_ICON } from './push_notifications';
 import { closeCallWatches } from './call_watch';
-import { showNotificationRationale } from './notification_rationale';
-import { EndingCall } from '../../features/calls/views/ending_call';
-import { PickupCall } from '../../features/calls/views/pickup_call';
-import { DefaultPhoneCallPage } from '../../features/calls/views/default_phone_call_page';
-import { RemoteNotificationDetails } from '../../features/notifications/views/remote_notification_details';
-import { DashboardScreen } from '../../features/dashboard/views/dashboard_screen';
 
 const PERMISSIONS = ['Alert', 'Sound', 'Badge', 'Vibration', 'Light', 'FullScreenIntent'];
 
@@ -25,11 +20,23 @@ const listeners: NotificationListeners = {
   onDismissActionReceivedMethod: () => NotificationController.onDismissActionReceivedMethod(),
 };
 
-async function open(screen: ReturnType<typeof createElement>): Promise<void> {
-  await AppRouterKey.push(screen);
+let screens: ActionScreens = {};
+
+/** Pushes the registered screen with its props; a screen no feature registered is printed and skipped. */
+async function open<P extends object>(screen: ComponentType<P> | undefined, props: P, what: string): Promise<void> {
+  if (!screen) {
+    console.log(`No screen registered for ${what}`);
+    return;
+  }
+  await AppRouterKey.push(createElement(screen, props));
 }
 
 export class NotificationController {
+  /** The screens the actions open, as the features declare them. */
+  static showScreensOf(actionScreens: ActionScreens): void {
+    screens = actionScreens;
+  }
+
   /** The one channel, the small icon and debug output; the launch action stays pending for the listeners. */
   static async initializeLocalNotifications(): Promise<void> {
     await localNotifications.initialize(NOTIFICATION_ICON, [highImportanceChannel], true);
@@ -40,7 +47,8 @@ export class NotificationController {
   static async displayNotificationRationale(): Promise<boolean> {
     const navigator = AppRouterKey.navigatorKey.currentState;
     if (!navigator) return false;
-    const allowed = await showNotificationRationale(navigator);
+    if (!screens.rationale) return false;
+    const allowed = await screens.rationale(navigator);
     if (!allowed) return false;
     return localNotifications.requestPermissionToSendNotifications(PERMISSIONS);
   }
@@ -51,21 +59,21 @@ export class NotificationController {
     // Acting on a call notification ends its watch; a tap on the body leaves it ringing, so its watch stays.
     if (type === 'call' && action.buttonKeyPressed !== '') closeCallWatches(action.id);
     const openTalk = () =>
-      open(createElement(DashboardScreen, { openTalk: true, chatTab: action.payload.isChatTab !== 'false' }));
+      open(screens.talk, { openTalk: true, chatTab: action.payload.isChatTab !== 'false' }, 'Talk');
     switch (action.buttonKeyPressed) {
       case 'REJECT':
-        return open(createElement(EndingCall, { action }));
+        return open(screens.endingCall, { action }, 'REJECT');
       case 'ACCEPT':
-        return open(createElement(PickupCall, { action }));
+        return open(screens.pickupCall, { action }, 'ACCEPT');
       case 'VIEWMORE':
-        return open(createElement(RemoteNotificationDetails, { action }));
+        return open(screens.notificationDetails, { action }, 'VIEWMORE');
       case 'CANCEL':
         return;
       case 'READ':
         return openTalk();
       case '':
-        if (type === 'call') return open(createElement(DefaultPhoneCallPage, { action }));
-        if (type === 'kuvo-notification') return open(createElement(RemoteNotificationDetails, { action }));
+        if (type === 'call') return open(screens.defaultPhoneCall, { action }, 'a call');
+        if (type === 'kuvo-notification') return open(screens.notificationDetails, { action }, 'a notification');
         if (type === 'talk') return openTalk();
         return;
       default:

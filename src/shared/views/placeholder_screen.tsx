@@ -6,6 +6,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../../app/navigator_view';
+import { eagerRoute, type RouteDef } from '../../app/feature';
+import type { Ctor } from '../../app/registry';
 
 function describe(value: unknown, depth = 0): string {
   if (value === undefined) return 'none';
@@ -40,4 +42,9 @@ export function PlaceholderScreen({ routeName, argument }: { routeName: string; 
       </Box>
     </Box>
   );
+}
+
+/** The route of a screen not built yet: the placeholder, with the route's argument check. */
+export function placeholder<A>(argument?: Ctor<A>): RouteDef {
+  return eagerRoute(argument, ({ argument: given, name }) => <PlaceholderScreen routeName={name} argument={given} />);
 }

@@ -17,14 +17,18 @@ afterEach(() => {
 
 describe('AuthServices login', () => {
   it.each([
-    ['with a password', () => new AuthServices().login('MDA', ANNA, PASSWORD), { username: ANNA, password: PASSWORD }],
+    ['with a password', () => [new AuthServices().login('MDA', ANNA, PASSWORD), { username: ANNA, password: PASSWORD }] as const],
     [
       'with a one-time password',
-      () => new AuthServices().loginWithOTP('MDA', DAVID, PASSWORD, currentOtpCode('usr-mda-002')),
-      { username: DAVID, password: PASSWORD, totp: currentOtpCode('usr-mda-002') },
+      () => {
+        // One code for the request and the expectation, whichever 30 s window the test runs in.
+        const code = currentOtpCode('usr-mda-002');
+        return [new AuthServices().loginWithOTP('MDA', DAVID, PASSWORD, code), { username: DAVID, password: PASSWORD, totp: code }] as const;
+      },
     ],
-  ])('signs in %s: realm only, the body keys in order, the reply whole', async (_case, send, body) => {
-    const reply = await send();
+  ])('signs in %s: realm only, the body keys in order, the reply whole', async (_case, start) => {
+    const [sent, body] = start();
+    const reply = await sent;
     expect(reply['message']).toBe(LOGIN_SUCCESSFUL);
     expect(typeof (reply['data'] as { access_token: unknown }).access_token).toBe('string');
     const [request] = await fixture.requests('/auth/v3/login');

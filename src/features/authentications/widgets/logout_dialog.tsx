@@ -1,6 +1,8 @@
 // The logout confirmation. Tapping outside does not close it.
 import Typography from '@mui/material/Typography';
 import type { NavigatorState } from '../../../app/navigator';
+import { showDialog } from '../../../app/overlays';
+import { LOGIN_ROUTE } from '../../../app/session';
 import { useRoute } from '../../../app/navigator_view';
 import { useProvided } from '../../../app/registry';
 import { customBlueColor } from '../../../app/theme';
@@ -9,7 +11,6 @@ import { AlertFrame } from '../../../shared/widgets/dialogs';
 import { CustomOutlineButton } from '../../../shared/widgets/buttons';
 import { black87, redAccent } from '../../../shared/widgets/colors';
 
-export const LOGIN_ROUTE = '/loginpage';
 
 export function LogoutDialog({ navigator, email }: { navigator: NavigatorState; email: string }) {
   const route = useRoute();
@@ -44,4 +45,9 @@ export function LogoutDialog({ navigator, email }: { navigator: NavigatorState; 
       <Typography sx={{ fontSize: 11, color: black87, mt: 1 }}>N.B: You will not be able to receive notification and calls</Typography>
     </AlertFrame>
   );
+}
+
+/** Asks to confirm the logout; "Yes" signs the user out and leaves only the login screen. */
+export function showLogoutDialog(navigator: NavigatorState, email: string): Promise<void> {
+  return showDialog(navigator, () => <LogoutDialog navigator={navigator} email={email} />, { barrierDismissible: false }).then(() => undefined);
 }

@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { NotificationController } from '../../../app/notifications/notification_controller';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
-import { LoginScreen } from '../../authentications/views/login_screen';
+import { LoginScreen, showLogoutDialog } from '../../authentications/feature';
 import { PlaceholderScreen } from '../../../shared/views/placeholder_screen';
-import { ridirectToLogin, showLogoutDialog } from '../../../app/session';
+import { ridirectToLogin } from '../../../app/session';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { KuvoUser } from '../../../shared/models/kuvo_user';

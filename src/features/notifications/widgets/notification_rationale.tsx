@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import type { NavigatorState } from '../navigator';
-import { useNavigator } from '../navigator_view';
-import { showDialog } from '../overlays';
-import { customBlueColor } from '../theme';
-import { CustomOutlineButton } from '../../shared/widgets/buttons';
+import type { NavigatorState } from '../../../app/navigator';
+import { useNavigator } from '../../../app/navigator_view';
+import { showDialog } from '../../../app/overlays';
+import { customBlueColor } from '../../../app/theme';
+import { CustomOutlineButton } from '../../../shared/widgets/buttons';
 
 export const ANIMATED_BELL = 'assets/images/animated-bell.gif';
 

@@ -1,5 +1,5 @@
 // Links to the dialler, messages, e-mail, WhatsApp and web pages.
-import { AppSettings } from '../app/endpoints';
+import { AppSettings } from './endpoints';
 import { openExternalApp, openWebPage } from '../platform/links';
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);

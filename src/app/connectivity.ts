@@ -1,5 +1,5 @@
 // Whether the servers can be reached now: the browser's own view, then a short probe.
-import { AppSettings } from '../app/endpoints';
+import { AppSettings } from './endpoints';
 import { browserReportsOnline } from '../platform/network';
 
 export const PROBE_TIMEOUT_MS = 3000;

@@ -1,12 +1,12 @@
 // Downloading files into the downloads folder and opening them.
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import { Endpoints } from '../app/endpoints';
-import { SessionKeys, sessionStore } from '../app/session_keys';
-import { hideCurrentSnackBar, showSnackBar } from '../app/snack_bar';
-import { customBlue2Color, customPrimaryRedColor } from '../app/theme';
-import { downloadsFolder, writeStream, type FileFolder } from '../platform/files';
-import { NO_APP_TO_OPEN_MESSAGE, openInBrowser, type OpenResult } from '../platform/open_file';
+import { Endpoints } from '../../app/endpoints';
+import { SessionKeys, sessionStore } from '../../app/session_keys';
+import { hideCurrentSnackBar, showSnackBar } from '../../app/snack_bar';
+import { customBlue2Color, customPrimaryRedColor } from '../../app/theme';
+import { downloadsFolder, writeStream, type FileFolder } from '../../platform/files';
+import { NO_APP_TO_OPEN_MESSAGE, openInBrowser, type OpenResult } from '../../platform/open_file';
 
 const FALLBACK_FILE_NAME = 'download';
 

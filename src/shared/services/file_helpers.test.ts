@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServers } from '../../server/test_fixture';
-import { SEEDED_DOWNLOADS } from '../../server/modules/download';
-import { SessionKeys, sessionStore } from '../app/session_keys';
-import { MemoryFolder } from '../platform/memory_folder';
-import { NO_APP_TO_OPEN_MESSAGE } from '../platform/open_file';
-import { dotenv, resetLazySettings } from './env_config';
+import { testServers } from '../../../server/test_fixture';
+import { SEEDED_DOWNLOADS } from '../../../server/modules/download';
+import { SessionKeys, sessionStore } from '../../app/session_keys';
+import { MemoryFolder } from '../../platform/memory_folder';
+import { NO_APP_TO_OPEN_MESSAGE } from '../../platform/open_file';
+import { dotenv, resetLazySettings } from '../../utils/env_config';
 import { downloadFile, fileNameFromUrl, openFile, safeFileName, viewTypeOf } from './file_helpers';
-import { memoryStorage } from '../platform/memory_storage';
+import { memoryStorage } from '../../platform/memory_storage';
 
 describe('safeFileName', () => {
   it.each([

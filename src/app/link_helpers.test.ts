@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openExternalApp, openWebPage } from '../platform/links';
-import { dotenv, resetLazySettings } from './env_config';
+import { dotenv, resetLazySettings } from '../utils/env_config';
 import { launchCallerMe, launchTarget, launchtextMe, openLink, openWhatsApp, sendEmail } from './link_helpers';
 
 vi.mock('../platform/links', () => ({ openWebPage: vi.fn(), openExternalApp: vi.fn() }));

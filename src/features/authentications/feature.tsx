@@ -1,0 +1,20 @@
+// Sign-in: the login and one-time-password screens and the app-wide sign-in state machine.
+import type { Feature } from '../../app/feature';
+import { lazyNamed, route } from '../../app/feature';
+import { OTPArguments } from '../../shared/arguments/arguments';
+import { AuthBloc } from './bloc/auth_bloc';
+import { AuthServices } from './services/auth_services';
+
+export const authenticationsFeature: Feature = {
+  name: 'authentications',
+  routes: {
+    '/loginpage': route(null, () => import('./views/login_screen'), (m) => <m.LoginScreen />),
+    '/otp': route(OTPArguments, () => import('./views/add_otp_screen'), (m, argument) => <m.AddOTPScreen arguments={argument} />),
+  },
+  state: [[AuthBloc, () => new AuthBloc(new AuthServices())]],
+};
+
+/** The login screen, for screens that show it in place of their own content. */
+export const LoginScreen = lazyNamed(() => import('./views/login_screen'), 'LoginScreen');
+
+export { showLogoutDialog } from './widgets/logout_dialog';

@@ -1,0 +1,18 @@
+// The dashboard: the app's home with its tabs, and the support page.
+import type { Feature } from '../../app/feature';
+import { lazyNamed, route } from '../../app/feature';
+import { placeholder } from '../../shared/views/placeholder_screen';
+
+const dashboard = () => import('./views/dashboard_screen');
+
+export const dashboardFeature: Feature = {
+  name: 'dashboard',
+  routes: {
+    '/': route(null, dashboard, (m) => <m.DashboardScreen openTalk={false} chatTab />),
+    '/dashboard': route(null, dashboard, (m) => <m.DashboardScreen openTalk={false} chatTab />),
+    '/support': placeholder(),
+  },
+  actionScreens: {
+    talk: lazyNamed(dashboard, 'DashboardScreen'),
+  },
+};
