@@ -159,7 +159,7 @@ describe('local cache database in the browser', () => {
     await first.close();
     await waitForHook(second);
     await second.locator('[data-route]').first().waitFor({ state: 'attached' });
-    expect(await rowCounts(second)).toEqual([1, 1, 2, 1, 1, 1, 1]);
+    expect(await rowCounts(second)).toEqual([1, 2, 1, 1, 1, 1, 1]);
     expect(openingErrors(secondLines)).toEqual([]);
     await context.close();
   });

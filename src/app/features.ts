@@ -32,3 +32,6 @@ export const FEATURES: readonly Feature[] = [
 ];
 
 export const APP = composeFeatures(FEATURES);
+
+/** The start-up step that reads the chat-backend account. */
+export { fetchMyAccount } from '../features/authentications/feature';

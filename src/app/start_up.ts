@@ -5,7 +5,7 @@ import { AppSettings } from './endpoints';
 import { pushPlatform, type RemoteMessage } from '../platform/push_platform';
 import { firebaseMessagingHandler } from '../firebase_handle_message';
 import { NotificationController } from './notifications/notification_controller';
-import { AppwriteAuth } from '../features/authentications/services/appwrite_auth';
+import { fetchMyAccount } from './features';
 import { initKeyValueStore } from '../platform/kv_store';
 import { openAppDatabase } from './database/open_app_database';
 import { loadHarness } from './harness_gate';
@@ -37,7 +37,7 @@ export const defaultSteps = (runApp: () => Promise<void>): StartUpSteps => ({
   openDatabase: openAppDatabase,
   loadConfiguration: () => dotenv.load(fetchAsset),
   fetchMyAccount: async () => {
-    await AppwriteAuth.getMyAccount();
+    await fetchMyAccount();
   },
   initKeyValueStore,
   runApp,

@@ -2,8 +2,11 @@
 import type { Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
 import { OTPArguments } from '../../shared/arguments/arguments';
-import { AuthBloc } from './bloc/auth_bloc';
+import { appRegistry } from '../../app/registry';
+import { OrganizationsLoader } from '../../shared/providers/directory_requests';
+import { AuthBloc, AuthEventOrganizations } from './bloc/auth_bloc';
 import { AuthServices } from './services/auth_services';
+import { AppwriteAuth } from './services/appwrite_auth';
 
 export const authenticationsFeature: Feature = {
   name: 'authentications',
@@ -11,10 +14,19 @@ export const authenticationsFeature: Feature = {
     '/loginpage': route(null, () => import('./views/login_screen'), (m) => <m.LoginScreen />),
     '/otp': route(OTPArguments, () => import('./views/add_otp_screen'), (m, argument) => <m.AddOTPScreen arguments={argument} />),
   },
-  state: [[AuthBloc, () => new AuthBloc(new AuthServices())]],
+  state: [
+    [AuthBloc, () => new AuthBloc(new AuthServices())],
+    [OrganizationsLoader, () => new OrganizationsLoader(() => void appRegistry.get(AuthBloc).add(AuthEventOrganizations.instance))],
+  ],
 };
 
 /** The login screen, for screens that show it in place of their own content. */
 export const LoginScreen = lazyNamed(() => import('./views/login_screen'), 'LoginScreen');
 
 export { showLogoutDialog } from './widgets/logout_dialog';
+export { AuthServices, loggedUserRealm } from './services/auth_services';
+
+/** Start-up step 11: the chat-backend account of the browser's session, if any. */
+export async function fetchMyAccount(): Promise<void> {
+  await AppwriteAuth.getMyAccount();
+}

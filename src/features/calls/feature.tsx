@@ -22,3 +22,6 @@ export const callsFeature: Feature = {
     defaultPhoneCall: lazyNamed(() => import('./views/default_phone_call_page'), 'DefaultPhoneCallPage'),
   },
 };
+
+export { AppwriteMethods, CallingMethods, sendCallNotification, startCall } from './services/call_services';
+export { CallUser } from './services/call_user';

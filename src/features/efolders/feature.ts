@@ -2,7 +2,9 @@
 import type { Feature } from '../../app/feature';
 import { MainFoldersArguments, ShareFolderArgument } from '../../shared/arguments/arguments';
 import { placeholder } from '../../shared/views/placeholder_screen';
-import { EfoldersBloc } from './bloc/efolders_bloc';
+import { appRegistry } from '../../app/registry';
+import { FoldersReloader } from '../../shared/providers/directory_requests';
+import { EfoldersBloc, GetFoldersEvent } from './bloc/efolders_bloc';
 import { USER_STORAGE_TABLE } from './database/tables';
 
 export const efoldersFeature: Feature = {
@@ -11,6 +13,9 @@ export const efoldersFeature: Feature = {
     '/mainfolders': placeholder(MainFoldersArguments),
     '/shareFolder': placeholder(ShareFolderArgument),
   },
-  state: [[EfoldersBloc, () => new EfoldersBloc()]],
+  state: [
+    [EfoldersBloc, () => new EfoldersBloc()],
+    [FoldersReloader, () => new FoldersReloader((folderType, departmentId) => void appRegistry.get(EfoldersBloc).add(new GetFoldersEvent(folderType, departmentId)))],
+  ],
   tables: [USER_STORAGE_TABLE],
 };

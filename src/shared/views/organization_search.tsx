@@ -4,10 +4,9 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { KRoute, NavigatorState } from '../../app/navigator';
 import { useProvided } from '../../app/registry';
-import { AuthBloc } from '../../features/authentications/bloc/auth_bloc';
-import { AuthEventOrganizations } from '../../features/authentications/bloc/auth_event';
 import type { KuvoUser } from '../models/kuvo_user';
 import { Organizations } from '../providers/organizations';
+import { OrganizationsLoader } from '../providers/directory_requests';
 import type { DepartmentRowSettings } from '../widgets/entry_department_item';
 import { OrganizationPanel } from '../widgets/organization_panel';
 import { SearchToFilterItems } from '../widgets/search_to_filter_items';
@@ -28,13 +27,13 @@ export interface OrganizationSearch {
 
 /** Loads the organisations and the logged user's directory once, on open; holds the search state. */
 export function useOrganizationSearch(loggedUser: KuvoUser): OrganizationSearch {
-  const authBloc = useProvided(AuthBloc);
+  const organizationsLoader = useProvided(OrganizationsLoader);
   const organizations = useProvided(Organizations);
   const controller = useTextEditingController();
   const [isSearching, setIsSearching] = useState(false);
 
   useEffect(() => {
-    void authBloc.add(AuthEventOrganizations.instance);
+    organizationsLoader.load();
     void organizations.getUsersByOrganization(loggedUser.organizationName ?? '');
     // Loaded once, when the browser opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

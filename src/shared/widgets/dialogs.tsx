@@ -16,7 +16,7 @@ import { useRoute } from '../../app/navigator_view';
 import { showDialog, showModalBottomSheet } from '../../app/overlays';
 import { appRegistry } from '../../app/registry';
 import { customBlueColor } from '../../app/theme';
-import { EfoldersBloc, GetFoldersEvent } from '../../features/efolders/bloc/efolders_bloc';
+import { FoldersReloader } from '../providers/directory_requests';
 import { CustomOutlineButton } from './buttons';
 import { lineClamp } from './texts';
 import { black87, redAccent, white } from './colors';
@@ -148,7 +148,7 @@ export interface EfolderContentScreen {
   previousFolder: { folderId?: unknown };
   folderType: string;
   loggedUser: { departmentId?: string };
-  /** Reloads the folder list; without it the guard adds `GetFoldersEvent` to the app's `EfoldersBloc`. */
+  /** Reloads the folder list; without it the guard asks the app's `FoldersReloader` (`GetFoldersEvent`). */
   addGetFoldersEvent?(folderType: string, departmentId: string | undefined): void;
 }
 
@@ -171,7 +171,7 @@ function reloadFolders(screen: EfolderContentScreen): void {
   const { folderType } = screen;
   const { departmentId } = screen.loggedUser;
   if (screen.addGetFoldersEvent) screen.addGetFoldersEvent(folderType, departmentId);
-  else appRegistry.get(EfoldersBloc).add(new GetFoldersEvent(folderType, departmentId ?? ''));
+  else appRegistry.get(FoldersReloader).reload(folderType, departmentId ?? '');
 }
 
 function ExitGuardDialog({ navigator }: { navigator: NavigatorState }) {

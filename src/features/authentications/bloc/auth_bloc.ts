@@ -14,7 +14,7 @@ import { credentialStore } from '../../../platform/credentials';
 import { decodeAccessToken, type TokenClaims } from '../models/token_claims';
 import { AppwriteAuth, getMyInfoAppwrite } from '../services/appwrite_auth';
 import { AuthServices, LOGIN_SUCCESSFUL } from '../services/auth_services';
-import { delay, type Wait } from '../services/delay';
+import { delay, type Wait } from '../../../utils/delay';
 import {
   AuthEvent,
   AuthEventInitial,

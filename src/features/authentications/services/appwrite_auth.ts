@@ -17,7 +17,7 @@ import {
   type CreateChatroomRequest,
 } from './appwrite_api_server';
 import { AppwriteGroups, backendFailure } from './appwrite_groups';
-import { delay, type Wait } from './delay';
+import { delay, type Wait } from '../../../utils/delay';
 
 export type BackendAccount = Models.User<Models.Preferences>;
 

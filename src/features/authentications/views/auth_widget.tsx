@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { KuvoLogo, LoginBackground, OtpPicture } from '../widgets/auth_pictures';
+import { KuvoLogo, LoginBackground, OtpPicture } from '../../../shared/widgets/auth_pictures';
 
 export function AuthWidget({ content, loginPage }: { content: ReactNode; loginPage: boolean }) {
   const landscape = useMediaQuery('(orientation: landscape)');

@@ -18,7 +18,7 @@ import { PrimaryButton } from '../../../shared/widgets/buttons';
 import { black87, white } from '../../../shared/widgets/colors';
 import { showModalWithHeader } from '../../../shared/widgets/dialogs';
 import { AppSmallText } from '../../../shared/widgets/texts';
-import { delay } from '../../authentications/services/delay';
+import { delay } from '../../../utils/delay';
 import { ProfileServices } from '../services/profile_services';
 import { showDatePicker, showTimePicker } from '../widgets/date_time_pickers';
 

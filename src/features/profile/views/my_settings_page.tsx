@@ -24,7 +24,7 @@ import { ProfileContainer } from '../../../shared/widgets/list_tiles';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
 import { AppSmallText } from '../../../shared/widgets/texts';
 import { stringToDateTime } from '../../../utils/date_helpers';
-import { AuthServices } from '../../authentications/services/auth_services';
+import { AuthServices } from '../../authentications/feature';
 import type { OutOffice } from '../models/out_office';
 import { Profile } from '../providers/profile';
 import { ProfileServices } from '../services/profile_services';

@@ -9,7 +9,7 @@ import { useNavigator } from '../../../app/navigator_view';
 import { customBlue2Color } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { black87, grey200, white } from '../../../shared/widgets/colors';
-import { LoginBackground } from '../../authentications/widgets/auth_pictures';
+import { LoginBackground } from '../../../shared/widgets/auth_pictures';
 import { displayName } from '../models/profile_texts';
 import { ProfilePicture } from '../widgets/profile_picture';
 

@@ -16,8 +16,7 @@ import { SliverAppBarMedium } from '../../../shared/widgets/app_bars';
 import { black54, black87, white } from '../../../shared/widgets/colors';
 import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
-import { AppwriteMethods, CallingMethods, sendCallNotification, startCall } from '../../calls/services/call_services';
-import { CallUser } from '../../calls/services/call_user';
+import { AppwriteMethods, CallingMethods, CallUser, sendCallNotification, startCall } from '../../calls/feature';
 import { ProfilePicture } from '../widgets/profile_picture';
 
 /** How long the call buttons stay away after a call set-up. */

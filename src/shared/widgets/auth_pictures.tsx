@@ -1,7 +1,7 @@
 // The pictures of the sign-in pages, drawn inline so that they need no asset request.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { customBlue2Color, customBlueColor, customDarkBlueDarkColor } from '../../../app/theme';
+import { customBlue2Color, customBlueColor, customDarkBlueDarkColor } from '../../app/theme';
 
 /** The app's logo: a speech bubble holding a folded document. */
 export function KuvoLogo({ size = 96 }: { size?: number }) {
