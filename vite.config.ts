@@ -8,16 +8,20 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   buildNumber: number;
 };
 
+// The test harness is built in only for the journeys' build (dist-test) and the unit tests.
+const withHarness = process.env.KUVO_HARNESS === 'true' || process.env.VITEST !== undefined;
+
 export default defineConfig({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
+    __KUVO_HARNESS__: JSON.stringify(withHarness),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    outDir: 'dist',
+    outDir: withHarness ? 'dist-test' : 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {

@@ -10,7 +10,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const servers = await createServers({ host: '127.0.0.1', port: 0, viewerPort: 0, testMode: true, distDir: 'dist' });
+  const servers = await createServers({ host: '127.0.0.1', port: 0, viewerPort: 0, testMode: true, distDir: 'dist-test' });
   project.provide('baseUrl', servers.url);
   project.provide('viewerUrl', servers.viewerUrl);
   return async () => {

@@ -1,4 +1,4 @@
-// Command line: tsx server/main.ts [--port 8080] [--test-mode] [--data-dir ./data] [--reset]
+// Command line: tsx server/main.ts [--port 8080] [--test-mode] [--data-dir ./data] [--reset] [--dist dist]
 import { createServers } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 import { otpSecretBase32 } from './modules/auth_otp';
@@ -8,9 +8,10 @@ interface Args {
   testMode: boolean;
   dataDir?: string;
   reset: boolean;
+  distDir?: string;
 }
 
-const USAGE = 'Usage: tsx server/main.ts [--port 8080] [--test-mode] [--data-dir ./data] [--reset]';
+const USAGE = 'Usage: tsx server/main.ts [--port 8080] [--test-mode] [--data-dir ./data] [--reset] [--dist dist]';
 
 function parsePort(text: string | undefined, name: string): number {
   const port = Number(text);
@@ -27,6 +28,9 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--data-dir') {
       args.dataDir = argv[++i];
       if (!args.dataDir) throw new Error('--data-dir needs a folder');
+    } else if (arg === '--dist') {
+      args.distDir = argv[++i];
+      if (!args.distDir) throw new Error('--dist needs the folder of a build');
     } else if (arg === '--reset') args.reset = true;
     else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
@@ -47,6 +51,7 @@ async function main(): Promise<void> {
     dataDir: args.dataDir,
     reset: args.reset,
     testMode: args.testMode,
+    distDir: args.distDir,
   });
   const { settings } = servers.context;
   console.log(`Kuvo Office is running at ${servers.url}`);

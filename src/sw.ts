@@ -22,7 +22,8 @@ sw.addEventListener('notificationclick', (event) => {
   event.waitUntil(onNotificationAction(event.notification, event.action ?? ''));
 });
 
-sw.addEventListener('message', (event) => {
+// The journeys' build only: a test driver presses notification buttons.
+if (__KUVO_HARNESS__) sw.addEventListener('message', (event) => {
   const data = event.data as { type?: string; tag?: unknown; action?: unknown } | null;
   if (data?.type !== TEST_CLICK_MESSAGE) return;
   const work = simulateClick(String(data.tag ?? ''), typeof data.action === 'string' ? data.action : '');

@@ -6,7 +6,8 @@ import { vi } from 'vitest';
 import { NavigatorState } from '../app/navigator';
 import { NavigatorView } from '../app/navigator_view';
 import { pageRoute } from '../app/overlays';
-import { AppRegistry, RegistryProvider } from '../app/registry';
+import { AppRegistry, RegistryProvider, registerState, setAppRegistry } from '../app/registry';
+import { APP } from '../app/features';
 import { AuthBloc } from '../features/authentications/bloc/auth_bloc';
 import type { AuthEvent } from '../features/authentications/bloc/auth_event';
 import { clearSnackBars, SnackBarHost } from '../app/snack_bar';
@@ -64,6 +65,8 @@ export async function stubDirectory(structureStatus = 200): Promise<void> {
 export function showScreen(build: () => ReactNode, authEvents: AuthEvent[] = []): NavigatorState {
   clearSnackBars();
   const registry = new AppRegistry();
+  registerState(registry, APP.state);
+  setAppRegistry(registry);
   vi.spyOn(registry.get(AuthBloc), 'add').mockImplementation(async (event) => {
     authEvents.push(event);
   });
