@@ -98,7 +98,7 @@ export class ShareTaskFolderArgument {
   constructor(
     readonly signedInUser: KuvoUser,
     readonly taskFolderId: string,
-    readonly shareAction: (ids: string[], users: KuvoUser[], taskFolderId: string) => unknown,
+    readonly shareAction: (ids: string[], taskFolderId: string, permission: number) => unknown,
   ) {}
 }
 
