@@ -143,8 +143,8 @@ describe('sign-in', () => {
     await page.clock.runFor(5_000);
     expect(await clipboard()).toBe('');
 
-    // A login reply with neither "message" nor "error": the state machine answers nothing.
-    const silentReply = { method: 'POST', path: '/auth/v3/login', status: 200, body: { status: 'error' } };
+    // A login request that is not answered while the page's clock runs: the state machine answers nothing.
+    const silentReply = { method: 'POST', path: '/auth/v3/login', delayMs: 30_000 };
     await injectFault(silentReply);
     for (const [i, digit] of [...'123456'].entries()) await page.getByLabel(`Digit ${i + 1}`).fill(digit);
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -240,9 +240,11 @@ describe('logout', () => {
   async function expectLocalSessionEnded(page: Page): Promise<void> {
     await expect.poll(async () => (await storedSession(page)).isUserLogged, { timeout: 10_000 }).toBe(false);
     const stored = await storedSession(page);
-    for (const removed of ['AUTH_KUVO', 'myInfo', 'loggedUserId', 'deviceToken']) expect(stored).not.toHaveProperty(removed);
-    for (const kept of ['myNames', 'myOrganization', 'tokenExpiration']) expect(stored).toHaveProperty(kept);
-    expect(await page.evaluate(() => globalThis.__kuvoTest?.database?.exists())).toBe(false);
+    for (const removed of ['AUTH_KUVO', 'myInfo', 'loggedUserId', 'deviceToken', 'myNames', 'myOrganization', 'tokenExpiration']) {
+      expect(stored).not.toHaveProperty(removed);
+    }
+    // The keys go at once; the cache file goes after the logout's 1-second pause.
+    await expect.poll(() => page.evaluate(() => globalThis.__kuvoTest?.database?.exists()), { timeout: 10_000 }).toBe(false);
   }
 
   it('deregisters the device, deletes the cache and the chat-backend session, and removes exactly the keys', async () => {

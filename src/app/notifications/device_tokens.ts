@@ -36,10 +36,12 @@ export async function saveMobileToken(email: string, token: string): Promise<voi
   }
 }
 
-export async function removeMobileToken(email: string, token: string): Promise<Record<string, unknown>> {
+/** `authorization` stands in for the stored one once a logout has removed it. */
+export async function removeMobileToken(email: string, token: string, authorization?: string): Promise<Record<string, unknown>> {
   try {
     const url = buildUrl(Endpoints.messagingServerBaseUrl, 'user-device-tokens', 'remove');
     const headers = await messagingHeaders('application/json');
+    if (authorization) headers.Authorization = authorization;
     const body = { myEmail: email, deviceToken: token, deviceType: 'MOBILE' };
     const reply = await requestJson(method, url, headers, body);
     if (!isJsonObject(reply.body)) throw new Error('Reply is not a JSON object');

@@ -110,6 +110,9 @@ describe('Organizations.getUsersByOrganization', () => {
     ['a structure reply of 500', { path: `/organization-mgt/organization-structure/${ORG}`, status: 500 }],
     ['an undecodable structure reply', { path: `/organization-mgt/organization-structure/${ORG}`, malformed: true }],
     ['a dropped department request', { path: departmentPath('dep-mda-web'), drop: true }],
+    ['a department reply of 500', { path: departmentPath('dep-mda-web'), status: 500 }],
+    ['a department reply of 401', { path: departmentPath('dep-mda-web'), status: 401 }],
+    ['a department reply of 200 {}', { path: departmentPath('dep-mda-web'), status: 200, body: {} }],
   ] as const)('after %s shows the error, keeps the old tree and empties the users', async (_case, spec) => {
     const organizations = new Organizations(store);
     await organizations.getUsersByOrganization(ORG);

@@ -93,14 +93,17 @@ export class Organizations extends ChangeNotifier {
       const tree = decodeObjectList(payload, 'payload', Department.fromMap);
       const ids: string[] = [];
       this.getAllDepartmentIdsRecursively(tree, ids);
-      // Every request ends before the load goes on; the first that failed without a status fails it.
+      // Every request ends before the load goes on; the first that failed fails it. A department
+      // that is not found (404) only stays without users; any other refusal or an empty reply is a
+      // failed load, not an empty department.
       const settled = await Promise.allSettled(
-        ids.map(async (id): Promise<JsonMap> => {
+        ids.map(async (id): Promise<JsonMap | undefined> => {
           const reply = await OrganizationsServices.getUsersByDepartment(organization, id, headers);
-          if (reply.status !== 200) {
+          if (reply.status === 404) {
             console.log(`Failed to load users for department ${id}: ${reply.status} ${reply.reason}`);
-            return {};
+            return undefined;
           }
+          if (reply.status !== 200) throw new Error(`Failed to load users for department ${id}: ${reply.status} ${reply.reason}`);
           return decodeObject(reply.text);
         }),
       );
@@ -111,7 +114,7 @@ export class Organizations extends ChangeNotifier {
       if (!isLatest()) return;
       const loaded: KuvoUser[] = [];
       replies.forEach((reply, i) => {
-        if (Object.keys(reply).length === 0) return;
+        if (reply === undefined) return;
         const users = decodeObjectList(requireList(reply, 'payload'), 'payload', KuvoUser.fromMap);
         this.assignUsersToDepartment(ids[i], tree, users);
         loaded.push(...users);

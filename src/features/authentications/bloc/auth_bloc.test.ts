@@ -117,7 +117,10 @@ describe('sign-in', () => {
 
   it.each([
     ['a reply with "error" only', async () => ({ error: 'Realm locked' }), [new AuthStateLoggedOut('Realm locked')]],
-    ['a reply with neither "message" nor "error"', async () => ({ status: 'error' }), []],
+    ['a reply with neither "message" nor "error"', async () => ({ status: 'error' }), [new AuthStateLoggedOut('Something went wrong')]],
+    ['an empty reply', async () => ({}), [new AuthStateLoggedOut('Something went wrong')]],
+    ['a "success" without a sign-in', async () => ({ status: 'success', message: 'Success', data: null }), [new AuthStateLoggedOut('Something went wrong')]],
+    ['a throttled attempt', async () => ({ status: 'error', message: 'Too many attempts, try again in 60 seconds' }), [new AuthStateLoggedOut('Too many attempts, try again in 60 seconds')]],
     ['a failed request', async () => Promise.reject(new Error('fetch failed')), [new AuthStateLoggedOut('fetch failed')]],
     [
       'an accepted reply without a usable token',
@@ -191,17 +194,22 @@ describe('logout', () => {
     const bloc = new AuthBloc(new FakeAuthServices(), env);
     const states = record(bloc);
     const done = bloc.add(new AuthEventLogout('jean.doe@alpha.example'));
+    // Nothing of the user is left once the event is added, before the servers are asked anything.
+    const userKeys = ['remove AUTH_KUVO', 'remove myInfo', 'remove loggedUserId', 'remove deviceToken', 'remove myNames', 'remove myOrganization', 'remove tokenExpiration'];
+    expect(writes).toEqual(['set isUserLogged', ...userKeys]);
     await vi.advanceTimersByTimeAsync(999);
     expect(env.removeMobileToken).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    if (deviceToken) expect(env.removeMobileToken).toHaveBeenCalledWith('jean.doe@alpha.example', deviceToken);
+    if (deviceToken) expect(env.removeMobileToken).toHaveBeenCalledWith('jean.doe@alpha.example', deviceToken, 'Bearer t');
     else expect(env.removeMobileToken).not.toHaveBeenCalled();
     expect(env.order).toEqual(['database deleted', 'chat session deleted']);
-    expect(writes).toEqual(['set isUserLogged', 'remove AUTH_KUVO', 'remove myInfo', 'remove loggedUserId', 'remove deviceToken']);
+    expect(writes).toEqual(['set isUserLogged', ...userKeys]);
     expect(states).toEqual([new AuthStateLoading()]);
-    for (const kept of [SessionKeys.myNames, SessionKeys.myEmail, SessionKeys.myOrganization, SessionKeys.tokenExpiration]) {
-      expect(await sessionStore.containsKey(kept)).toBe(true);
+    // Kept across users: the remembered address of the login form.
+    expect(await sessionStore.getString(SessionKeys.myEmail)).toBe('jean.doe@alpha.example');
+    for (const gone of [SessionKeys.authKuvo, SessionKeys.myNames, SessionKeys.myOrganization, SessionKeys.tokenExpiration, SessionKeys.myInfo]) {
+      expect(await sessionStore.containsKey(gone)).toBe(false);
     }
     expect(await sessionStore.getBool(SessionKeys.isUserLogged)).toBe(false);
   });
@@ -239,16 +247,16 @@ describe('logout', () => {
     expect(await sessionStore.get(SessionKeys.myInfo)).toBe(USER);
   });
 
-  it('ends the local session 10 seconds into a deregistration that never answers', async () => {
+  it('ends the logout 10 seconds into a deregistration that never answers, with the keys gone from the start', async () => {
     await signedInKeys('push-token');
     const env = environment({ removeMobileToken: vi.fn(() => new Promise<Record<string, unknown>>(() => {})) });
     const bloc = new AuthBloc(new FakeAuthServices(), env);
     const done = bloc.add(new AuthEventLogout('jean.doe@alpha.example'));
+    expect(await sessionStore.containsKey(SessionKeys.authKuvo)).toBe(false);
     await vi.advanceTimersByTimeAsync(1000 + 9999);
-    expect(await sessionStore.containsKey(SessionKeys.authKuvo)).toBe(true);
+    expect(env.order).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(await sessionStore.containsKey(SessionKeys.authKuvo)).toBe(false);
     expect(env.order).toEqual(['database deleted', 'chat session deleted']);
   });
 

@@ -7,13 +7,14 @@ import { removeMobileToken } from '../../../app/notifications/device_tokens';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
+import { OTPArguments } from '../../../shared/arguments/arguments';
 import type { Organization } from '../../../shared/models/organization';
 import { isJsonMap, type JsonMap } from '../../../shared/models/record_fields';
 import { pushPlatform } from '../../../platform/push_platform';
 import { credentialStore } from '../../../platform/credentials';
 import { decodeAccessToken, type TokenClaims } from '../models/token_claims';
 import { AppwriteAuth, getMyInfoAppwrite } from '../services/appwrite_auth';
-import { AuthServices, LOGIN_SUCCESSFUL } from '../services/auth_services';
+import { AuthServices, LOGIN_SUCCESSFUL, LoginTypeError } from '../services/auth_services';
 import { delay, type Wait } from '../../../utils/delay';
 import {
   AuthEvent,
@@ -23,16 +24,25 @@ import {
   AuthEventLogout,
   AuthEventOrganizations,
   AuthEventSessionExpired,
+  AuthEventVerifyAccount,
 } from './auth_event';
 import {
   AuthState,
   AuthStateLoading,
   AuthStateLoggedIn,
   AuthStateLoggedOut,
+  AuthStateLoginError,
   AuthStateOrganization,
+  AuthStateOTPRequired,
   FAILED_TO_LOGOUT,
+  LOGIN_ERROR,
+  LOGIN_ISSUE,
   NO_USER_INFORMATION_SAVED,
   SESSION_EXPIRED,
+  SOMETHING_WENT_WRONG,
+  TOO_MANY_ATTEMPTS,
+  TYPE_EMAIL_CORRECTLY,
+  UNKNOWN_DOMAIN,
   USER_INFORMATION_ERROR,
   type AuthEmitter,
 } from './auth_state';
@@ -44,6 +54,43 @@ export * from './auth_state';
 export const SIGN_IN_DELAY_MS = 2000;
 export const LOGOUT_DELAY_MS = 1000;
 const TOKEN_REMOVAL_TIMEOUT_MS = 10_000;
+/** How long "Verify account" waits for an organisation list still on its way. */
+export const ORGANIZATIONS_WAIT_MS = 30_000;
+
+/**
+ * The keys of the signed-in user, all removed at logout ("isUserLogged" is set to false instead).
+ * Kept across users: "myEmail", the remembered address that fills the login form (its password sits
+ * in the credential store).
+ */
+const USER_SESSION_KEYS = [
+  SessionKeys.authKuvo,
+  SessionKeys.myInfo,
+  SessionKeys.loggedUserId,
+  SessionKeys.deviceToken,
+  SessionKeys.myNames,
+  SessionKeys.myOrganization,
+  SessionKeys.tokenExpiration,
+] as const;
+
+/** The organisation whose domain is the e-mail's (after the first "@", up to a second), compared exactly. */
+export function organizationOfEmail(email: string, organizations: readonly Organization[]): Organization | undefined {
+  const domain = email.split('@')[1] ?? '';
+  return organizations.find((organization) => organization.organizationDomain === domain);
+}
+
+/** A string with something in it, or nothing. */
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** What the login page says when the login type could not be learnt. */
+function loginTypeFailure(error: unknown): AuthStateLoginError {
+  if (error instanceof LoginTypeError) {
+    if (error.status === 404) return new AuthStateLoginError('Invalid Credentials.', 'Please check your email or password and try again');
+    if (error.status === 429) return new AuthStateLoginError(LOGIN_ISSUE, error.serverMessage ?? TOO_MANY_ATTEMPTS);
+  }
+  return new AuthStateLoginError(LOGIN_ISSUE, SOMETHING_WENT_WRONG);
+}
 
 /** What the machine uses of the rest of the app; tests hand in their own. */
 export interface AuthEnvironment {
@@ -56,7 +103,8 @@ export interface AuthEnvironment {
   startChatAccount(user: KuvoUser): void;
   /** The detached check of the chat-backend session after sign-in. */
   checkChatAccount(claims: TokenClaims, user: KuvoUser, pushToken: string | null, emit: AuthEmitter): Promise<void>;
-  removeMobileToken(email: string, token: string): Promise<Record<string, unknown>>;
+  /** Deregisters the push token with the ended session's "Authorization", kept in memory only. */
+  removeMobileToken(email: string, token: string, authorization: string | undefined): Promise<Record<string, unknown>>;
   deleteDatabaseFile(): Promise<void>;
   deleteChatSession(): Promise<void>;
   wait: Wait;
@@ -126,6 +174,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly signInResults = new WeakSet<AuthState>();
   /** The logout still clearing the previous session; a sign-in waits for it before writing keys. */
   private pendingLogout: Promise<void> = Promise.resolve();
+  /** The latest organisation list asked for; "Verify account" waits for it. */
+  private organizationList: Promise<Organization[]> | undefined;
 
   constructor(
     readonly services: AuthServices = new AuthServices(),
@@ -134,8 +184,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     super(new AuthStateLoading());
     this.on(AuthEventInitial, (_event, emit) => this.initial(emit));
     this.on(AuthEventOrganizations, async (_event, emit) => {
-      emit(new AuthStateOrganization(await this.env.fetchOrganizations()));
+      const list = this.env.fetchOrganizations();
+      this.organizationList = list;
+      emit(new AuthStateOrganization(await list));
     });
+    this.on(AuthEventVerifyAccount, (event, emit) => this.verifyAccount(event, emit));
     this.on(AuthEventLoginWithOTP, (event, emit) =>
       this.signIn(
         () => this.services.loginWithOTP(event.realm, event.email, event.password, event.otp),
@@ -149,7 +202,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.signIn(() => this.services.login(event.realm, event.email, event.password), event.realm, event.password, event.remember, emit),
     );
     this.on(AuthEventLogout, (event, emit) => {
-      const run = this.logout(event.email, emit);
+      const run = this.logout(event, emit);
       this.pendingLogout = run;
       return run;
     });
@@ -180,10 +233,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         if (typeof token !== 'string' || token === '') throw new Error('Invalid access token');
         await sessionStore.set(SessionKeys.authKuvo, `Bearer ${token}`);
         await authenticateUser(token, realm, password, remember, deliver, this.env);
-      } else if (reply['message'] !== undefined && reply['message'] !== null) {
-        deliver(new AuthStateLoggedOut(String(reply['message'])));
-      } else if (reply['error'] !== undefined && reply['error'] !== null) {
-        deliver(new AuthStateLoggedOut(String(reply['error'])));
+      } else {
+        // A reply that calls itself a success without being a sign-in is a fault, not a refusal.
+        const refused = reply['status'] !== 'success';
+        deliver(new AuthStateLoggedOut((refused && (text(reply['message']) ?? text(reply['error']))) || SOMETHING_WENT_WRONG));
       }
     } catch (error) {
       console.log(`Sign-in failed: ${failureText(error)}`);
@@ -191,21 +244,70 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
+  private async organizationsForSignIn(): Promise<Organization[]> {
+    const list = (this.organizationList ??= this.env.fetchOrganizations());
+    const timedOut = this.env.wait(ORGANIZATIONS_WAIT_MS).then(() => undefined);
+    const organizations = await Promise.race([list, timedOut]);
+    if (organizations === undefined) console.log('The organisation list did not arrive');
+    return organizations ?? [];
+  }
+
+  /** "Verify account": every outcome ends in a state the login page shows. */
+  private async verifyAccount(event: AuthEventVerifyAccount, emit: (state: AuthState) => void): Promise<void> {
+    const deliver: AuthEmitter = (state) => {
+      this.signInResults.add(state);
+      emit(state);
+    };
+    const email = event.email.trim();
+    if (!email.includes('@')) {
+      deliver(new AuthStateLoginError(LOGIN_ERROR, TYPE_EMAIL_CORRECTLY));
+      return;
+    }
+    const organization = organizationOfEmail(email, await this.organizationsForSignIn());
+    if (!organization) {
+      deliver(new AuthStateLoginError(LOGIN_ERROR, UNKNOWN_DOMAIN));
+      return;
+    }
+    const realm = organization.organizationNameAbbr;
+    let loginType: string;
+    try {
+      loginType = await this.services.signInLoginType(email, realm);
+    } catch (error) {
+      deliver(loginTypeFailure(error));
+      return;
+    }
+    if (loginType === 'OTP') {
+      deliver(new AuthStateOTPRequired(new OTPArguments(realm, email, event.password, event.remember)));
+    } else if (loginType === 'SIMPLE') {
+      await this.signIn(() => this.services.login(realm, email, event.password), realm, event.password, event.remember, emit);
+    } else {
+      deliver(new AuthStateLoginError(LOGIN_ISSUE, SOMETHING_WENT_WRONG));
+    }
+  }
+
   /**
-   * Ends the local session whatever the servers answer: the push token is deregistered when there
-   * is one (best effort), the cache file deleted, the keys removed and the backend session closed.
+   * Ends the local session at once: every key of the user is gone before `add` returns, so the
+   * login screen that follows finds nothing, and the token and push token stay in memory for the
+   * deregistration. Then, whatever the servers answer, the push token is deregistered (best
+   * effort), the cache file deleted and the backend session closed.
    */
-  private async logout(email: string, emit: (state: AuthState) => void): Promise<void> {
+  private async logout(event: AuthEventLogout, emit: (state: AuthState) => void): Promise<void> {
     try {
       emit(new AuthStateLoading());
+      // The store acts when called (its promises only report), so these run in one synchronous
+      // stretch: the reads take the values before the removals.
+      const reads = [sessionStore.getString(SessionKeys.authKuvo), sessionStore.getString(SessionKeys.deviceToken)];
+      const removals = [sessionStore.set(SessionKeys.isUserLogged, false), ...USER_SESSION_KEYS.map((key) => sessionStore.remove(key))];
+      const [authorization, deviceToken] = await Promise.all(reads);
+      const refused = (await Promise.allSettled(removals)).find((outcome) => outcome.status === 'rejected');
+      if (refused) throw refused.reason;
       await this.env.wait(LOGOUT_DELAY_MS);
-      const deviceToken = await sessionStore.getString(SessionKeys.deviceToken);
       if (deviceToken) {
         try {
           // Best effort: a messaging server that does not answer must not hold the logout (or a
           // sign-in waiting for it) forever.
           const reply = await Promise.race([
-            this.env.removeMobileToken(email, deviceToken),
+            this.env.removeMobileToken(event.email, deviceToken, authorization),
             this.env.wait(TOKEN_REMOVAL_TIMEOUT_MS).then(() => ({ success: false, timedOut: true })),
           ]);
           if (reply['success'] !== true) console.log('Device token not removed by the messaging server');
@@ -218,11 +320,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       } catch (error) {
         console.log(`Error deleting database file: ${failureText(error)}`);
       }
-      await sessionStore.set(SessionKeys.isUserLogged, false);
-      await sessionStore.remove(SessionKeys.authKuvo);
-      await sessionStore.remove(SessionKeys.myInfo);
-      await sessionStore.remove(SessionKeys.loggedUserId);
-      await sessionStore.remove(SessionKeys.deviceToken);
       await this.env.deleteChatSession();
     } catch (error) {
       console.log(failureText(error));

@@ -32,6 +32,18 @@ export class AuthEventLogin extends AuthEvent {
   }
 }
 
+/** "Verify account": finds the organisation and the login type, then signs in or asks for a code. */
+export class AuthEventVerifyAccount extends AuthEvent {
+  constructor(
+    /** As typed; blanks around it are dropped. */
+    readonly email: string,
+    readonly password: string,
+    readonly remember: boolean,
+  ) {
+    super();
+  }
+}
+
 export class AuthEventLogout extends AuthEvent {
   constructor(readonly email: string) {
     super();

@@ -18,6 +18,18 @@ class ReplyShapeError extends Error {
   }
 }
 
+/** A login-type check that named no login type: a refusal, a fault, or a reply without "data". */
+export class LoginTypeError extends Error {
+  constructor(
+    readonly status: number,
+    /** The reply's own "message", when it has one. */
+    readonly serverMessage: string | undefined,
+  ) {
+    super(`No login type (HTTP ${status})`);
+    this.name = 'LoginTypeError';
+  }
+}
+
 function asObject(body: unknown): JsonMap {
   if (!isJsonMap(body)) throw new ReplyShapeError();
   return body;
@@ -59,17 +71,37 @@ export class AuthServices {
     return this.postLogin(realm, { username, password, totp });
   }
 
-  /** "OTP", "SIMPLE" or none, as the reply's "data" says. */
-  async checkLoginType(email: string, realm: string): Promise<string | undefined> {
+  private async loginTypeReply(email: string, realm: string) {
     try {
       const url = buildUrl(Endpoints.checkLoginType, email);
-      const reply = await requestJson('GET', url, { 'Content-Type': 'application/json', 'X-REALM': realm });
+      return await requestJson('GET', url, { 'Content-Type': 'application/json', 'X-REALM': realm });
+    } catch (error) {
+      console.log(`Login type check failed: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** "OTP", "SIMPLE" or none, as the reply's "data" says. */
+  async checkLoginType(email: string, realm: string): Promise<string | undefined> {
+    const reply = await this.loginTypeReply(email, realm);
+    try {
       const data = asObject(reply.body)['data'];
       return typeof data === 'string' ? data : undefined;
     } catch (error) {
       console.log(`Login type check failed: ${String(error)}`);
       throw error;
     }
+  }
+
+  /** The login type a sign-in goes on with; anything but a 200 reply naming one is a `LoginTypeError`. */
+  async signInLoginType(email: string, realm: string): Promise<string> {
+    const reply = await this.loginTypeReply(email, realm);
+    const body = isJsonMap(reply.body) ? reply.body : {};
+    const data = body['data'];
+    if (reply.status === 200 && typeof data === 'string' && data !== '') return data;
+    const message = body['message'];
+    console.log(`Login type check failed: HTTP ${reply.status}`);
+    throw new LoginTypeError(reply.status, typeof message === 'string' && message !== '' ? message : undefined);
   }
 
   /**

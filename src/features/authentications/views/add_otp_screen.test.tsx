@@ -108,6 +108,17 @@ describe('AddOTPScreen', () => {
     expect(screen.queryByText('PASTE')).toBeNull();
   });
 
+  it('hides "PASTE" once the 35-second wipe has emptied the clipboard', async () => {
+    await open();
+    clipboardText = '123456';
+    await flush(2000);
+    expect(screen.getByText('PASTE')).toBeInTheDocument();
+    await flush(33_000);
+    expect(clipboardText).toBe('');
+    await flush(1000);
+    expect(screen.queryByText('PASTE')).toBeNull();
+  });
+
   it('tells the user to copy the code when "PASTE" finds an empty clipboard', async () => {
     await open();
     clipboardText = '123456';

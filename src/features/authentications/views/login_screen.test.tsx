@@ -10,6 +10,7 @@ import { renderApp, type RenderedApp } from '../../../test_utils/render_app';
 import { acceptedLogin, fakeEnvironment, FakeAuthServices, TEST_USER, type RecordedEnvironment } from '../../../test_utils/auth_fakes';
 import { AuthBloc, AuthEventInitial, AuthStateLoggedIn, AuthStateLoggedOut } from '../bloc/auth_bloc';
 import { AuthServices } from '../services/auth_services';
+import { AddOTPScreen } from './add_otp_screen';
 import { LoginScreen } from './login_screen';
 
 const ALPHA = new Organization('org-a', 'alpha-organisation', 'alpha.example', 'ALPHA');
@@ -64,7 +65,7 @@ beforeEach(() => {
   sessionStore.forgetLiveValues();
   services = new FakeAuthServices();
   env = fakeEnvironment({ fetchOrganizations: vi.fn(async () => [ALPHA]) });
-  loginType = vi.spyOn(AuthServices.prototype, 'checkLoginType').mockResolvedValue('SIMPLE');
+  loginType = vi.spyOn(AuthServices.prototype, 'signInLoginType').mockResolvedValue('SIMPLE');
   credentials(undefined);
   setLocalNotifications({ ...originalNotifications, isNotificationAllowed: async () => true } as LocalNotificationsPort);
 });
@@ -137,8 +138,8 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
   });
 
-  it.each([['OTP'], [undefined]])('goes on to the one-time-password page for login type %s', async (answer) => {
-    loginType.mockResolvedValue(answer);
+  it('goes on to the one-time-password page for login type OTP', async () => {
+    loginType.mockResolvedValue('OTP');
     const app = await open();
     fireEvent.click(screen.getByLabelText('Save your credentials for future login'));
     await verify(' jean.doe@alpha.example', 'secret ');
@@ -162,7 +163,7 @@ describe('LoginScreen', () => {
   });
 
   it('gives the button back 150 seconds after a sign-in that answered nothing', async () => {
-    services.reply = async () => ({ status: 'error' });
+    services.reply = () => new Promise(() => {});
     await open();
     await verify('jean.doe@alpha.example', 'secret');
     await flush(149_999);
@@ -181,12 +182,67 @@ describe('LoginScreen', () => {
     expect(loginType).not.toHaveBeenCalled();
   });
 
-  it('does nothing before the organisation list has arrived', async () => {
+  it('waits for an organisation list on its way behind the spinner, then goes on', async () => {
+    let arrive!: (list: Organization[]) => void;
+    env.fetchOrganizations = () => new Promise((resolve) => (arrive = resolve));
+    await open();
+    await verify('jean.doe@alpha.example', 'secret');
+    expect(screen.getByLabelText('Signing in')).toBeInTheDocument();
+    expect(loginType).not.toHaveBeenCalled();
+    await flush(10_000);
+    arrive([ALPHA]);
+    await flush();
+    expect(loginType).toHaveBeenCalledWith('jean.doe@alpha.example', 'ALPHA');
+    expect(services.calls).toEqual([['login', 'ALPHA', 'jean.doe@alpha.example', 'secret']]);
+  });
+
+  it('ends a wait for an organisation list that never arrives on the domain error after 30 seconds', async () => {
     env.fetchOrganizations = () => new Promise(() => {});
     await open();
     await verify('jean.doe@alpha.example', 'secret');
-    expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+    await flush(29_999);
+    expect(dialogText()).toBeNull();
+    await flush(1);
+    expect(dialogText()).toBe('Login ErrorYour organization domain name might not be correct, please restart your appOkay');
     expect(loginType).not.toHaveBeenCalled();
+  });
+
+  it.each([['Email'], ['Password']])('submits with Enter in the %s field, as "Verify account" does', async (field) => {
+    await open();
+    type('Email', 'jean.doe@alpha.example');
+    type('Password', 'secret');
+    fireEvent.keyDown(screen.getByLabelText(field), { key: 'Enter' });
+    await flush();
+    expect(loginType).toHaveBeenCalledWith('jean.doe@alpha.example', 'ALPHA');
+    expect(services.calls).toEqual([['login', 'ALPHA', 'jean.doe@alpha.example', 'secret']]);
+  });
+
+  it('moves home 3 seconds after a one-time-password sign-in even when Back left "/otp" in between', async () => {
+    loginType.mockResolvedValue('OTP');
+    const bloc = new AuthBloc(services, env);
+    const app = renderApp(<LoginScreen />, {
+      name: '/loginpage',
+      routes: {
+        '/dashboard': () => <div>Dashboard home</div>,
+        '/otp': (argument) => <AddOTPScreen arguments={argument as OTPArguments} />,
+      },
+      setUpRegistry: (registry) => registry.register(AuthBloc, () => bloc),
+    });
+    await flush();
+    await verify('jean.doe@alpha.example', 'secret');
+    '123456'.split('').forEach((digit, i) => fireEvent.change(screen.getByLabelText(`Digit ${i + 1}`), { target: { value: digit } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await flush(2000);
+    expect(services.calls).toEqual([['loginWithOTP', 'ALPHA', 'jean.doe@alpha.example', 'secret', '123456']]);
+    await flush(1000);
+    await act(async () => {
+      await app.systemBack();
+    });
+    expect(app.routeNames()).toEqual(['/loginpage']);
+    await flush(1999);
+    expect(app.routeNames()).toEqual(['/loginpage']);
+    await flush(1);
+    expect(app.routeNames()).toEqual(['/dashboard']);
   });
 
   it('ends every address in the domain error when the organisation request failed', async () => {

@@ -1,6 +1,6 @@
 // What the two sign-in pages share: the top-page test, the move to the home screen after a
 // completed sign-in, and the error dialog of the login page.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { KRoute, NavigatorState } from '../../../app/navigator';
@@ -19,25 +19,43 @@ export function isTopPage(navigator: NavigatorState, route: KRoute): boolean {
   return pages[pages.length - 1] === route;
 }
 
+/** Per navigator: the pending move home and how many sign-in screens are mounted on it. */
+const flows = new WeakMap<NavigatorState, { screens: number; timer: ReturnType<typeof setTimeout> | null }>();
+
+function flowOf(navigator: NavigatorState) {
+  let flow = flows.get(navigator);
+  if (!flow) {
+    flow = { screens: 0, timer: null };
+    flows.set(navigator, flow);
+  }
+  return flow;
+}
+
 /**
  * The screen's own route and a starter of the move home: 3 seconds later every route gives way to the
- * home screen. A pending move is dropped when the screen goes away.
+ * home screen. The move belongs to the navigator, so it survives the page that started it (Back on
+ * "/otp"); it is dropped once no sign-in screen is left on that navigator.
  */
 export function useSignInFlow(): { navigator: NavigatorState; route: KRoute; showingPage: () => boolean; goHomeLater: () => void } {
   const navigator = useNavigator();
   const route = useRoute();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  useEffect(() => {
+    const flow = flowOf(navigator);
+    flow.screens += 1;
+    return () => {
+      flow.screens -= 1;
+      if (flow.screens === 0 && flow.timer !== null) {
+        clearTimeout(flow.timer);
+        flow.timer = null;
+      }
+    };
+  }, [navigator]);
   const showingPage = useCallback(() => isTopPage(navigator, route), [navigator, route]);
   const goHomeLater = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    const flow = flowOf(navigator);
+    if (flow.timer !== null) clearTimeout(flow.timer);
+    flow.timer = setTimeout(() => {
+      flow.timer = null;
       void navigator.pushNamedAndRemoveUntil(HOME_ROUTE, () => false);
     }, HOME_DELAY_MS);
   }, [navigator]);

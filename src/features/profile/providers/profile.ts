@@ -18,6 +18,13 @@ export class Profile extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Switches the one-time password at the server; the flag follows only a "success". */
+  async changeStatusOTP(wanted: boolean): Promise<boolean> {
+    if ((await this.services.disableEnableOTP(wanted)) !== 'success') return false;
+    this.setCurrentStatusOTP(wanted);
+    return true;
+  }
+
   setCurrentStatusOTP(value: boolean): void {
     this.isOtpEnabled = value;
     this.notifyListeners();

@@ -1,6 +1,5 @@
 // The "My settings" tab: availability and the out-of-office period, the one-time-password switch,
 // and the signature.
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
@@ -12,7 +11,6 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
 import type { NavigatorState } from '../../../app/navigator';
 import { showDialog } from '../../../app/overlays';
-import { useProvided, useWatch } from '../../../app/registry';
 import { showSnackBar } from '../../../app/snack_bar';
 import { customBlue2Color, customBlueColor, customPrimaryRedColor } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -24,22 +22,14 @@ import { ProfileContainer } from '../../../shared/widgets/list_tiles';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
 import { AppSmallText } from '../../../shared/widgets/texts';
 import { stringToDateTime } from '../../../utils/date_helpers';
-import { AuthServices } from '../../authentications/feature';
-import type { OutOffice } from '../models/out_office';
-import { Profile } from '../providers/profile';
-import { ProfileServices } from '../services/profile_services';
 import { ProfilePicture } from '../widgets/profile_picture';
-import { showAvailabilitySheet } from './availability_modal_content';
+import { useMySettingsPage, type MySettingsModel } from './use_my_settings_page';
+
+export { userNameOfEmail } from './use_my_settings_page';
 
 export const OTP_CHANGED = 'Your OTP status has been changed successful!';
 /** Material grey 200. */
 const OTP_SNACK_COLOR = '#EEEEEE';
-
-/** The part of the e-mail before the first "@" (the whole text without one). */
-export function userNameOfEmail(email: string): string {
-  const at = email.indexOf('@');
-  return at < 0 ? email : email.slice(0, at);
-}
 
 /** A period end as the tab shows it; a text the ISO-8601 reader refuses is shown as it is. */
 function periodText(iso: string): string {
@@ -50,22 +40,15 @@ function periodText(iso: string): string {
   }
 }
 
-export function ManageOTPModalContent({ wanted }: { wanted: boolean }) {
+export function ManageOTPModalContent({ wanted, changeOtp }: { wanted: boolean; changeOtp: (wanted: boolean) => Promise<boolean> }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const profile = useProvided(Profile);
   const close = () => {
     if (route.isActive) navigator.removeRoute(route);
   };
+  // A refusal or a failure leaves the sheet open (the failure is printed by the tab's wiring).
   const proceed = async () => {
-    let status: string | undefined;
-    try {
-      status = await new AuthServices().disableEnableOTP(wanted);
-    } catch {
-      return;
-    }
-    if (status !== 'success') return;
-    profile.setCurrentStatusOTP(wanted);
+    if (!(await changeOtp(wanted))) return;
     close();
     showSnackBar(<AppSmallText size={11} text={OTP_CHANGED} color="black" />, { durationMs: 3000, backgroundColor: OTP_SNACK_COLOR });
   };
@@ -85,22 +68,15 @@ export function ManageOTPModalContent({ wanted }: { wanted: boolean }) {
   );
 }
 
-function CancelOutOfOfficeDialog({ onCancelled }: { onCancelled: () => void }) {
+function CancelOutOfOfficeDialog({ cancel }: { cancel: () => Promise<boolean> }) {
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => {
     if (route.isActive) navigator.removeRoute(route);
   };
+  // Without a confirmed deletion the dialog stays open.
   const yes = async () => {
-    let message: string | undefined;
-    try {
-      message = await new ProfileServices().deleteOutofOffice();
-    } catch {
-      return;
-    }
-    if (message === undefined) return;
-    close();
-    onCancelled();
+    if (await cancel()) close();
   };
   return (
     <AlertFrame
@@ -117,8 +93,8 @@ function CancelOutOfOfficeDialog({ onCancelled }: { onCancelled: () => void }) {
   );
 }
 
-function showCancelDialog(navigator: NavigatorState, onCancelled: () => void): void {
-  void showDialog(navigator, () => <CancelOutOfOfficeDialog onCancelled={onCancelled} />);
+function showCancelDialog(navigator: NavigatorState, cancel: () => Promise<boolean>): void {
+  void showDialog(navigator, () => <CancelOutOfOfficeDialog cancel={cancel} />);
 }
 
 function Signature({ image }: { image: string | undefined }) {
@@ -135,60 +111,16 @@ function Signature({ image }: { image: string | undefined }) {
 }
 
 export function MySettingsPage({ user }: { user: KuvoUser }) {
-  const navigator = useNavigator();
-  const profile = useWatch(Profile);
-  const [available, setAvailable] = useState(true);
-  const [otpRequestDone, setOtpRequestDone] = useState(false);
-  const [outOffice, setOutOffice] = useState<OutOffice | undefined>(undefined);
+  return <MySettingsView {...useMySettingsPage(user)} />;
+}
 
-  useEffect(() => {
-    let live = true;
-    profile
-      .showStatusOTP(userNameOfEmail(user.email ?? ''))
-      .catch((error: unknown) => console.log(String(error)))
-      .finally(() => {
-        if (live) setOtpRequestDone(true);
-      });
-    void getOfficeStatus(() => live);
-    return () => {
-      live = false;
-    };
-    // Loaded once, when the tab's state is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  async function getOfficeStatus(live: () => boolean): Promise<void> {
-    try {
-      const record = await new ProfileServices().fetchOutofOffice();
-      if (record && live()) {
-        setOutOffice(record);
-        setAvailable(false);
-      }
-    } catch {
-      // printed by the service; the tab stays "Available"
-    }
-  }
-
-  // The deleted period is no longer shown, should "Out of office" be chosen again.
-  const cancelled = () => {
-    setAvailable(true);
-    setOutOffice(undefined);
-  };
-
-  const chooseAvailability = (value: string) => {
-    if (value === 'out' && available) {
-      void showAvailabilitySheet(navigator, user);
-      setAvailable(false);
-    } else if (value === 'available') {
-      setAvailable(true);
-    }
-  };
-
+export function MySettingsView(model: MySettingsModel) {
+  const { navigator, user, available, otpRequestDone, otpEnabled, outOffice } = model;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
       <ProfileContainer title="Availability">
         <Box sx={{ bgcolor: white, borderRadius: '8px', px: 1.5, py: 0.5 }}>
-          <RadioGroup row value={available ? 'available' : 'out'} onChange={(event) => chooseAvailability(event.target.value)}>
+          <RadioGroup row value={available ? 'available' : 'out'} onChange={(event) => model.chooseAvailability(event.target.value === 'out' ? 'out' : 'available')}>
             <FormControlLabel value="available" control={<Radio />} label="Available" />
             <FormControlLabel value="out" control={<Radio />} label="Out of office" />
           </RadioGroup>
@@ -210,23 +142,25 @@ export function MySettingsPage({ user }: { user: KuvoUser }) {
         )}
         <Box sx={{ width: '40vw', maxWidth: 240, mx: 'auto', mt: 1.5 }}>
           {available ? (
-            <PrimaryButton label="Update" color={customBlue2Color} onPressed={() => void showAvailabilitySheet(navigator, user)} />
+            <PrimaryButton label="Update" color={customBlue2Color} onPressed={model.openAvailabilitySheet} />
           ) : (
-            <PrimaryButton label="Cancel" color={customPrimaryRedColor} onPressed={() => showCancelDialog(navigator, cancelled)} />
+            <PrimaryButton label="Cancel" color={customPrimaryRedColor} onPressed={() => showCancelDialog(navigator, model.cancelOutOfOffice)} />
           )}
         </Box>
       </ProfileContainer>
       {otpRequestDone && (
         <ProfileContainer title="Manage OTP">
           <Box sx={{ bgcolor: white, borderRadius: '8px', px: 1.5, py: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            {profile.isOtpEnabled === undefined ? (
+            {otpEnabled === undefined ? (
               <CustomCircularProgress />
             ) : (
               <>
-                <Typography sx={{ fontSize: 13, color: black87 }}>{profile.isOtpEnabled ? 'Your OTP is enabled' : 'Your OTP is disabled'}</Typography>
+                <Typography sx={{ fontSize: 13, color: black87 }}>{otpEnabled ? 'Your OTP is enabled' : 'Your OTP is disabled'}</Typography>
                 <Switch
-                  checked={profile.isOtpEnabled}
-                  onChange={(event) => void showModal(navigator, '30vh', <ManageOTPModalContent wanted={event.target.checked} />)}
+                  checked={otpEnabled}
+                  onChange={(event) =>
+                    void showModal(navigator, '30vh', <ManageOTPModalContent wanted={event.target.checked} changeOtp={model.changeOtp} />)
+                  }
                   slotProps={{ input: { 'aria-label': 'One-time password' } }}
                   sx={{ '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': { bgcolor: customPrimaryRedColor, opacity: 1 } }}
                 />

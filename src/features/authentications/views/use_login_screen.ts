@@ -1,0 +1,146 @@
+// The login screen's wiring: the form's fields, the remembered credentials, and the sign-in machine's
+// answers turned into the loading flag, the error dialog, "/otp" or the move home.
+import { useEffect, useRef, useState } from 'react';
+import { advancedStatusCheckNewVersion, ServedVersionChecker } from '../../../app/app_info';
+import { NotificationController } from '../../../app/notifications/notification_controller';
+import { useBlocListener, useProvided } from '../../../app/registry';
+import { SessionKeys, sessionStore } from '../../../app/session_keys';
+import { credentialStore } from '../../../platform/credentials';
+import { localNotifications } from '../../../platform/local_notifications';
+import {
+  AuthBloc,
+  AuthEventOrganizations,
+  AuthEventVerifyAccount,
+  AuthStateLoggedIn,
+  AuthStateLoggedOut,
+  AuthStateLoginError,
+  AuthStateOTPRequired,
+  INVALID_CREDENTIALS,
+  LOGIN_ISSUE,
+  SESSION_EXPIRED,
+} from '../bloc/auth_bloc';
+import { showErrorPasswordDialog1, useSignInFlow } from './sign_in_flow';
+
+/** Without an answer from the state machine, the button comes back after this long. */
+export const LOGIN_FALLBACK_MS = 150_000;
+
+export interface FieldErrors {
+  email?: string;
+  password?: string;
+}
+
+export interface LoginScreenModel {
+  email: string;
+  password: string;
+  passwordHidden: boolean;
+  loading: boolean;
+  /** Set by the first empty e-mail and never cleared: both fields stay taller. */
+  emailError: boolean;
+  errors: FieldErrors;
+  remember: boolean;
+  setEmail(value: string): void;
+  setPassword(value: string): void;
+  togglePasswordHidden(): void;
+  setRemember(value: boolean): void;
+  /** "Verify account", and Enter in either field. */
+  submit(): void;
+}
+
+async function checkNotification(): Promise<void> {
+  if (!(await localNotifications.isNotificationAllowed())) await NotificationController.displayNotificationRationale();
+}
+
+export function useLoginScreen(): LoginScreenModel {
+  const authBloc = useProvided(AuthBloc);
+  const { navigator, showingPage, goHomeLater } = useSignInFlow();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [emailError, setEmailError] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [remember, setRemember] = useState(false);
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const stopFallback = () => {
+    if (fallback.current !== null) clearTimeout(fallback.current);
+    fallback.current = null;
+  };
+
+  const clearLoading = () => {
+    stopFallback();
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    void authBloc.add(AuthEventOrganizations.instance);
+    void (async () => {
+      const remembered = await credentialStore.readPassword();
+      const storedEmail = await sessionStore.getString(SessionKeys.myEmail);
+      if (!remembered || !storedEmail || remembered.id !== storedEmail) return;
+      setEmail(storedEmail);
+      setPassword(remembered.password);
+    })().catch((error: unknown) => console.log(String(error)));
+    void advancedStatusCheckNewVersion(new ServedVersionChecker()).catch((error: unknown) => console.log(String(error)));
+    void checkNotification().catch((error: unknown) => console.log(String(error)));
+    return stopFallback;
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showError = (title: string, message: string) => showErrorPasswordDialog1(navigator, title, message, clearLoading);
+
+  useBlocListener(authBloc, (next) => {
+    // A completed sign-in moves home whichever page is on top.
+    if (next instanceof AuthStateLoggedIn) {
+      goHomeLater();
+      return;
+    }
+    if (!showingPage()) return;
+    if (next instanceof AuthStateOTPRequired) {
+      clearLoading();
+      void navigator.pushNamed('/otp', next.otpArguments);
+    } else if (next instanceof AuthStateLoginError) {
+      // The loading flag stays until the dialog is closed.
+      stopFallback();
+      showError(next.title, next.message);
+    } else if (next instanceof AuthStateLoggedOut) {
+      clearLoading();
+      if (next.message === INVALID_CREDENTIALS) {
+        showError('Invalid Credentials.', 'Please check your email or password and try again');
+      } else if (next.message !== SESSION_EXPIRED) {
+        showError(LOGIN_ISSUE, next.message);
+      }
+    }
+  });
+
+  const submit = () => {
+    if (loading) return;
+    const nextErrors = { email: email === '' ? 'Email is required' : undefined, password: password === '' ? 'Password is required' : undefined };
+    setErrors(nextErrors);
+    if (nextErrors.email) setEmailError(true);
+    if (nextErrors.email || nextErrors.password) return;
+    setLoading(true);
+    void authBloc.add(new AuthEventVerifyAccount(email, password, remember));
+    stopFallback();
+    fallback.current = setTimeout(() => {
+      fallback.current = null;
+      setLoading(false);
+    }, LOGIN_FALLBACK_MS);
+  };
+
+  return {
+    email,
+    password,
+    passwordHidden,
+    loading,
+    emailError,
+    errors,
+    remember,
+    setEmail,
+    setPassword,
+    togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
+    setRemember,
+    submit,
+  };
+}

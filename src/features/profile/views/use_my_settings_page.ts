@@ -1,0 +1,113 @@
+// The "My settings" tab's wiring: the availability flag and the out-of-office record loaded when
+// the tab opens, the one-time-password status, and the requests behind "Cancel" and the switch.
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../../app/navigator_view';
+import type { NavigatorState } from '../../../app/navigator';
+import { useWatch } from '../../../app/registry';
+import type { KuvoUser } from '../../../shared/models/kuvo_user';
+import type { OutOffice } from '../models/out_office';
+import { Profile } from '../providers/profile';
+import { ProfileServices } from '../services/profile_services';
+import { showAvailabilitySheet } from './availability_modal_content';
+
+/** The part of the e-mail before the first "@" (the whole text without one). */
+export function userNameOfEmail(email: string): string {
+  const at = email.indexOf('@');
+  return at < 0 ? email : email.slice(0, at);
+}
+
+/** The one path of the tab's failed requests: the console; the tab keeps what it shows. */
+export function reportSettingsFailure(what: string, error: unknown): void {
+  console.log(`${what}: ${String(error)}`);
+}
+
+export interface MySettingsModel {
+  navigator: NavigatorState;
+  user: KuvoUser;
+  /** True for "Available", false for "Out of office". */
+  available: boolean;
+  otpRequestDone: boolean;
+  /** None until the status is known. */
+  otpEnabled: boolean | undefined;
+  outOffice: OutOffice | undefined;
+  chooseAvailability(value: 'available' | 'out'): void;
+  openAvailabilitySheet(): void;
+  /** Deletes the period; true when the server confirmed, and "Available" is then selected. */
+  cancelOutOfOffice(): Promise<boolean>;
+  /** Switches the one-time password; true on the server's "success". */
+  changeOtp(wanted: boolean): Promise<boolean>;
+}
+
+export function useMySettingsPage(user: KuvoUser): MySettingsModel {
+  const navigator = useNavigator();
+  const profile = useWatch(Profile);
+  const [available, setAvailable] = useState(true);
+  const [otpRequestDone, setOtpRequestDone] = useState(false);
+  const [outOffice, setOutOffice] = useState<OutOffice | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    profile
+      .showStatusOTP(userNameOfEmail(user.email ?? ''))
+      .catch((error: unknown) => reportSettingsFailure('OTP status', error))
+      .finally(() => {
+        if (live) setOtpRequestDone(true);
+      });
+    new ProfileServices()
+      .fetchOutofOffice()
+      .then((record) => {
+        if (record && live) {
+          setOutOffice(record);
+          setAvailable(false);
+        }
+      })
+      .catch((error: unknown) => reportSettingsFailure('Out-of-office status', error));
+    return () => {
+      live = false;
+    };
+    // Loaded once, when the tab's state is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const cancelOutOfOffice = async (): Promise<boolean> => {
+    try {
+      if ((await new ProfileServices().deleteOutofOffice()) === undefined) return false;
+    } catch (error) {
+      reportSettingsFailure('Cancelling the out-of-office period', error);
+      return false;
+    }
+    // The deleted period is no longer shown, should "Out of office" be chosen again.
+    setAvailable(true);
+    setOutOffice(undefined);
+    return true;
+  };
+
+  const changeOtp = async (wanted: boolean): Promise<boolean> => {
+    try {
+      return await profile.changeStatusOTP(wanted);
+    } catch (error) {
+      reportSettingsFailure('Changing the OTP status', error);
+      return false;
+    }
+  };
+
+  return {
+    navigator,
+    user,
+    available,
+    otpRequestDone,
+    otpEnabled: profile.isOtpEnabled,
+    outOffice,
+    chooseAvailability: (value) => {
+      if (value === 'out' && available) {
+        void showAvailabilitySheet(navigator, user);
+        setAvailable(false);
+      } else if (value === 'available') {
+        setAvailable(true);
+      }
+    },
+    openAvailabilitySheet: () => void showAvailabilitySheet(navigator, user),
+    cancelOutOfOffice,
+    changeOtp,
+  };
+}
