@@ -1,7 +1,7 @@
 // The root widget: app-wide state above one navigator, the theme and the snack-bar host.
 import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { AppRegistry, RegistryProvider, registerState, setAppRegistry } from './registry';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -22,14 +22,21 @@ export const INITIAL_ROUTE = '/dashboard';
  */
 export const ROOT_STATE = APP.state;
 
-NotificationController.showScreensOf(APP.actionScreens);
+/** A registry of the features' app-wide state; notification actions open the features' screens. */
+export function makeAppRegistry(): AppRegistry {
+  const registry = new AppRegistry();
+  registerState(registry, ROOT_STATE);
+  NotificationController.showScreensOf(APP.actionScreens);
+  return registry;
+}
+
+/** The navigator's stack with what its screens look up: the registry, the theme and the tab bodies. */
+export function AppShell({ registry, navigator, theme }: { registry: AppRegistry; navigator: NavigatorState; theme: Theme }) {
+  return <AppShell registry={registry} navigator={navigator} theme={theme} />;
+}
 
 export function KuvoApp() {
-  const [registry] = useState(() => {
-    const made = new AppRegistry();
-    registerState(made, ROOT_STATE);
-    return made;
-  });
+  const [registry] = useState(makeAppRegistry);
   const [navigator] = useState(() => new NavigatorState((settings) => AppRouter.generateRoute(settings)));
   const [theme] = useState(() => appThemeData());
 

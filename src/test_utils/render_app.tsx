@@ -2,16 +2,12 @@
 // app registry, the snack-bar host), starting on the given screen.
 import { useEffect, type ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppRegistry, RegistryProvider, registerState, setAppRegistry } from '../app/registry';
-import { APP } from '../app/features';
-import { NotificationController } from '../app/notifications/notification_controller';
-import { DashboardTabsContext } from '../app/feature';
+import { AppRegistry, setAppRegistry } from '../app/registry';
+import { AppShell, makeAppRegistry } from '../app/kuvo_app';
 import { KRoute, NavigatorState, type RouteSettings } from '../app/navigator';
-import { NavigatorView } from '../app/navigator_view';
 import { AppRouter } from '../app/app_router';
 import { AppRouterKey } from '../app/app_router_key';
-import { clearSnackBars, SnackBarHost } from '../app/snack_bar';
+import { clearSnackBars } from '../app/snack_bar';
 import { appThemeData } from '../app/theme';
 
 export interface RenderAppOptions {
@@ -43,16 +39,7 @@ function HarnessRoot({ registry, navigator }: { registry: AppRegistry; navigator
     },
     [registry, navigator],
   );
-  return (
-    <RegistryProvider registry={registry}>
-      <ThemeProvider theme={appThemeData()}>
-        <DashboardTabsContext.Provider value={APP.dashboardTabs}>
-          <NavigatorView navigator={navigator} />
-        </DashboardTabsContext.Provider>
-        <SnackBarHost />
-      </ThemeProvider>
-    </RegistryProvider>
-  );
+  return <AppShell registry={registry} navigator={navigator} theme={appThemeData()} />;
 }
 
 /** Makes a navigator whose routes come from `routes` first, then from the app's route table. */
@@ -69,9 +56,7 @@ export function testNavigator(routes: RenderAppOptions['routes'] = {}): Navigato
 }
 
 function mount(navigator: NavigatorState, first: KRoute, options: RenderAppOptions): RenderedApp {
-  const registry = new AppRegistry();
-  registerState(registry, APP.state);
-  NotificationController.showScreensOf(APP.actionScreens);
+  const registry = makeAppRegistry();
   options.setUpRegistry?.(registry);
   navigator.push(first);
   setAppRegistry(registry);
