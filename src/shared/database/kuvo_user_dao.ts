@@ -1,11 +1,12 @@
 // Table "kuvo_users": directory users cached by the directory service.
-import { KuvoUser, kuvoUserTextFields } from '../models/kuvo_user';
+import { KuvoUser } from '../models/kuvo_user';
 import type { JsonMap } from '../models/record_fields';
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import { DatabaseHelper } from '../../app/database/database_helper';
 import { jsonListColumn, optionalText, placeholders, readJsonListColumn, requireInteger } from './row_fields';
 
-const COLUMNS = [...kuvoUserTextFields.slice(0, 9), 'status', ...kuvoUserTextFields.slice(9), 'roles'] as const;
+const COLUMNS = Object.keys(KuvoUser.fields) as (keyof typeof KuvoUser.fields)[];
+const kuvoUserTextFields = COLUMNS.filter((c) => c !== 'status' && c !== 'roles');
 
 function toRow(user: KuvoUser): SqlValue[] {
   return COLUMNS.map((column) => {

@@ -12,7 +12,7 @@ import { AuthBloc, AuthEventInitial, AuthStateLoggedIn, AuthStateLoggedOut } fro
 import { AuthServices } from '../services/auth_services';
 import { LoginScreen } from './login_screen';
 
-const ALPHA = new Organization('org-a', 'alpha-organisation', 'alpha.example', 'ALPHA');
+const ALPHA = new Organization({ id: 'org-a', organizationName: 'alpha-organisation', organizationDomain: 'alpha.example', organizationNameAbbr: 'ALPHA' });
 const originalNotifications = localNotifications;
 
 let services: FakeAuthServices;

@@ -19,16 +19,16 @@ afterEach(() => {
 describe('EapprovalBadgeDao', () => {
   it('returns undefined before anything is stored, then the set stored last, keeping one row', async () => {
     expect(await dao.fetchLocalEapprovalBadges()).toBeUndefined();
-    await dao.insertOrUpdateEapprovalBadges(new EapprovalBadges(1, 2, 3, 4, 5));
-    await dao.insertOrUpdateEapprovalBadges(new EapprovalBadges(9, 8, 7, 6, 0));
-    expect((await dao.fetchLocalEapprovalBadges())?.equals(new EapprovalBadges(9, 8, 7, 6, 0))).toBe(true);
+    await dao.insertOrUpdateEapprovalBadges(new EapprovalBadges({ onHoldCount: 1, rejectCount: 2, waitingCount: 3, sharedCount: 4, ongoingCount: 5 }));
+    await dao.insertOrUpdateEapprovalBadges(new EapprovalBadges({ onHoldCount: 9, rejectCount: 8, waitingCount: 7, sharedCount: 6, ongoingCount: 0 }));
+    expect((await dao.fetchLocalEapprovalBadges())?.equals(new EapprovalBadges({ onHoldCount: 9, rejectCount: 8, waitingCount: 7, sharedCount: 6, ongoingCount: 0 }))).toBe(true);
     expect(await (await helper.database).query('SELECT count(*) AS n FROM eapproval_badges')).toEqual([{ n: 1 }]);
   });
 
   it('prints and swallows failures of storing and reading', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await (await helper.database).execute('DROP TABLE eapproval_badges');
-    await expect(dao.insertOrUpdateEapprovalBadges(new EapprovalBadges(1, 2, 3, 4, 5))).resolves.toBeUndefined();
+    await expect(dao.insertOrUpdateEapprovalBadges(new EapprovalBadges({ onHoldCount: 1, rejectCount: 2, waitingCount: 3, sharedCount: 4, ongoingCount: 5 }))).resolves.toBeUndefined();
     expect(await dao.fetchLocalEapprovalBadges()).toBeUndefined();
     const lines = log.mock.calls.map(([line]) => String(line));
     expect(lines[0]).toMatch(/^Error inserting or updating eapproval badges: .*no such table/);
