@@ -3,6 +3,7 @@ import { EapprovalBadges } from '../models/eapproval_badges';
 import { NodeSqlDriver } from '../../../platform/sqlite_node_driver';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { EapprovalBadgeDao } from './eapproval_badge_dao';
+import { EAPPROVAL_BADGES_TABLE } from './tables';
 
 const helper = DatabaseHelper.instance;
 const dao = new EapprovalBadgeDao(helper);
@@ -33,5 +34,12 @@ describe('EapprovalBadgeDao', () => {
     const lines = log.mock.calls.map(([line]) => String(line));
     expect(lines[0]).toMatch(/^Error inserting or updating eapproval badges: .*no such table/);
     expect(lines[1]).toMatch(/^Error fetching local data: .*no such table/);
+  });
+
+  it('declares its table as the schema creates it', () => {
+    expect([EAPPROVAL_BADGES_TABLE.name, EAPPROVAL_BADGES_TABLE.columns]).toEqual([
+      'eapproval_badges',
+      'id INTEGER PRIMARY KEY AUTOINCREMENT, onHoldCount INTEGER NOT NULL, rejectCount INTEGER NOT NULL, waitingCount INTEGER NOT NULL, sharedCount INTEGER NOT NULL, ongoingCount INTEGER NOT NULL',
+    ]);
   });
 });

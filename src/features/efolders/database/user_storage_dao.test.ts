@@ -3,6 +3,7 @@ import { UserStorage } from '../models/user_storage';
 import { NodeSqlDriver } from '../../../platform/sqlite_node_driver';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { UserStorageDao } from './user_storage_dao';
+import { USER_STORAGE_TABLE } from './tables';
 
 const helper = DatabaseHelper.instance;
 const dao = new UserStorageDao(helper);
@@ -35,5 +36,12 @@ describe('UserStorageDao', () => {
     const lines = log.mock.calls.map(([line]) => String(line));
     expect(lines[0]).toMatch(/^Error fetching user storage: .*usedStorage/);
     expect(lines[1]).toMatch(/^Error inserting or updating user storage: .*no such table/);
+  });
+
+  it('declares its table as the schema creates it', () => {
+    expect([USER_STORAGE_TABLE.name, USER_STORAGE_TABLE.columns]).toEqual([
+      'user_storage',
+      'userId TEXT PRIMARY KEY, usedStorage INTEGER NOT NULL, assignedStorage INTEGER NOT NULL, usedStoragePercentage INTEGER NOT NULL',
+    ]);
   });
 });
