@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, waitFor } from '@testing-library/react';
-import { KuvoApp, ROOT_STATE } from './kuvo_app';
+import { KuvoApp } from './kuvo_app';
+import { ROOT_STATE } from './app_shell';
 import { appRegistry } from './registry';
 import { AppRouterKey } from './app_router_key';
 import { Bloc } from './bloc';

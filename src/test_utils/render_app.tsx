@@ -3,7 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { AppRegistry, setAppRegistry } from '../app/registry';
-import { AppShell, makeAppRegistry } from '../app/kuvo_app';
+import { AppShell, makeAppRegistry } from '../app/app_shell';
 import { KRoute, NavigatorState, type RouteSettings } from '../app/navigator';
 import { AppRouter } from '../app/app_router';
 import { AppRouterKey } from '../app/app_router_key';

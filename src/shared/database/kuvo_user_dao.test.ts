@@ -3,6 +3,7 @@ import { KuvoUser } from '../models/kuvo_user';
 import { NodeSqlDriver } from '../../platform/sqlite_node_driver';
 import { DatabaseHelper } from '../../app/database/database_helper';
 import { KuvoUserDao } from './kuvo_user_dao';
+import { KUVO_USERS_TABLE } from './tables';
 
 const helper = DatabaseHelper.instance;
 const dao = new KuvoUserDao(helper);
@@ -53,5 +54,12 @@ describe('KuvoUserDao', () => {
   ])('fails to read a row with %s', async (_case, sql) => {
     await (await helper.database).execute(sql);
     await expect(dao.getKuvoUserById('u1')).rejects.toThrow(TypeError);
+  });
+
+  it('declares its table as the schema creates it', () => {
+    expect([KUVO_USERS_TABLE.name, KUVO_USERS_TABLE.columns]).toEqual([
+      'kuvo_users',
+      'id TEXT PRIMARY KEY, imId TEXT, lastName TEXT, firstName TEXT, email TEXT, username TEXT, departmentId TEXT, departmentName TEXT, organizationName TEXT, status INTEGER, employeeId TEXT, positionId TEXT, positionName TEXT, positionAbbreviation TEXT, mobilePhone TEXT, officePhoneNumber TEXT, fax TEXT, description TEXT, profilePicture TEXT, signature TEXT, roles TEXT',
+    ]);
   });
 });

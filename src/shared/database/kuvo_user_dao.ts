@@ -1,27 +1,7 @@
 // Table "kuvo_users": directory users cached by the directory service.
-import { KuvoUser, kuvoUserTextFields } from '../models/kuvo_user';
-import type { JsonMap } from '../models/record_fields';
-import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import { KuvoUser } from '../models/kuvo_user';
 import { DatabaseHelper } from '../../app/database/database_helper';
-import { jsonListColumn, optionalText, placeholders, readJsonListColumn, requireInteger } from './row_fields';
-
-const COLUMNS = [...kuvoUserTextFields.slice(0, 9), 'status', ...kuvoUserTextFields.slice(9), 'roles'] as const;
-
-function toRow(user: KuvoUser): SqlValue[] {
-  return COLUMNS.map((column) => {
-    if (column === 'status') return user.status;
-    if (column === 'roles') return jsonListColumn(user.roles);
-    return user[column] ?? null;
-  });
-}
-
-function fromRow(row: SqlRow): KuvoUser {
-  const map: JsonMap = {};
-  for (const column of kuvoUserTextFields) map[column] = optionalText(row, column) ?? null;
-  map['status'] = requireInteger(row, 'status');
-  map['roles'] = readJsonListColumn(row, 'roles') ?? null;
-  return KuvoUser.fromMap(map);
-}
+import { KUVO_USERS_TABLE } from './tables';
 
 export class KuvoUserDao {
   constructor(private readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance) {}
@@ -33,15 +13,12 @@ export class KuvoUserDao {
   async insertOrUpdateKuvoUser(user: KuvoUser): Promise<void> {
     const db = await this.databaseHelper.database;
     if (user.id === undefined) return;
-    await db.execute(
-      `INSERT OR REPLACE INTO kuvo_users (${COLUMNS.join(', ')}) VALUES (${placeholders(COLUMNS.length)})`,
-      toRow(user),
-    );
+    await db.execute(KUVO_USERS_TABLE.insertOrReplace, KUVO_USERS_TABLE.values(user));
   }
 
   async getKuvoUserById(id: string): Promise<KuvoUser | undefined> {
     const db = await this.databaseHelper.database;
     const rows = await db.query('SELECT * FROM kuvo_users WHERE id = ?', [id]);
-    return rows.length === 0 ? undefined : fromRow(rows[0]);
+    return rows.length === 0 ? undefined : KUVO_USERS_TABLE.fromRow(rows[0]);
   }
 }

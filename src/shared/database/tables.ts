@@ -1,5 +1,8 @@
-// The cache tables of this code, with their columns exactly as created.
+// The cache tables of this code, each built from its record's field list: the columns as created,
+// the DAO's INSERT and its row mapping come from one column table (`columnTable`).
 import type { CacheTable } from '../../app/feature';
+import { KuvoUser } from '../models/kuvo_user';
+import { columnTable } from './row_fields';
 
 export const ORGANIZATIONS_TABLE: CacheTable = {
   name: 'organizations',
@@ -7,12 +10,5 @@ export const ORGANIZATIONS_TABLE: CacheTable = {
     'id TEXT PRIMARY KEY, organizationName TEXT, organizationDomain TEXT, organizationNameAbbr TEXT',
 };
 
-export const KUVO_USERS_TABLE: CacheTable = {
-  name: 'kuvo_users',
-  columns:
-    'id TEXT PRIMARY KEY, imId TEXT, lastName TEXT, firstName TEXT, email TEXT, username TEXT, ' +
-    'departmentId TEXT, departmentName TEXT, organizationName TEXT, status INTEGER, employeeId TEXT, ' +
-    'positionId TEXT, positionName TEXT, positionAbbreviation TEXT, mobilePhone TEXT, ' +
-    'officePhoneNumber TEXT, fax TEXT, description TEXT, profilePicture TEXT, signature TEXT, ' +
-    'roles TEXT',
-};
+/** Absent texts as NULL, the roles as JSON text ("null" when absent); `selected` is not stored. */
+export const KUVO_USERS_TABLE = columnTable(KuvoUser, 'kuvo_users', { primaryKey: 'id' });

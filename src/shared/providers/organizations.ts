@@ -90,7 +90,7 @@ export class Organizations extends ChangeNotifier {
         throw new Error(`Failed to load departments: ${structure.status} ${structure.reason}`);
       }
       const payload = requireList(decodeObject(structure.text), 'payload');
-      const tree = decodeObjectList(payload, 'payload', Department.fromMap);
+      const tree = decodeObjectList(payload, 'payload', (map) => Department.fromMap(map));
       const ids: string[] = [];
       this.getAllDepartmentIdsRecursively(tree, ids);
       // Every request ends before the load goes on; the first that failed fails it. A department
@@ -115,7 +115,7 @@ export class Organizations extends ChangeNotifier {
       const loaded: KuvoUser[] = [];
       replies.forEach((reply, i) => {
         if (reply === undefined) return;
-        const users = decodeObjectList(requireList(reply, 'payload'), 'payload', KuvoUser.fromMap);
+        const users = decodeObjectList(requireList(reply, 'payload'), 'payload', (map) => KuvoUser.fromMap(map));
         this.assignUsersToDepartment(ids[i], tree, users);
         loaded.push(...users);
       });

@@ -13,7 +13,7 @@ import { AuthBloc } from '../bloc/auth_bloc';
 import { AuthServices, LOGIN_SUCCESSFUL } from '../services/auth_services';
 import { LoginScreen } from './login_screen';
 
-const ALPHA = new Organization('org-a', 'alpha-organisation', 'alpha.example', 'ALPHA');
+const ALPHA = new Organization({ id: 'org-a', organizationName: 'alpha-organisation', organizationDomain: 'alpha.example', organizationNameAbbr: 'ALPHA' });
 const originalNotifications = localNotifications;
 const LOGIN_TYPE = 'https://auth.test/login-type/';
 const LOGIN = 'https://auth.test/auth/v3/login';

@@ -13,7 +13,7 @@ import { AuthServices } from '../services/auth_services';
 import { AddOTPScreen } from './add_otp_screen';
 import { LoginScreen } from './login_screen';
 
-const ALPHA = new Organization('org-a', 'alpha-organisation', 'alpha.example', 'ALPHA');
+const ALPHA = new Organization({ id: 'org-a', organizationName: 'alpha-organisation', organizationDomain: 'alpha.example', organizationNameAbbr: 'ALPHA' });
 const originalNotifications = localNotifications;
 
 let services: FakeAuthServices;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CallHistory } from '../models/call_history';
 import { NodeSqlDriver } from '../../../platform/sqlite_node_driver';
 import { CallHistoryDao } from './call_history_dao';
+import { CALL_HISTORY_TABLE } from './tables';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 
 const helper = DatabaseHelper.instance;
@@ -63,5 +64,12 @@ describe('CallHistoryDao', () => {
     await dao.updateLocalCallHistories([call(1)]);
     await (await helper.database).execute(sql);
     await expect(dao.fetchCallHistoriesFromLocal()).rejects.toThrow(TypeError);
+  });
+
+  it('declares its table as the schema creates it', () => {
+    expect([CALL_HISTORY_TABLE.name, CALL_HISTORY_TABLE.columns]).toEqual([
+      'call_history',
+      'callId TEXT PRIMARY KEY, callerId TEXT, calleeId TEXT, callType TEXT, isAlive TEXT, isPickedUp TEXT, isDeclined TEXT, isMissed TEXT, dateTime TEXT, readPermission TEXT',
+    ]);
   });
 });

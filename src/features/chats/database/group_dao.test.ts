@@ -3,6 +3,7 @@ import { Group, type GroupInit } from '../models/group';
 import { NodeSqlDriver } from '../../../platform/sqlite_node_driver';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { GroupDao } from './group_dao';
+import { GROUP_CHATS_TABLE } from './tables';
 
 const helper = DatabaseHelper.instance;
 const dao = new GroupDao(helper);
@@ -95,5 +96,12 @@ describe('GroupDao', () => {
       "INSERT INTO group_chats (id, initiatorUserId, groupName, chatroomType, unreadMessagesCountsByUsers, chatroomUsers, lastMessage, messageSentAt) VALUES ('bad', 'u', 'n', 'ONE_ON_ONE', '{}', 'null', 'x', 'yesterday')",
     );
     await expect(dao.getChatroomsByType()).rejects.toThrow(/ISO-8601/);
+  });
+
+  it('declares its table as the schema creates it', () => {
+    expect([GROUP_CHATS_TABLE.name, GROUP_CHATS_TABLE.columns]).toEqual([
+      'group_chats',
+      'id TEXT PRIMARY KEY, initiatorUserId TEXT, groupName TEXT, chatroomType TEXT, messageType TEXT, unreadMessagesCountsByUsers TEXT, chatroomSetting TEXT, chatroomUsers TEXT, lastMessage TEXT, messageSentAt INTEGER, messageSentBy TEXT, messageSentByName TEXT',
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { MessageGroup, type MessageGroupInit } from '../models/message_group';
 import { NodeSqlDriver } from '../../../platform/sqlite_node_driver';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { MessageGroupDao } from './message_group_dao';
+import { MESSAGES_GROUP_TABLE } from './tables';
 
 const helper = DatabaseHelper.instance;
 const dao = new MessageGroupDao(helper);
@@ -59,5 +60,12 @@ describe('MessageGroupDao', () => {
     await dao.insertMessage(message());
     await (await helper.database).execute("UPDATE messages_group SET unreadUsers = 'null'");
     await expect(dao.getMessagesByChatroomId('r1')).rejects.toThrow(/unreadUsers/);
+  });
+
+  it('declares its table as the schema creates it', () => {
+    expect([MESSAGES_GROUP_TABLE.name, MESSAGES_GROUP_TABLE.columns]).toEqual([
+      'messages_group',
+      'id TEXT PRIMARY KEY, chatroomId TEXT, content TEXT, type TEXT, sentBy TEXT, sentByName TEXT, createdAt INTEGER, isEncrypted TEXT, mediaURL TEXT, originalFilename TEXT, unreadUsers TEXT',
+    ]);
   });
 });

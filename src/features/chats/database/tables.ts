@@ -1,17 +1,17 @@
-// The cache tables of this code, with their columns exactly as created.
-import type { CacheTable } from '../../../app/feature';
+// The cache tables of this code, each built from its record's field list: the columns as created,
+// the DAO's INSERT and its row mapping come from one column table (`columnTable`).
+import { Group } from '../models/group';
+import { MessageGroup } from '../models/message_group';
+import { columnTable, declaredAs, isoColumn } from '../../../shared/database/row_fields';
 
-export const GROUP_CHATS_TABLE: CacheTable = {
-  name: 'group_chats',
-  columns:
-    'id TEXT PRIMARY KEY, initiatorUserId TEXT, groupName TEXT, chatroomType TEXT, messageType TEXT, ' +
-    'unreadMessagesCountsByUsers TEXT, chatroomSetting TEXT, chatroomUsers TEXT, lastMessage TEXT, ' +
-    'messageSentAt INTEGER, messageSentBy TEXT, messageSentByName TEXT',
-};
+/** The send time as ISO text (in a column declared INTEGER), the member list as JSON text. */
+export const GROUP_CHATS_TABLE = columnTable(Group, 'group_chats', {
+  primaryKey: 'id',
+  columns: { messageSentAt: declaredAs(isoColumn, 'INTEGER') },
+});
 
-export const MESSAGES_GROUP_TABLE: CacheTable = {
-  name: 'messages_group',
-  columns:
-    'id TEXT PRIMARY KEY, chatroomId TEXT, content TEXT, type TEXT, sentBy TEXT, sentByName TEXT, ' +
-    'createdAt INTEGER, isEncrypted TEXT, mediaURL TEXT, originalFilename TEXT, unreadUsers TEXT',
-};
+/** The creation time as ISO text (in a column declared INTEGER), the unread list as JSON text. */
+export const MESSAGES_GROUP_TABLE = columnTable(MessageGroup, 'messages_group', {
+  primaryKey: 'id',
+  columns: { createdAt: declaredAs(isoColumn, 'INTEGER') },
+});

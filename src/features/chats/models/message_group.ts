@@ -1,94 +1,22 @@
 // One chat message, as the chat screens and the local cache keep it.
-import {
-  type JsonMap,
-  type JsonValue,
-  type RecordFields,
-  decodeJsonMap,
-  fieldsEqual,
-  isoDateField,
-  listField,
-  optionalTextField,
-  readFields,
-  textField,
-  writeFields,
-} from '../../../shared/models/record_fields';
+import { isoDate, jsonList, optional, record, text } from '../../../shared/models/record_fields';
 
-export interface MessageGroupInit {
-  readonly id: string;
-  readonly chatroomId: string;
+export class MessageGroup extends record({
+  id: text,
+  chatroomId: text,
   /** Cipher text for an encrypted message. */
-  readonly content: string;
-  readonly type: string;
-  readonly sentBy: string;
-  readonly sentByName: string;
-  readonly createdAt: Date;
+  content: text,
+  type: text,
+  sentBy: text,
+  sentByName: text,
+  /** ISO-8601 text in the map form. */
+  createdAt: isoDate,
   /** The flag as text ("true" / "false"). */
-  readonly isEncrypted: string;
-  readonly mediaURL: string;
-  readonly originalFilename?: string;
+  isEncrypted: text,
+  mediaURL: text,
+  originalFilename: optional(text),
   /** The users who have not read the message. */
-  readonly unreadUsers: readonly JsonValue[];
-}
+  unreadUsers: jsonList,
+}) {}
 
-const messageGroupFields: RecordFields<MessageGroupInit> = {
-  id: textField,
-  chatroomId: textField,
-  content: textField,
-  type: textField,
-  sentBy: textField,
-  sentByName: textField,
-  createdAt: isoDateField,
-  isEncrypted: textField,
-  mediaURL: textField,
-  originalFilename: optionalTextField,
-  unreadUsers: listField,
-};
-
-export class MessageGroup implements MessageGroupInit {
-  readonly id: string;
-  readonly chatroomId: string;
-  readonly content: string;
-  readonly type: string;
-  readonly sentBy: string;
-  readonly sentByName: string;
-  readonly createdAt: Date;
-  readonly isEncrypted: string;
-  readonly mediaURL: string;
-  readonly originalFilename?: string;
-  readonly unreadUsers: readonly JsonValue[];
-
-  constructor(init: MessageGroupInit) {
-    this.id = init.id;
-    this.chatroomId = init.chatroomId;
-    this.content = init.content;
-    this.type = init.type;
-    this.sentBy = init.sentBy;
-    this.sentByName = init.sentByName;
-    this.createdAt = new Date(init.createdAt.getTime());
-    this.isEncrypted = init.isEncrypted;
-    this.mediaURL = init.mediaURL;
-    this.originalFilename = init.originalFilename;
-    this.unreadUsers = [...init.unreadUsers];
-  }
-
-  /** `createdAt` is ISO-8601 text in the map form. */
-  static fromMap(map: JsonMap): MessageGroup {
-    return new MessageGroup(readFields(map, messageGroupFields));
-  }
-
-  static fromJson(text: string): MessageGroup {
-    return MessageGroup.fromMap(decodeJsonMap(text));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, messageGroupFields);
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MessageGroup && fieldsEqual<MessageGroupInit>(this, other, messageGroupFields);
-  }
-}
+export type MessageGroupInit = ConstructorParameters<typeof MessageGroup>[0];

@@ -1,14 +1,7 @@
 // Table "eapproval_badges": the approval counters stored last (at most one row).
 import { EapprovalBadges } from '../models/eapproval_badges';
-import type { SqlRow } from '../../../platform/sqlite';
 import { DatabaseHelper } from '../../../app/database/database_helper';
-import { requireInteger } from '../../../shared/database/row_fields';
-
-const COUNTERS = ['onHoldCount', 'rejectCount', 'waitingCount', 'sharedCount', 'ongoingCount'] as const;
-
-function fromRow(row: SqlRow): EapprovalBadges {
-  return EapprovalBadges.fromMap(Object.fromEntries(COUNTERS.map((c) => [c, requireInteger(row, c)])));
-}
+import { EAPPROVAL_BADGES_TABLE } from './tables';
 
 export class EapprovalBadgeDao {
   constructor(private readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance) {}
@@ -19,10 +12,7 @@ export class EapprovalBadgeDao {
     try {
       await db.batch([
         { sql: 'DELETE FROM eapproval_badges' },
-        {
-          sql: `INSERT INTO eapproval_badges (${COUNTERS.join(', ')}) VALUES (?, ?, ?, ?, ?)`,
-          params: COUNTERS.map((c) => badges[c]),
-        },
+        { sql: EAPPROVAL_BADGES_TABLE.insert, params: EAPPROVAL_BADGES_TABLE.values(badges) },
       ]);
     } catch (e) {
       console.log(`Error inserting or updating eapproval badges: ${String(e)}`);
@@ -33,8 +23,8 @@ export class EapprovalBadgeDao {
   async fetchLocalEapprovalBadges(): Promise<EapprovalBadges | undefined> {
     const db = await this.databaseHelper.database;
     try {
-      const rows = await db.query(`SELECT ${COUNTERS.join(', ')} FROM eapproval_badges ORDER BY id DESC LIMIT 1`);
-      return rows.length === 0 ? undefined : fromRow(rows[0]);
+      const rows = await db.query(`SELECT ${EAPPROVAL_BADGES_TABLE.columnNames.join(', ')} FROM eapproval_badges ORDER BY id DESC LIMIT 1`);
+      return rows.length === 0 ? undefined : EAPPROVAL_BADGES_TABLE.fromRow(rows[0]);
     } catch (e) {
       console.log(`Error fetching local data: ${String(e)}`);
       return undefined;

@@ -1,10 +1,7 @@
-// The cache tables of this code, with their columns exactly as created.
-import type { CacheTable } from '../../../app/feature';
+// The cache tables of this code, each built from its record's field list: the columns as created,
+// the DAO's INSERT and its row mapping come from one column table (`columnTable`).
+import { EapprovalBadges } from '../models/eapproval_badges';
+import { columnTable } from '../../../shared/database/row_fields';
 
-export const EAPPROVAL_BADGES_TABLE: CacheTable = {
-  name: 'eapproval_badges',
-  columns:
-    'id INTEGER PRIMARY KEY AUTOINCREMENT, onHoldCount INTEGER NOT NULL, ' +
-    'rejectCount INTEGER NOT NULL, waitingCount INTEGER NOT NULL, sharedCount INTEGER NOT NULL, ' +
-    'ongoingCount INTEGER NOT NULL',
-};
+/** A row id of its own, then the counters. */
+export const EAPPROVAL_BADGES_TABLE = columnTable(EapprovalBadges, 'eapproval_badges', { autoId: 'id', notNull: true });

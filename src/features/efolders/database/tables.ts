@@ -1,9 +1,6 @@
-// The cache tables of this code, with their columns exactly as created.
-import type { CacheTable } from '../../../app/feature';
+// The cache tables of this code, each built from its record's field list: the columns as created,
+// the DAO's INSERT and its row mapping come from one column table (`columnTable`).
+import { UserStorage } from '../models/user_storage';
+import { columnTable } from '../../../shared/database/row_fields';
 
-export const USER_STORAGE_TABLE: CacheTable = {
-  name: 'user_storage',
-  columns:
-    'userId TEXT PRIMARY KEY, usedStorage INTEGER NOT NULL, assignedStorage INTEGER NOT NULL, ' +
-    'usedStoragePercentage INTEGER NOT NULL',
-};
+export const USER_STORAGE_TABLE = columnTable(UserStorage, 'user_storage', { primaryKey: 'userId', notNull: true });

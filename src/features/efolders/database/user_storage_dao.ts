@@ -1,7 +1,7 @@
 // Table "user_storage": the signed-in user's e-folder storage usage.
 import { UserStorage } from '../models/user_storage';
 import { DatabaseHelper } from '../../../app/database/database_helper';
-import { requireInteger, requireText } from '../../../shared/database/row_fields';
+import { USER_STORAGE_TABLE } from './tables';
 
 export class UserStorageDao {
   constructor(private readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance) {}
@@ -10,10 +10,7 @@ export class UserStorageDao {
   async insertOrUpdateUserStorage(usage: UserStorage): Promise<void> {
     const db = await this.databaseHelper.database;
     try {
-      await db.execute(
-        'INSERT OR REPLACE INTO user_storage (userId, usedStorage, assignedStorage, usedStoragePercentage) VALUES (?, ?, ?, ?)',
-        [usage.userId, usage.usedStorage, usage.assignedStorage, usage.usedStoragePercentage],
-      );
+      await db.execute(USER_STORAGE_TABLE.insertOrReplace, USER_STORAGE_TABLE.values(usage));
     } catch (e) {
       console.log(`Error inserting or updating user storage: ${String(e)}`);
     }
@@ -24,14 +21,7 @@ export class UserStorageDao {
     const db = await this.databaseHelper.database;
     try {
       const rows = await db.query('SELECT * FROM user_storage LIMIT 1');
-      if (rows.length === 0) return undefined;
-      const row = rows[0];
-      return UserStorage.fromMap({
-        userId: requireText(row, 'userId'),
-        usedStorage: requireInteger(row, 'usedStorage'),
-        assignedStorage: requireInteger(row, 'assignedStorage'),
-        usedStoragePercentage: requireInteger(row, 'usedStoragePercentage'),
-      });
+      return rows.length === 0 ? undefined : USER_STORAGE_TABLE.fromRow(rows[0]);
     } catch (e) {
       console.log(`Error fetching user storage: ${String(e)}`);
       return undefined;
