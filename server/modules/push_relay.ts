@@ -250,6 +250,10 @@ export function installRelay(app: FastifyInstance, ctx: KuvoContext): PushRelayH
         hub.attach(token, socket);
         return;
       }
+      if (frame?.type === 'renew' && token !== null) {
+        sendFrame(socket, { type: 'registered', token: hub.renew('', token) });
+        return;
+      }
       if (frame?.type === 'revoke' && token !== null) {
         const revoked = token;
         token = null;
