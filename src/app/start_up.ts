@@ -3,6 +3,7 @@ import { dotenv } from '../utils/env_config';
 import { appwriteConfig } from './appwrite_config';
 import { AppSettings } from './endpoints';
 import { pushPlatform, type RemoteMessage } from '../platform/push_platform';
+import { retryPendingRemoval } from './notifications/device_tokens';
 import { firebaseMessagingHandler } from '../firebase_handle_message';
 import { NotificationController } from './notifications/notification_controller';
 import { AppwriteAuth } from '../features/authentications/services/appwrite_auth';
@@ -61,6 +62,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   installTestHooks(); // test harness only: needs the configuration
   installPushTestHooks();
   installAuthTestHooks();
+  void retryPendingRemoval(); // best effort: a device token removal an earlier logout could not make
   appwriteConfig(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {

@@ -3,7 +3,7 @@
 import { Bloc } from '../../../app/bloc';
 import { getKuvoUserInfo } from '../../../shared/services/organizations_services';
 import { fetchOrganizations } from '../../../shared/services/organization_list';
-import { removeMobileToken } from '../../../app/notifications/device_tokens';
+import { deregisterDevice, revokePushRegistration } from '../../../app/notifications/device_tokens';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -57,6 +57,8 @@ export interface AuthEnvironment {
   /** The detached check of the chat-backend session after sign-in. */
   checkChatAccount(claims: TokenClaims, user: KuvoUser, pushToken: string | null, emit: AuthEmitter): Promise<void>;
   removeMobileToken(email: string, token: string): Promise<Record<string, unknown>>;
+  /** Revokes the device's push registration at the relay (logout). */
+  revokePushRegistration?(): Promise<void>;
   deleteDatabaseFile(): Promise<void>;
   deleteChatSession(): Promise<void>;
   wait: Wait;
@@ -69,7 +71,8 @@ export const defaultAuthEnvironment: AuthEnvironment = {
   rememberPassword: (email, password) => credentialStore.storePassword(email, password),
   startChatAccount: (user) => AppwriteAuth.appwriteCreateAccount(user),
   checkChatAccount: (claims, user, pushToken, emit) => getMyInfoAppwrite(claims, user, pushToken, emit),
-  removeMobileToken,
+  removeMobileToken: deregisterDevice,
+  revokePushRegistration,
   deleteDatabaseFile: () => new DatabaseHelper().deleteDatabaseFile(),
   deleteChatSession: () => AppwriteAuth.deleteCurrentSession(),
   wait: delay,
@@ -199,6 +202,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       emit(new AuthStateLoading());
       await this.env.wait(LOGOUT_DELAY_MS);
+      const revoked = Promise.resolve(this.env.revokePushRegistration?.()).catch((error: unknown) => console.log(failureText(error)));
       const deviceToken = await sessionStore.getString(SessionKeys.deviceToken);
       if (deviceToken) {
         try {
@@ -213,6 +217,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
           console.log(failureText(error));
         }
       }
+      await revoked;
       try {
         await this.env.deleteDatabaseFile();
       } catch (error) {
