@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { act, baseUrl, clearFaults, injectFault, newPhone, openApp, requests, storedSession, suiteBrowser, topRoute } from './harness';
+import { act, baseUrl, clearFaults, injectFault, newPhone, openApp, requests, storedSession, suiteBrowser, topRoute, type LoggedRequest } from './harness';
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
 const MEI = { id: 'usr-mda-003', email: 'mei.lin@digitalaffairs.example' };
@@ -50,7 +50,7 @@ async function signIn(page: Page, email: string): Promise<void> {
 }
 
 /** The statuses of the requests to exactly that path, oldest first. */
-const statuses = async (path: string) => (await requests(path)).filter((r) => new URL(r.url, baseUrl()).pathname === path).map((r) => r.status);
+const statuses = async (path: string) => (await requests(path)).filter((r) => new URL(r.url, baseUrl()).pathname === path).map((r) => (r as LoggedRequest & { status?: number }).status);
 
 const storedRegistration = (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Registration | null, REGISTRATION_KEY);
