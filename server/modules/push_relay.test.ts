@@ -1,66 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { testServers } from '../test_fixture';
 import { notificationIdFromMessageId } from '../../src/app/notifications/notification_id';
+import { relayDevice } from './relay_test_device';
+import { PushRelayHub, REVOKED_CLOSE_CODE } from './push_relay';
 
 const servers = testServers({ resetEach: true });
 
-interface Device {
-  socket: WebSocket;
-  frames: Array<Record<string, unknown>>;
-  next(type: string): Promise<Record<string, unknown>>;
-  send(frame: unknown): void;
-  close(): Promise<void>;
-}
-
-/** A device on the relay that says hello (with a registration when given) and records the frames. */
-async function device(hello: Record<string, unknown> = { type: 'hello' }): Promise<Device> {
-  const socket = new WebSocket(`${servers().url.replace('http', 'ws')}/push`);
-  const frames: Array<Record<string, unknown>> = [];
-  const waiting: Array<{ type: string; resolve: (frame: Record<string, unknown>) => void }> = [];
-  let seen = 0;
-  socket.on('message', (raw) => {
-    const frame = JSON.parse(String(raw)) as Record<string, unknown>;
-    frames.push(frame);
-    const index = waiting.findIndex((w) => w.type === frame.type);
-    if (index >= 0) waiting.splice(index, 1)[0].resolve(frame);
-  });
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  socket.send(JSON.stringify(hello));
-  return {
-    socket,
-    frames,
-    next(type) {
-      const found = frames.slice(seen).find((f) => f.type === type);
-      if (found) {
-        seen = frames.indexOf(found) + 1;
-        return Promise.resolve(found);
-      }
-      return new Promise((resolve) =>
-        waiting.push({
-          type,
-          resolve: (frame) => {
-            seen = frames.indexOf(frame) + 1;
-            resolve(frame);
-          },
-        }),
-      );
-    },
-    send: (frame) => socket.send(JSON.stringify(frame)),
-    close: () =>
-      new Promise((resolve) => {
-        if (socket.readyState === socket.CLOSED) return resolve();
-        socket.once('close', () => resolve());
-        socket.close();
-      }),
-  };
-}
+const device = (hello?: Record<string, unknown>) => relayDevice(servers(), hello);
 
 const relay = () => servers().context.services.get('pushRelay');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('push tokens', () => {
+  const hubAt = (clock: { now: number }) => new PushRelayHub(servers().context.store, () => clock.now);
+
+  it('are verified only as issued, unexpired and of a live device', () => {
+    const clock = { now: Date.now() };
+    const hub = hubAt(clock);
+    const { token } = hub.register();
+    const [deviceId, expiry, signature] = token.split('.');
+    const other = hubAt(clock).register().token;
+    const flipped = `${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
+    const cases: Array<[string, unknown, string | null]> = [
+      ['the token as issued', token, deviceId],
+      ['the bare device id', deviceId, null],
+      ['a changed signature', `${deviceId}.${expiry}.${flipped}`, null],
+      ['a later expiry', `${deviceId}.${(parseInt(expiry, 36) + 1).toString(36)}.${signature}`, null],
+      ['the signature of another relay', `${deviceId}.${other.split('.').slice(1).join('.')}`, null],
+      ['no text', 42, null],
+    ];
+    for (const [name, value, expected] of cases) expect(hub.verifyPushToken(value), name).toBe(expected);
+    clock.now += 24 * 60 * 60 * 1000;
+    expect(hub.verifyPushToken(token), 'a day later').toBeNull();
+    expect(hub.signedDevice(token), 'a day later').toEqual({ deviceId, live: true });
+  });
+
+  it('are kept by a device that comes back with a young token, renewed when it is old', () => {
+    const clock = { now: Date.now() };
+    const hub = hubAt(clock);
+    const { token } = hub.register();
+    const deviceId = token.split('.')[0];
+    expect(hub.renew(token, deviceId)).toBe(token);
+    clock.now += 13 * 60 * 60 * 1000;
+    const renewed = hub.renew(token, deviceId);
+    expect(renewed).not.toBe(token);
+    expect(hub.verifyPushToken(renewed)).toBe(deviceId);
+  });
+});
 
 describe('push relay', () => {
   it('gives a new device a token and a secret, and the same token when it comes back with both', async () => {
@@ -88,8 +73,7 @@ describe('push relay', () => {
     expect(frame.message).toEqual({ messageId, data: { title: 't', body: 'b' }, sentTime: expect.any(Number) });
     expect(notificationIdFromMessageId(messageId)).not.toBeNull();
     expect(messageId.replace(/[%:0a-zA-Z]/g, '')).toMatch(/^[1-9]{5,}/);
-    await settle();
-    expect(other.frames.filter((f) => f.type === 'message')).toEqual([]);
+    expect(await other.barrier()).toEqual([]);
     expect(relay().send('unknown-token', { title: 't' })).toBeNull();
     await Promise.all([mine.close(), other.close()]);
   });
@@ -103,13 +87,13 @@ describe('push relay', () => {
     const back = await device({ type: 'hello', token, secret });
     expect(((await back.next('message')).message as { messageId: string }).messageId).toBe(messageId);
     back.send({ type: 'ack', messageId });
-    await settle();
+    // frames of a socket are taken in order: the answer to the next one follows the acknowledgement
+    back.send({ type: 'unknown' });
+    await back.next('error');
     await back.close();
 
     const later = await device({ type: 'hello', token, secret });
-    await later.next('registered');
-    await settle();
-    expect(later.frames.filter((f) => f.type === 'message')).toEqual([]);
+    expect(await later.barrier()).toEqual([]);
     await later.close();
   });
 
@@ -121,9 +105,27 @@ describe('push relay', () => {
     sender.send({ type: 'message', message: { messageId: '0:1', data: { title: 'spoof' } }, token });
     sender.send({ type: 'send', token, data: { title: 'spoof' } });
     await sender.next('error');
-    await settle();
-    expect(target.frames.filter((f) => f.type === 'message')).toEqual([]);
+    await sender.next('error');
+    expect(await target.barrier()).toEqual([]);
     await Promise.all([sender.close(), target.close()]);
+  });
+
+  it('revokes a device on its own request: its token and secret stop working', async () => {
+    const mine = await device();
+    const { token, secret } = await mine.next('registered');
+    const closed = new Promise<number>((resolve) => mine.socket.once('close', resolve));
+    mine.send({ type: 'revoke' });
+    expect(await mine.next('revoked')).toEqual({ type: 'revoked' });
+    expect(await closed).toBe(REVOKED_CLOSE_CODE);
+    expect(relay().send(token as string, { title: 'after' })).toBeNull();
+    expect(relay().verifyPushToken(token)).toBeNull();
+    expect(relay().signedDevice(token)).toEqual({ deviceId: expect.any(String), live: false });
+
+    const copy = await device({ type: 'hello', token, secret });
+    const issued = await copy.next('registered');
+    expect(issued.token).not.toBe(token);
+    expect(issued.secret).not.toBe(secret);
+    await copy.close();
   });
 
   it('closes every socket on reset', async () => {

@@ -1,6 +1,8 @@
 // Push relay (PUSH_RELAY_URL): devices connect over a WebSocket and are given a token; the embedded
 // servers send data messages to tokens in-process. Nothing a socket sends can make a push.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+// A push token is "<device id>.<expiry>.<signature>": signed by the relay, handed out only over a
+// socket that proved the device's secret, so a server can check that a registering app holds it.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { defineModule, type KuvoContext } from '../context';
@@ -19,9 +21,13 @@ export interface SendOptions {
 }
 
 export interface PushRelay {
-  /** Sends a data message to one device; the message id, or null when the token is unknown. */
+  /** Sends a data message to one device (push token or device id); the message id, or null when the device is unknown. */
   send(token: string, data: Record<string, string>, options?: SendOptions): string | null;
   isKnownToken(token: string): boolean;
+  /** The device id of a push token the relay signed, still valid, of a live device; else null. */
+  verifyPushToken(token: unknown): string | null;
+  /** The device id of a push token the relay signed, however old, and whether the device is still live. */
+  signedDevice(token: unknown): { deviceId: string; live: boolean } | null;
   /** Open sockets of a token (tests). */
   connectedSockets(token: string): number;
 }
@@ -41,6 +47,11 @@ CREATE TABLE push_devices (
 `;
 
 const DEFAULT_TTL_SECONDS = 60 * 60;
+const PUSH_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
+/** A device coming back with a token younger than this keeps it. */
+const PUSH_TOKEN_RENEW_MS = 12 * 60 * 60 * 1000;
+const DEVICE_ID = /^[A-Za-z0-9_-]{43}$/;
+export const REVOKED_CLOSE_CODE = 4001;
 const MAX_PENDING_PER_TOKEN = 100;
 
 /** A message id in the push platform's form: "0:" + 16 digits 1-9 + "%" + 16 hex digits. */
@@ -54,6 +65,12 @@ function hashSecret(secret: string): string {
   return createHash('sha256').update(secret, 'utf8').digest('hex');
 }
 
+/** The device id a push token names (a bare device id names itself). */
+export function deviceIdOf(token: string): string {
+  const dot = token.indexOf('.');
+  return dot < 0 ? token : token.slice(0, dot);
+}
+
 interface Pending {
   message: RelayMessage;
   expiresAt: number;
@@ -63,42 +80,94 @@ export class PushRelayHub implements PushRelay {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly pending = new Map<string, Pending[]>();
 
+  /** Signs push tokens; a new key per process, like a relay that rotates its keys on restart. */
+  private readonly signingKey = randomBytes(32);
+
   constructor(
     private readonly store: Store,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** A new device: a token and the secret it proves itself with when it comes back. */
+  /** A new device: a push token and the secret it proves itself with when it comes back. */
   register(): { token: string; secret: string } {
-    const token = randomBytes(32).toString('base64url');
+    const deviceId = randomBytes(32).toString('base64url');
     const secret = randomBytes(32).toString('base64url');
     this.store.db
       .prepare('INSERT INTO push_devices (token, secret_hash, created_at) VALUES (?, ?, ?)')
-      .run(token, hashSecret(secret), this.now());
-    return { token, secret };
+      .run(deviceId, hashSecret(secret), this.now());
+    return { token: this.sign(deviceId), secret };
   }
 
-  /** True when the token exists and the secret is the one it was issued with. */
-  verify(token: unknown, secret: unknown): boolean {
-    if (typeof token !== 'string' || typeof secret !== 'string' || token === '' || secret === '') return false;
-    const row = this.store.db.prepare('SELECT secret_hash FROM push_devices WHERE token = ?').get(token) as
+  /** The device id when the device exists and the secret is the one it was issued with. */
+  verify(token: unknown, secret: unknown): string | null {
+    if (typeof token !== 'string' || typeof secret !== 'string' || token === '' || secret === '') return null;
+    const deviceId = deviceIdOf(token);
+    const row = this.store.db.prepare('SELECT secret_hash FROM push_devices WHERE token = ?').get(deviceId) as
       | { secret_hash: string }
       | undefined;
-    if (!row) return false;
+    if (!row) return null;
     const expected = Buffer.from(row.secret_hash, 'hex');
     const given = Buffer.from(hashSecret(secret), 'hex');
-    return expected.length === given.length && timingSafeEqual(expected, given);
+    return expected.length === given.length && timingSafeEqual(expected, given) ? deviceId : null;
+  }
+
+  /** The token a returning device is given: the one it holds while young enough, else a new one. */
+  renew(token: string, deviceId: string): string {
+    const signed = this.signedToken(token);
+    return signed?.deviceId === deviceId && signed.expiresAt - this.now() > PUSH_TOKEN_RENEW_MS ? token : this.sign(deviceId);
+  }
+
+  verifyPushToken(token: unknown): string | null {
+    const signed = this.signedToken(token);
+    if (!signed || signed.expiresAt <= this.now()) return null;
+    return this.isKnownToken(signed.deviceId) ? signed.deviceId : null;
+  }
+
+  signedDevice(token: unknown): { deviceId: string; live: boolean } | null {
+    const signed = this.signedToken(token);
+    return signed ? { deviceId: signed.deviceId, live: this.isKnownToken(signed.deviceId) } : null;
+  }
+
+  /** Forgets the device: its token, secret and waiting messages; its sockets are closed. */
+  revoke(deviceId: string): void {
+    this.store.db.prepare('DELETE FROM push_devices WHERE token = ?').run(deviceId);
+    this.pending.delete(deviceId);
+    for (const socket of this.sockets.get(deviceId) ?? []) {
+      sendFrame(socket, { type: 'revoked' });
+      socket.close(REVOKED_CLOSE_CODE, 'Registration revoked');
+    }
+    this.sockets.delete(deviceId);
   }
 
   isKnownToken(token: string): boolean {
-    return !!this.store.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token);
+    return !!this.store.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(deviceIdOf(token));
   }
 
   connectedSockets(token: string): number {
-    return this.sockets.get(token)?.size ?? 0;
+    return this.sockets.get(deviceIdOf(token))?.size ?? 0;
+  }
+
+  private sign(deviceId: string): string {
+    const payload = `${deviceId}.${(this.now() + PUSH_TOKEN_TTL_MS).toString(36)}`;
+    return `${payload}.${this.signature(payload)}`;
+  }
+
+  private signature(payload: string): string {
+    return createHmac('sha256', this.signingKey).update(payload, 'utf8').digest('base64url');
+  }
+
+  private signedToken(token: unknown): { deviceId: string; expiresAt: number } | null {
+    if (typeof token !== 'string' || token.length > 200) return null;
+    const parts = token.split('.');
+    if (parts.length !== 3 || !DEVICE_ID.test(parts[0]) || !/^[0-9a-z]{1,12}$/.test(parts[1])) return null;
+    const expected = Buffer.from(this.signature(`${parts[0]}.${parts[1]}`), 'utf8');
+    const given = Buffer.from(parts[2], 'utf8');
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+    return { deviceId: parts[0], expiresAt: parseInt(parts[1], 36) };
   }
 
   send(token: string, data: Record<string, string>, options: SendOptions = {}): string | null {
+    token = deviceIdOf(token);
     if (!this.isKnownToken(token)) return null;
     const message: RelayMessage = { messageId: newMessageId(), data: { ...data }, sentTime: this.now() };
     const ttl = options.ttlSeconds ?? DEFAULT_TTL_SECONDS;
@@ -161,6 +230,7 @@ export function installRelay(app: FastifyInstance, ctx: KuvoContext): PushRelayH
     let token: string | null = null;
     socket.on('message', (raw) => {
       let frame: { type?: unknown; token?: unknown; secret?: unknown; messageId?: unknown };
+      // token: the device id once the socket said hello
       try {
         frame = JSON.parse(String(raw)) as typeof frame;
       } catch {
@@ -168,15 +238,26 @@ export function installRelay(app: FastifyInstance, ctx: KuvoContext): PushRelayH
         return;
       }
       if (frame?.type === 'hello' && token === null) {
-        if (hub.verify(frame.token, frame.secret)) {
-          token = frame.token as string;
-          sendFrame(socket, { type: 'registered', token });
+        const known = hub.verify(frame.token, frame.secret);
+        if (known) {
+          token = known;
+          sendFrame(socket, { type: 'registered', token: hub.renew(frame.token as string, known) });
         } else {
           const issued = hub.register();
-          token = issued.token;
+          token = deviceIdOf(issued.token);
           sendFrame(socket, { type: 'registered', token: issued.token, secret: issued.secret });
         }
         hub.attach(token, socket);
+        return;
+      }
+      if (frame?.type === 'renew' && token !== null) {
+        sendFrame(socket, { type: 'registered', token: hub.renew('', token) });
+        return;
+      }
+      if (frame?.type === 'revoke' && token !== null) {
+        const revoked = token;
+        token = null;
+        hub.revoke(revoked);
         return;
       }
       if (frame?.type === 'ack' && token !== null) {

@@ -17,6 +17,7 @@ function fakePush(permission: PushPermission) {
     }),
     requestPermission: vi.fn(async () => permission),
     getToken: vi.fn(async () => 'secret-device-token'),
+    deleteToken: vi.fn(async () => {}),
     setForegroundNotificationPresentationOptions: vi.fn(async () => {}),
   };
   return { platform, foreground };
@@ -92,6 +93,7 @@ describe('startUp', () => {
         now('token asked');
         return new Promise<string>(() => {});
       }),
+      deleteToken: vi.fn(async () => {}),
       setForegroundNotificationPresentationOptions: vi.fn(late('presentation')),
     };
     setPushPlatform(platform);

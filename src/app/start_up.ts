@@ -3,6 +3,7 @@ import { dotenv } from '../utils/env_config';
 import { appwriteConfig } from './appwrite_config';
 import { AppSettings } from './endpoints';
 import { pushPlatform, type RemoteMessage } from '../platform/push_platform';
+import { retryPendingRemoval } from './notifications/device_tokens';
 import { firebaseMessagingHandler } from '../firebase_handle_message';
 import { NotificationController } from './notifications/notification_controller';
 import { fetchMyAccount } from './features';
@@ -57,6 +58,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await pushPlatform.initializeApp({ relayUrl: () => AppSettings.pushRelayUrl });
   await steps.loadConfiguration(); // 7
   await loadHarness(); // test mode only: needs the configuration
+  void retryPendingRemoval(); // best effort: a device token removal an earlier logout could not make
   appwriteConfig(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {

@@ -1,13 +1,16 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { testServers } from '../../server/test_fixture';
+import { deviceIdOf } from '../../server/modules/push_relay';
 import { RelayPushPlatform, type RelayEnvironment, type RemoteMessage } from './push_platform';
 
 const servers = testServers({ resetEach: true });
 let relayUrl: string;
 
 /** A browser stand-in: real sockets to the relay, a stored registration, a page that may be hidden. */
-function environment(stored: { registration: { token: string; secret: string } | null } = { registration: null }) {
+type Stored = { registration: { token: string; secret: string } | null; revocation?: { token: string; secret: string } | null };
+
+function environment(stored: Stored = { registration: null }) {
   const timers: Array<() => void> = [];
   const env: RelayEnvironment & { hidden: boolean; timers: Array<() => void> } = {
     hidden: false,
@@ -16,6 +19,13 @@ function environment(stored: { registration: { token: string; secret: string } |
     loadRegistration: () => stored.registration,
     saveRegistration: (registration) => {
       stored.registration = registration;
+    },
+    clearRegistration: () => {
+      stored.registration = null;
+    },
+    loadPendingRevocation: () => stored.revocation ?? null,
+    savePendingRevocation: (registration) => {
+      stored.revocation = registration;
     },
     isPageHidden: () => env.hidden,
     notificationPermission: vi.fn(async () => 'denied' as const),
@@ -112,7 +122,7 @@ describe('RelayPushPlatform', () => {
     await foreground.arrived(1);
 
     const sockets = () => relay().connectedSockets(token);
-    const socket = [...(relay() as unknown as { sockets: Map<string, Set<NodeWebSocket>> }).sockets.get(token) ?? []][0];
+    const socket = [...(relay() as unknown as { sockets: Map<string, Set<NodeWebSocket>> }).sockets.get(deviceIdOf(token)) ?? []][0];
     const closed = new Promise((resolve) => socket.once('close', resolve));
     socket.terminate();
     await closed;
@@ -124,5 +134,51 @@ describe('RelayPushPlatform', () => {
     expect(foreground.messages.map((m) => m.data.title)).toEqual(['one', 'two']);
     expect(foreground.messages[0].messageId).toBe(first);
     platform.close();
+  });
+
+  it('deletes the token: the relay forgets it, the device gets a new one, and the old one receives nothing', async () => {
+    const { env, stored } = environment();
+    const platform = new RelayPushPlatform(env);
+    const foreground = collector();
+    platform.onMessage(foreground.handler);
+    await platform.initializeApp({ relayUrl: () => relayUrl });
+    const old = (await platform.getToken()) as string;
+    const secret = stored.registration?.secret;
+
+    await platform.deleteToken();
+    expect(stored).toEqual({ registration: null, revocation: null });
+    expect(relay().isKnownToken(old)).toBe(false);
+    expect(relay().send(old, { title: 'for the old token' })).toBeNull();
+
+    const fresh = (await platform.getToken()) as string;
+    expect(fresh).not.toBe(old);
+    expect(stored.registration?.secret).not.toBe(secret);
+    relay().send(fresh, { title: 'for the new token' });
+    await foreground.arrived(1);
+    expect(foreground.messages.map((m) => m.data.title)).toEqual(['for the new token']);
+    platform.close();
+  });
+
+  it('keeps a revocation the relay did not get and sends it on the next connection', async () => {
+    const { env, stored } = environment();
+    let url = relayUrl;
+    const platform = new RelayPushPlatform(env);
+    await platform.initializeApp({ relayUrl: () => url });
+    const old = (await platform.getToken()) as string;
+    const registration = stored.registration;
+
+    url = 'ws://127.0.0.1:9/push';
+    await platform.deleteToken();
+    expect(stored).toEqual({ registration: null, revocation: registration });
+    expect(relay().isKnownToken(old)).toBe(true);
+    platform.close();
+
+    url = relayUrl;
+    const restarted = new RelayPushPlatform(environment(stored).env);
+    await restarted.initializeApp({ relayUrl: () => url });
+    expect(await restarted.getToken()).not.toBe(old);
+    await vi.waitFor(() => expect(stored.revocation).toBeNull());
+    expect(relay().isKnownToken(old)).toBe(false);
+    restarted.close();
   });
 });

@@ -1,6 +1,8 @@
 // The push-messaging platform, behind one interface: a WebSocket to the push relay.
 // The relay gives this device its token (kept across reloads, like a platform registration)
-// and delivers data messages to it; the device acknowledges each message it took.
+// and delivers data messages to it; the device acknowledges each message it took. Deleting the
+// token revokes the registration at the relay; a revocation the relay did not confirm is kept and
+// sent again on the next connection.
 
 /** A push message as the platform delivers it (data messages only). */
 export interface RemoteMessage {
@@ -33,16 +35,21 @@ export interface PushPlatform {
   requestPermission(): Promise<PushPermission>;
   /** The device's push token; independent of the notification permission. */
   getToken(): Promise<string | null>;
+  /** Revokes this device's registration; the next `getToken` gets a new token. Never throws. */
+  deleteToken(): Promise<void>;
   setForegroundNotificationPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
 }
 
 /** Frames of the relay protocol. */
 export type RelayClientFrame =
   | { type: 'hello'; token?: string; secret?: string }
+  | { type: 'renew' }
+  | { type: 'revoke' }
   | { type: 'ack'; messageId: string };
 
 export type RelayServerFrame =
   | { type: 'registered'; token: string; secret?: string }
+  | { type: 'revoked' }
   | { type: 'message'; message: RemoteMessage }
   | { type: 'error'; message: string };
 
@@ -56,6 +63,10 @@ export interface RelayEnvironment {
   openSocket(url: string): WebSocket;
   loadRegistration(): Registration | null;
   saveRegistration(registration: Registration): void;
+  clearRegistration(): void;
+  /** A registration whose revocation the relay has not confirmed yet. */
+  loadPendingRevocation(): Registration | null;
+  savePendingRevocation(registration: Registration | null): void;
   isPageHidden(): boolean;
   notificationPermission(): Promise<PushPermission>;
   setTimer(callback: () => void, ms: number): unknown;
@@ -63,6 +74,10 @@ export interface RelayEnvironment {
 }
 
 const REGISTRATION_KEY = 'kuvo.push.registration';
+const PENDING_REVOCATION_KEY = 'kuvo.push.revocation';
+const REVOCATION_TIMEOUT_MS = 5_000;
+/** A token this close to its expiry is renewed before it is handed out. */
+const RENEW_BEFORE_MS = 60 * 60 * 1000;
 const MAX_RECONNECT_DELAY_MS = 30_000;
 const FIRST_RECONNECT_DELAY_MS = 1_000;
 const SEEN_LIMIT = 500;
@@ -71,27 +86,40 @@ function toPermission(answer: NotificationPermission): PushPermission {
   return answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'notDetermined';
 }
 
+function loadStored(key: string): Registration | null {
+  try {
+    const raw = globalThis.localStorage?.getItem(key);
+    if (!raw) return null;
+    const parsed = JSON.parse(raw) as Partial<Registration>;
+    return typeof parsed.token === 'string' && typeof parsed.secret === 'string' ? { token: parsed.token, secret: parsed.secret } : null;
+  } catch {
+    return null;
+  }
+}
+
+function store(key: string, registration: Registration | null): void {
+  try {
+    if (registration) globalThis.localStorage?.setItem(key, JSON.stringify(registration));
+    else globalThis.localStorage?.removeItem(key);
+  } catch {
+    // storage refused: the value lasts for this page only
+  }
+}
+
+/** The expiry the relay wrote into a push token ("<device>.<expiry, base 36>.<signature>"), if any. */
+function tokenExpiry(token: string): number | null {
+  const expiry = token.split('.')[1];
+  const value = expiry ? parseInt(expiry, 36) : NaN;
+  return Number.isFinite(value) ? value : null;
+}
+
 export const browserRelayEnvironment: RelayEnvironment = {
   openSocket: (url) => new WebSocket(url),
-  loadRegistration() {
-    try {
-      const raw = globalThis.localStorage?.getItem(REGISTRATION_KEY);
-      if (!raw) return null;
-      const parsed = JSON.parse(raw) as Partial<Registration>;
-      return typeof parsed.token === 'string' && typeof parsed.secret === 'string'
-        ? { token: parsed.token, secret: parsed.secret }
-        : null;
-    } catch {
-      return null;
-    }
-  },
-  saveRegistration(registration) {
-    try {
-      globalThis.localStorage?.setItem(REGISTRATION_KEY, JSON.stringify(registration));
-    } catch {
-      // storage refused: the token lasts for this page only
-    }
-  },
+  loadRegistration: () => loadStored(REGISTRATION_KEY),
+  saveRegistration: (registration) => store(REGISTRATION_KEY, registration),
+  clearRegistration: () => store(REGISTRATION_KEY, null),
+  loadPendingRevocation: () => loadStored(PENDING_REVOCATION_KEY),
+  savePendingRevocation: (registration) => store(PENDING_REVOCATION_KEY, registration),
   isPageHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
   async notificationPermission() {
     if (typeof Notification === 'undefined') return 'denied';
@@ -119,6 +147,7 @@ export class RelayPushPlatform implements PushPlatform {
   private reconnectTimer: unknown = null;
   private reconnectDelay = FIRST_RECONNECT_DELAY_MS;
   private readonly seen = new Set<string>();
+  private revocation: Promise<void> | null = null;
 
   constructor(private readonly env: RelayEnvironment = browserRelayEnvironment) {
     this.registration = env.loadRegistration();
@@ -148,7 +177,13 @@ export class RelayPushPlatform implements PushPlatform {
   }
 
   async getToken(): Promise<string | null> {
-    if (this.connected && this.registration) return this.registration.token;
+    if (this.connected && this.registration) {
+      const expiry = tokenExpiry(this.registration.token);
+      if (expiry === null || expiry - Date.now() > RENEW_BEFORE_MS) return this.registration.token;
+      const renewed = new Promise<string>((resolve, reject) => this.waiters.push({ resolve, reject }));
+      this.socket?.send(JSON.stringify({ type: 'renew' } satisfies RelayClientFrame));
+      return renewed;
+    }
     const url = this.resolveUrl();
     if (!url) throw new Error('No push relay address configured');
     const token = new Promise<string>((resolve, reject) => this.waiters.push({ resolve, reject }));
@@ -156,9 +191,79 @@ export class RelayPushPlatform implements PushPlatform {
     return token;
   }
 
+  async deleteToken(): Promise<void> {
+    const registration = this.registration;
+    if (registration) {
+      // Forget it first: whatever the relay answers, this device never says hello with it again.
+      this.registration = null;
+      this.env.clearRegistration();
+      this.env.savePendingRevocation(registration);
+      this.dropSocket();
+    }
+    await this.revokePending();
+    this.ensureConnected();
+  }
+
   async setForegroundNotificationPresentationOptions(): Promise<void> {
     // Foreground messages always reach the subscribers; the handler decides what to show.
     this.ensureConnected();
+  }
+
+  /** Sends the pending revocation on a socket of its own; kept for the next connection when it fails. */
+  private revokePending(): Promise<void> {
+    if (this.revocation) return this.revocation;
+    const pending = this.env.loadPendingRevocation();
+    const url = this.resolveUrl();
+    if (!pending || !url) return Promise.resolve();
+    this.revocation = new Promise<void>((resolve) => {
+      let socket: WebSocket;
+      let timer: unknown = null;
+      const finish = (revoked: boolean) => {
+        if (timer === null) return;
+        this.env.clearTimer(timer);
+        timer = null;
+        if (revoked) this.env.savePendingRevocation(null);
+        socket.close();
+        this.revocation = null;
+        resolve();
+      };
+      try {
+        socket = this.env.openSocket(url);
+      } catch {
+        this.revocation = null;
+        resolve();
+        return;
+      }
+      timer = this.env.setTimer(() => finish(false), REVOCATION_TIMEOUT_MS);
+      socket.addEventListener('open', () => {
+        socket.send(JSON.stringify({ type: 'hello', token: pending.token, secret: pending.secret } satisfies RelayClientFrame));
+      });
+      socket.addEventListener('message', (event: MessageEvent) => {
+        let frame: RelayServerFrame;
+        try {
+          frame = JSON.parse(String(event.data)) as RelayServerFrame;
+        } catch {
+          return;
+        }
+        // A relay that no longer knows the registration issues a new one: revoke that as well.
+        if (frame.type === 'registered') socket.send(JSON.stringify({ type: 'revoke' } satisfies RelayClientFrame));
+        if (frame.type === 'revoked') finish(true);
+      });
+      socket.addEventListener('close', () => finish(false));
+      socket.addEventListener('error', () => finish(false));
+    });
+    return this.revocation;
+  }
+
+  /** Closes the current connection without reconnecting; waiting token requests fail. */
+  private dropSocket(): void {
+    if (this.reconnectTimer !== null) this.env.clearTimer(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    this.connected = false;
+    this.failWaiters(new Error('Push registration deleted'));
+    socket?.close();
   }
 
   /** Closes the connection for good (tests, page teardown). */
@@ -195,6 +300,7 @@ export class RelayPushPlatform implements PushPlatform {
       return;
     }
     this.socket = socket;
+    void this.revokePending();
     socket.addEventListener('open', () => {
       const hello: RelayClientFrame = this.registration
         ? { type: 'hello', token: this.registration.token, secret: this.registration.secret }
@@ -204,6 +310,8 @@ export class RelayPushPlatform implements PushPlatform {
     socket.addEventListener('message', (event: MessageEvent) => {
       if (typeof event.data === 'string') this.onFrame(socket, event.data);
     });
+    // a failed connection is followed by its close
+    socket.addEventListener('error', () => {});
     socket.addEventListener('close', () => {
       if (this.socket !== socket) return;
       this.socket = null;

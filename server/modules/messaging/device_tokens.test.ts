@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { testServers } from '../../test_fixture';
+import { appwriteAdmin } from '../appwrite/admin';
+import { registeredDevice } from '../relay_test_device';
 
 const servers = testServers({ resetEach: true });
 
@@ -19,31 +20,25 @@ async function post(path: string, body: unknown, authorization?: string) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-/** A device connected to the relay: its token and the data of the messages it got. */
-async function device(): Promise<{ token: string; received: Array<Record<string, string>>; close(): void }> {
-  const socket = new WebSocket(`${servers().url.replace('http', 'ws')}/push`);
-  const received: Array<Record<string, string>> = [];
-  const token = await new Promise<string>((resolve) => {
-    socket.on('open', () => socket.send(JSON.stringify({ type: 'hello' })));
-    socket.on('message', (raw) => {
-      const frame = JSON.parse(String(raw)) as { type: string; token?: string; message?: { data: Record<string, string> } };
-      if (frame.type === 'registered') resolve(frame.token as string);
-      if (frame.type === 'message') received.push(frame.message?.data ?? {});
-    });
-  });
-  return { token, received, close: () => socket.close() };
+const device = () => registeredDevice(servers());
+
+/** A chat room: a backend team of these members with its chat-room document. */
+function room(teamId: string, ...emails: string[]): void {
+  const admin = appwriteAdmin(servers().context);
+  admin.createTeam(teamId, teamId);
+  for (const email of emails) admin.addMemberByEmail(teamId, email);
+  admin.createChatroomDocument(teamId, { chatroomId: teamId, groupName: teamId });
 }
 
 const register = (user: { id: string; email: string }, token: string, email = user.email) =>
   post('/user-device-tokens', { myEmail: email, newDeviceToken: token, newDeviceType: 'MOBILE' }, bearer(user));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 describe('device tokens', () => {
   it('registers the caller\'s device and refuses a body naming another user or a missing token', async () => {
-    expect(await register(ANNA, 'token-a')).toEqual({ status: 201, body: { success: true, message: 'Device token saved' } });
-    expect((await register(ANNA, 'token-a')).status).toBe(200);
-    expect(await register(ANNA, 'token-b', MEI.email)).toEqual({
+    const annas = await device();
+    expect(await register(ANNA, annas.token)).toEqual({ status: 201, body: { success: true, message: 'Device token saved' } });
+    expect((await register(ANNA, annas.token)).status).toBe(200);
+    expect(await register(ANNA, annas.token, MEI.email)).toEqual({
       status: 403,
       body: { success: false, message: 'The e-mail is not the signed-in user' },
     });
@@ -52,24 +47,50 @@ describe('device tokens', () => {
     const expired = `Bearer ${servers().context.tokens.issue(ANNA.id, ANNA.email, -1)}`;
     expect((await post('/user-device-tokens', { myEmail: ANNA.email, newDeviceToken: 't', newDeviceType: 'MOBILE' }, expired)).status).toBe(401);
     expect((await post('/user-device-tokens', { myEmail: ANNA.email, newDeviceType: 'MOBILE' }, bearer(ANNA))).status).toBe(400);
+    await annas.close();
   });
 
   it('removes idempotently: {"success": true} also when nothing was registered', async () => {
-    await register(ANNA, 'token-a');
-    const remove = () => post('/user-device-tokens/remove', { myEmail: ANNA.email, deviceToken: 'token-a', deviceType: 'MOBILE' }, bearer(ANNA));
+    const annas = await device();
+    await register(ANNA, annas.token);
+    const remove = () => post('/user-device-tokens/remove', { myEmail: ANNA.email, deviceToken: annas.token, deviceType: 'MOBILE' }, bearer(ANNA));
     expect((await remove()).body).toEqual({ success: true, message: 'Device token removed' });
     expect(await remove()).toEqual({ status: 200, body: { success: true } });
-    const foreign = await post('/user-device-tokens/remove', { myEmail: MEI.email, deviceToken: 'token-a', deviceType: 'MOBILE' }, bearer(ANNA));
+    const foreign = await post('/user-device-tokens/remove', { myEmail: MEI.email, deviceToken: annas.token, deviceType: 'MOBILE' }, bearer(ANNA));
     expect(foreign.status).toBe(403);
+    await annas.close();
+  });
+
+  it('lets anyone clear the token of a revoked device, and no one a live one without its owner\'s token', async () => {
+    const annas = await device();
+    await register(ANNA, annas.token);
+    const removal = (authorization?: string) =>
+      post('/user-device-tokens/remove', { myEmail: ANNA.email, deviceToken: annas.token, deviceType: 'MOBILE' }, authorization);
+    expect((await removal()).status).toBe(401);
+    expect((await removal(bearer(MEI))).status).toBe(403);
+    annas.send({ type: 'revoke' });
+    await annas.next('revoked');
+    expect(await removal()).toEqual({ status: 200, body: { success: true, message: 'Device token removed' } });
+    expect(servers().context.store.db.prepare('SELECT COUNT(*) AS n FROM messaging_device_tokens').get()).toEqual({ n: 0 });
+  });
+
+  it('drops the token of a device the relay revoked at the first push to it', async () => {
+    const annas = await device();
+    await register(ANNA, annas.token);
+    annas.send({ type: 'revoke' });
+    await annas.next('revoked');
+    expect(servers().context.services.get('userPush').sendToUser(ANNA.email, { title: 'x' })).toEqual([]);
+    expect(servers().context.store.db.prepare('SELECT COUNT(*) AS n FROM messaging_device_tokens').get()).toEqual({ n: 0 });
   });
 });
 
 describe('pushes through the relay', () => {
-  it('sends a chat push to the receivers\' devices only, title and body as given', async () => {
+  it('sends a chat push to the receivers\' devices only, titled with the sender\'s directory name', async () => {
     const annas = await device();
     const omars = await device();
     await register(ANNA, annas.token);
     await register(OMAR, omars.token);
+    room('room-anna-mei-omar', ANNA.email, MEI.email, OMAR.email);
     const title = '$$Talk&Lin Mei send a message&true';
     const sent = await post(
       '/kuvo-notifications/send-notification',
@@ -77,11 +98,9 @@ describe('pushes through the relay', () => {
       bearer(MEI),
     );
     expect(sent).toEqual({ status: 200, body: { success: true, message: 'Notification sent', delivered: 1 } });
-    await settle();
-    expect(annas.received).toEqual([{ title, body: 'Hello' }]);
-    expect(omars.received).toEqual([]);
-    annas.close();
-    omars.close();
+    expect(await annas.barrier()).toEqual([{ title, body: 'Hello' }]);
+    expect(await omars.barrier()).toEqual([]);
+    await Promise.all([annas.close(), omars.close()]);
   });
 
   it('sends a call push with the caller\'s name as title and the invitation as body', async () => {
@@ -90,9 +109,8 @@ describe('pushes through the relay', () => {
     const invitation = 'c1&Video&usr-mda-003@MDA&usr-mda-001@MDA&true&true';
     const body = { senderEmail: MEI.email, senderName: 'Lin Mei', receiverEmails: [ANNA.email], messageToSend: invitation };
     expect((await post('/user-device-tokens/call', body, bearer(MEI))).status).toBe(200);
-    await settle();
-    expect(annas.received).toEqual([{ title: 'Lin Mei', body: invitation }]);
-    annas.close();
+    expect(await annas.barrier()).toEqual([{ title: 'Lin Mei', body: invitation }]);
+    await annas.close();
   });
 
   it.each([
@@ -102,9 +120,8 @@ describe('pushes through the relay', () => {
     const omars = await device();
     await register(OMAR, omars.token);
     expect(await post(path, body, bearer(MEI))).toEqual({ status: 403, body: { success: false, message: 'The sender is not the signed-in user' } });
-    await settle();
-    expect(omars.received).toEqual([]);
-    omars.close();
+    expect(await omars.barrier()).toEqual([]);
+    await omars.close();
   });
 
   it('gives a device to the user who registered it last', async () => {
@@ -116,9 +133,8 @@ describe('pushes through the relay', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ to: ANNA.email, from: MEI.email }),
     });
-    await settle();
-    expect(shared.received).toEqual([]);
-    shared.close();
+    expect(await shared.barrier()).toEqual([]);
+    await shared.close();
   });
 
   it.each([
@@ -135,8 +151,7 @@ describe('pushes through the relay', () => {
       body: JSON.stringify({ to: ANNA.email, ...body }),
     });
     expect(await reply.json()).toMatchObject({ delivered: 1 });
-    await settle();
-    expect(annas.received).toEqual([data]);
-    annas.close();
+    expect(await annas.barrier()).toEqual([data]);
+    await annas.close();
   });
 });

@@ -1,9 +1,13 @@
 // Messaging server: device tokens of the users, and the pushes sent to them through the relay.
 // Every request carries the back-office token; an e-mail or sender a body names must be its own.
+// A device is registered with a push token the relay signed. A push names its sender by the
+// caller's token, reaches only the caller's organisation, and a chat push only the caller's rooms.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { identify, type Identity } from '../../auth';
 import { defineModule, type KuvoContext } from '../../context';
-import type { Store } from '../../store';
+import { APPWRITE_COLLECTIONS } from '../../demo_env';
+import type { Store, UserRow } from '../../store';
+import { deviceIdOf } from '../push_relay';
 
 export interface UserPush {
   /** Sends a data message to every device registered for the user; the message ids sent. */
@@ -59,6 +63,37 @@ function emailList(body: Body, key: string): string[] | undefined {
 
 const sameEmail = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
+const fullName = (user: Pick<UserRow, 'last_name' | 'first_name'>) => `${user.last_name ?? ''} ${user.first_name ?? ''}`;
+
+const TALK_TITLE = /^\$\$Talk&.*&(true|false)$/s;
+const CALL_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+const CALL_TYPES = new Set(['Audio', 'Video']);
+
+/** Whether both users are members of one chat room (a backend team that has its chat-room document). */
+function shareRoom(store: Store, a: string, b: string): boolean {
+  return !!store.db
+    .prepare(
+      `SELECT 1 FROM aw_memberships ma
+         JOIN aw_users ua ON ua.id = ma.user_id
+         JOIN aw_memberships mb ON mb.team_id = ma.team_id AND mb.confirm = 1
+         JOIN aw_users ub ON ub.id = mb.user_id
+         JOIN aw_documents room ON room.collection_id = ? AND room.id = ma.team_id
+       WHERE ma.confirm = 1 AND lower(ua.email) = lower(?) AND lower(ub.email) = lower(?) LIMIT 1`,
+    )
+    .get(APPWRITE_COLLECTIONS.chatrooms, a, b);
+}
+
+/** The receivers as directory users of the caller's organisation, or null when one is not. */
+function colleagues(store: Store, me: Identity, emails: string[]): UserRow[] | null {
+  const users: UserRow[] = [];
+  for (const email of emails) {
+    const user = store.userRowByEmail(email);
+    if (!user || user.organization_id !== me.organizationId) return null;
+    users.push(user);
+  }
+  return users;
+}
+
 function tokensOf(store: Store, email: string): string[] {
   const user = store.userRowByEmail(email);
   if (!user) return [];
@@ -76,10 +111,17 @@ export function userPush(ctx: KuvoContext): UserPush {
       for (const token of tokensOf(ctx.store, email)) {
         const messageId = relay.send(token, data);
         if (messageId) sent.push(messageId);
+        // The relay no longer knows the device (revoked): the token is dead for good.
+        else ctx.store.db.prepare('DELETE FROM messaging_device_tokens WHERE token = ?').run(token);
       }
       return sent;
     },
   };
+}
+
+/** The chat user key of a directory user: id, "@", the organisation's short name. */
+function userKeyOf(store: Store, user: Pick<UserRow, 'id' | 'organization_id'>): string {
+  return `${user.id}@${store.organization(user.organization_id)?.organizationNameAbbr ?? ''}`;
 }
 
 function userByEmail(store: Store, email: unknown) {
@@ -91,8 +133,7 @@ function userByEmail(store: Store, email: unknown) {
 
 function registerTestActs(ctx: KuvoContext, push: UserPush): void {
   const { store } = ctx;
-  const fullName = (user: { last_name: string | null; first_name: string | null }) => `${user.last_name ?? ''} ${user.first_name ?? ''}`;
-  const userKey = (user: { id: string; organization_id: string }) => `${user.id}@${store.organization(user.organization_id)?.organizationNameAbbr ?? ''}`;
+  const userKey = (user: UserRow) => userKeyOf(store, user);
   const result = (messageIds: string[]) => ({ delivered: messageIds.length, messageIds });
 
   // {to, from, isChatTab?, body?}: a chat push as the sender's app asks for it.
@@ -167,20 +208,29 @@ export const messagingDeviceTokensModule = defineModule({
       const deviceType = text(body, 'newDeviceType');
       if (!email || !token || !deviceType) return refuse(reply, 400, 'myEmail, newDeviceToken and newDeviceType are required');
       if (!sameEmail(email, me.email)) return refuse(reply, 403, 'The e-mail is not the signed-in user');
-      const existing = store.db.prepare('SELECT user_id FROM messaging_device_tokens WHERE token = ?').get(token) as
+      const device = ctx.services.get('pushRelay').verifyPushToken(token);
+      if (!device) return refuse(reply, 403, 'The device token is not a valid push token of this device');
+      const existing = store.db.prepare('SELECT user_id FROM messaging_device_tokens WHERE token = ?').get(device) as
         | { user_id: string }
         | undefined;
       // A device belongs to the user who signed in on it last.
       store.db.transaction(() => {
-        store.db.prepare('DELETE FROM messaging_device_tokens WHERE token = ?').run(token);
+        store.db.prepare('DELETE FROM messaging_device_tokens WHERE token = ?').run(device);
         store.db
           .prepare('INSERT INTO messaging_device_tokens (token, user_id, device_type, created_at) VALUES (?, ?, ?, ?)')
-          .run(token, me.userId, deviceType, Date.now());
+          .run(device, me.userId, deviceType, Date.now());
       })();
       return reply.code(existing?.user_id === me.userId ? 200 : 201).send({ success: true, message: 'Device token saved' });
     });
 
     app.post('/user-device-tokens/remove', async (req, reply) => {
+      // A relay-signed token of a revoked device reaches nobody: any device may clear it, signed in or
+      // not (the retry of a removal that failed at logout).
+      const dead = isObject(req.body) ? ctx.services.get('pushRelay').signedDevice(req.body.deviceToken) : null;
+      if (dead && !dead.live) {
+        const removed = store.db.prepare('DELETE FROM messaging_device_tokens WHERE token = ?').run(dead.deviceId).changes;
+        return reply.send(removed > 0 ? { success: true, message: 'Device token removed' } : { success: true });
+      }
       const me = caller(req, reply);
       if (!me) return reply;
       const body = req.body;
@@ -189,7 +239,9 @@ export const messagingDeviceTokensModule = defineModule({
       const token = text(body, 'deviceToken');
       if (!email || !token) return refuse(reply, 400, 'myEmail and deviceToken are required');
       if (!sameEmail(email, me.email)) return refuse(reply, 403, 'The e-mail is not the signed-in user');
-      const removed = store.db.prepare('DELETE FROM messaging_device_tokens WHERE token = ? AND user_id = ?').run(token, me.userId).changes;
+      const removed = store.db
+        .prepare('DELETE FROM messaging_device_tokens WHERE token = ? AND user_id = ?')
+        .run(deviceIdOf(token), me.userId).changes;
       return reply.send(removed > 0 ? { success: true, message: 'Device token removed' } : { success: true });
     });
 
@@ -206,7 +258,17 @@ export const messagingDeviceTokensModule = defineModule({
         return refuse(reply, 400, 'senderEmail, senderName, receiverEmails and messageToSend are required');
       }
       if (!sameEmail(sender, me.email)) return refuse(reply, 403, 'The sender is not the signed-in user');
-      const sent = receivers.flatMap((email) => push.sendToUser(email, { title: senderName, body: invitation }));
+      const [callId, callType] = invitation.split('&');
+      if (!CALL_ID.test(callId) || !CALL_TYPES.has(callType)) return refuse(reply, 400, 'messageToSend is not a call invitation');
+      const callees = colleagues(store, me, receivers);
+      if (!callees) return refuse(reply, 403, 'A receiver is not of the caller\'s organisation');
+      // Caller and callee keys, and the caller's name, come from the directory, not from the body.
+      const sent = callees.flatMap((callee) =>
+        push.sendToUser(callee.email as string, {
+          title: fullName(me.user),
+          body: [callId, callType, me.userKey, userKeyOf(store, callee), 'true', 'true'].join('&'),
+        }),
+      );
       return reply.send({ success: true, message: 'Call notification sent', delivered: sent.length });
     });
 
@@ -223,7 +285,14 @@ export const messagingDeviceTokensModule = defineModule({
         return refuse(reply, 400, 'senderEmail, receiverEmails, titleMessage and bodyMessage are required');
       }
       if (!sameEmail(sender, me.email)) return refuse(reply, 403, 'The sender is not the signed-in user');
-      const sent = receivers.flatMap((email) => push.sendToUser(email, { title, body: message }));
+      const chat = TALK_TITLE.exec(title);
+      if (!chat) return refuse(reply, 400, 'titleMessage is not a chat push title');
+      const members = colleagues(store, me, receivers);
+      if (!members || members.some((member) => !shareRoom(store, me.email, member.email as string))) {
+        return refuse(reply, 403, 'A receiver does not share a chat room with the sender');
+      }
+      const pushTitle = `$$Talk&${fullName(me.user)} send a message&${chat[1]}`;
+      const sent = members.flatMap((member) => push.sendToUser(member.email as string, { title: pushTitle, body: message }));
       return reply.send({ success: true, message: 'Notification sent', delivered: sent.length });
     });
 

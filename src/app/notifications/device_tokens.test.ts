@@ -3,13 +3,16 @@ import { testServers } from '../../../server/test_fixture';
 import type { LoggedRequest } from '../../../server/test_api';
 import { sessionStore } from '../../platform/kv_store';
 import { dotenv, resetLazySettings } from '../../utils/env_config';
-import { removeMobileToken, saveMobileToken } from './device_tokens';
+import { deregisterDevice, PENDING_REMOVAL_KEY, removeMobileToken, retryPendingRemoval, saveMobileToken } from './device_tokens';
 import { memoryStorage } from '../../platform/memory_storage';
+import { registeredDevice } from '../../../server/modules/relay_test_device';
 
 const servers = testServers({ resetEach: true });
 let authorization: string;
 const EMAIL = 'anna.berg@digitalaffairs.example';
-const TOKEN = 'device-token-of-anna';
+/** A push token the relay issued, new for each test. */
+let TOKEN: string;
+let revoke: () => Promise<void>;
 
 async function logged(path: string): Promise<LoggedRequest[]> {
   const response = await fetch(`${servers().url}/__test/requests?path=${encodeURIComponent(path)}`);
@@ -32,7 +35,14 @@ afterAll(() => {
 });
 
 beforeEach(async () => {
+  const device = await registeredDevice(servers());
+  TOKEN = device.token;
+  revoke = async () => {
+    device.send({ type: 'revoke' });
+    await device.next('revoked');
+  };
   await sessionStore.set('AUTH_KUVO', authorization);
+  await sessionStore.remove(PENDING_REMOVAL_KEY);
   vi.restoreAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -99,3 +109,42 @@ describe('saveMobileToken and removeMobileToken', () => {
     await expect(saveMobileToken(EMAIL, TOKEN)).rejects.toThrow('Failed to save device token.');
   });
 });
+
+const fault = (body: Record<string, unknown>) =>
+  fetch(`${servers().url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const registeredTokens = () => servers().context.store.db.prepare('SELECT COUNT(*) AS n FROM messaging_device_tokens').get();
+
+describe('a removal that fails at logout', () => {
+  it.each([
+    ['is confirmed', null, false],
+    ['answers 503', { status: 503 }, true],
+    ['cannot be reached', { drop: true }, true],
+  ])('is kept for the next start when the server %s', async (_case, answer, kept) => {
+    await saveMobileToken(EMAIL, TOKEN);
+    if (answer) await fault({ path: '/messaging/user-device-tokens/remove', times: 1, ...answer });
+    await deregisterDevice(EMAIL, TOKEN).catch(() => undefined);
+    expect(await sessionStore.containsKey(PENDING_REMOVAL_KEY)).toBe(kept);
+    expect(registeredTokens()).toEqual({ n: kept ? 1 : 0 });
+  });
+
+  it('is sent again at the next start, signed out, once the relay revoked the device', async () => {
+    await saveMobileToken(EMAIL, TOKEN);
+    await fault({ path: '/messaging/user-device-tokens/remove', status: 503, times: 2 });
+    await deregisterDevice(EMAIL, TOKEN);
+    await revoke();
+    await sessionStore.remove('AUTH_KUVO');
+
+    await retryPendingRemoval();
+    expect(await sessionStore.containsKey(PENDING_REMOVAL_KEY)).toBe(true);
+    await retryPendingRemoval();
+    expect(await sessionStore.containsKey(PENDING_REMOVAL_KEY)).toBe(false);
+    expect(registeredTokens()).toEqual({ n: 0 });
+    const removals = await logged('/messaging/user-device-tokens/remove');
+    expect(removals.map((r) => [r.status, r.headers.authorization])).toEqual([
+      [503, authorization],
+      [503, undefined],
+      [200, undefined],
+    ]);
+  });
+});
+

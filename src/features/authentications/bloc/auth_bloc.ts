@@ -3,7 +3,7 @@
 import { Bloc } from '../../../app/bloc';
 import { getKuvoUserInfo } from '../../../shared/services/organizations_services';
 import { fetchOrganizations } from '../../../shared/services/organization_list';
-import { removeMobileToken } from '../../../app/notifications/device_tokens';
+import { deregisterDevice, revokePushRegistration } from '../../../app/notifications/device_tokens';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -105,6 +105,8 @@ export interface AuthEnvironment {
   checkChatAccount(claims: TokenClaims, user: KuvoUser, pushToken: string | null, emit: AuthEmitter): Promise<void>;
   /** Deregisters the push token with the ended session's "Authorization", kept in memory only. */
   removeMobileToken(email: string, token: string, authorization: string | undefined): Promise<Record<string, unknown>>;
+  /** Revokes the device's push registration at the relay (logout). */
+  revokePushRegistration?(): Promise<void>;
   deleteDatabaseFile(): Promise<void>;
   deleteChatSession(): Promise<void>;
   wait: Wait;
@@ -117,7 +119,8 @@ export const defaultAuthEnvironment: AuthEnvironment = {
   rememberPassword: (email, password) => credentialStore.storePassword(email, password),
   startChatAccount: (user) => AppwriteAuth.appwriteCreateAccount(user),
   checkChatAccount: (claims, user, pushToken, emit) => getMyInfoAppwrite(claims, user, pushToken, emit),
-  removeMobileToken,
+  removeMobileToken: deregisterDevice,
+  revokePushRegistration,
   deleteDatabaseFile: () => new DatabaseHelper().deleteDatabaseFile(),
   deleteChatSession: () => AppwriteAuth.deleteCurrentSession(),
   wait: delay,
@@ -301,6 +304,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const [authorization, deviceToken] = await Promise.all(reads);
       const refused = (await Promise.allSettled(removals)).find((outcome) => outcome.status === 'rejected');
       if (refused) throw refused.reason;
+      // The relay forgets this device whether or not the messaging server answers below.
+      const revoked = Promise.resolve(this.env.revokePushRegistration?.()).catch((error: unknown) => console.log(failureText(error)));
       await this.env.wait(LOGOUT_DELAY_MS);
       if (deviceToken) {
         try {
@@ -315,6 +320,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
           console.log(failureText(error));
         }
       }
+      await revoked;
       try {
         await this.env.deleteDatabaseFile();
       } catch (error) {
