@@ -90,6 +90,12 @@ export class Documents {
     return id;
   }
 
+  /** The collection-level write permission: the roles that may create its documents. */
+  private collectionWrite(collectionId: string): string[] {
+    const row = this.core.db.prepare('SELECT write FROM aw_collections WHERE id = ?').get(collectionId) as { write: string };
+    return parseJsonList(row.write);
+  }
+
   private row(collectionId: string, documentId: string): DocumentRow | undefined {
     return this.core.db.prepare('SELECT * FROM aw_documents WHERE collection_id = ? AND id = ?').get(collectionId, documentId) as
       | DocumentRow
@@ -159,6 +165,7 @@ export class Documents {
     const documentId = checkId('documentId', documentIdParam, true);
     const data = checkData(dataParam, true);
     const roles = this.core.roles(caller);
+    if (!permits(roles, this.collectionWrite(collectionId))) throw Errors.unauthorized();
     const own = caller.kind === 'user' ? [`user:${caller.userId}`] : [];
     const read = checkPermissions('read', readParam) ?? own;
     const write = checkPermissions('write', writeParam) ?? own;

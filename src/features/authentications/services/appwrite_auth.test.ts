@@ -85,9 +85,10 @@ describe('the personal room', () => {
     fixture.admin.createUser({ userId: 'usr-mda-001', email: ANNA_EMAIL, name: 'Anna Berg' });
     await AppwriteAuth.openSession(ANNA_EMAIL);
     if (state === 'no team') return;
+    // As her own team creation leaves it: she is its owner.
     fixture.admin.createTeam(ANNA_TEAM, ANNA_TEAM);
+    fixture.admin.addMemberByEmail(ANNA_TEAM, ANNA_EMAIL, { roles: ['owner'] });
     if (state === 'team without document') return;
-    fixture.admin.addMemberByEmail(ANNA_TEAM, ANNA_EMAIL);
     fixture.admin.createChatroomDocument(ANNA_TEAM, { chatroomId: ANNA_TEAM });
   }
 
@@ -111,6 +112,7 @@ describe('the personal room', () => {
   it('asks for the room with the user key and the e-mail twice, read and write on the team', async () => {
     const authorization = await fixture.signIn('usr-mda-001');
     fixture.admin.createTeam(ANNA_TEAM, 'Anna personal');
+    fixture.admin.addMemberByEmail(ANNA_TEAM, ANNA_EMAIL, { roles: ['owner'] });
     await createMyGroup(anna());
     const [create] = await fixture.requests('/messaging/group/create-chatroom');
     expect(create.headers['content-type']).toBe('application/json; charset=UTF-8');
