@@ -9,6 +9,8 @@ import websocket from '@fastify/websocket';
 import { ServiceRegistry, type KuvoContext } from './context';
 import { demoEnvText, demoSettings, type PublicUrls } from './demo_env';
 import { MODULES } from './modules/index';
+import { MAX_JSON_DEPTH, jsonTextTooDeep } from './json_depth';
+import { HttpError } from './replies';
 import { allowedOrigins, appContentSecurityPolicy, installCors, installSecurityHeaders, viewerContentSecurityPolicy } from './security';
 import { serveApp } from './static_files';
 import { Store } from './store';
@@ -52,11 +54,12 @@ function baseServer(): FastifyInstance {
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 1000 },
   });
-  // JSON bodies may be empty (bodiless POSTs that still name a JSON content type).
+  // JSON bodies may be empty (bodiless POSTs that still name a JSON content type); nesting is limited.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if ((body as string).trim() === '') return done(null, undefined);
+    if (jsonTextTooDeep(body as string)) return done(new HttpError(400, `JSON nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
     parseJson(req, body as string, done);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -150,8 +153,22 @@ export async function createServers(options: ServerOptions = {}): Promise<KuvoSe
 
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(multipart, {
-    attachFieldsToBody: true,
     limits: { fileSize: 50 * 1024 * 1024, files: 20, fields: 200, fieldSize: 1024 * 1024 },
+  });
+  // Multipart bodies become the fields object of their parts, files buffered (what the plugin's
+  // attachFieldsToBody does), except that a truncated or malformed body is refused with 400.
+  app.addHook('preValidation', async (req) => {
+    if (!req.isMultipart()) return;
+    try {
+      for await (const part of req.parts()) {
+        req.body = part.fields;
+        if (part.type === 'file') await part.toBuffer();
+      }
+    } catch (error) {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+      throw new HttpError(400, 'Malformed multipart body');
+    }
   });
 
   for (const module of MODULES) {

@@ -1,5 +1,6 @@
 // Collections of schemaless documents with document-level read and write permissions.
 import { checkOwnedPermissions, isPermission, parseJsonList, permits, type Caller, type Core } from './core';
+import { jsonTextTooDeep, MAX_JSON_DEPTH } from '../../json_depth';
 import { Errors } from './errors';
 import { checkChoice, checkId, checkRange, checkText, checkTextList } from './ids';
 import { orderComparator, pageOf, parseQuery, queryMatches, type OrderType, type Sortable } from './queries';
@@ -43,6 +44,7 @@ function checkData(value: unknown, creating: boolean): Record<string, unknown> {
   if (value === undefined || value === null) throw Errors.missingArgument('data');
   let data = value;
   if (typeof data === 'string') {
+    if (jsonTextTooDeep(data)) throw Errors.argument('data', `Value must be nested at most ${MAX_JSON_DEPTH} levels deep`);
     try {
       data = JSON.parse(data);
     } catch {
