@@ -137,6 +137,11 @@ export async function createServers(options: ServerOptions = {}): Promise<KuvoSe
   viewer.decorateRequest('identity', null);
 
   const origins = () => allowedOrigins(urls);
+  /** The app origin's host, and its loopback aliases on the same port (test mode binds loopback only). */
+  const servedHosts = () => {
+    const { host: served, port } = new URL(urls.origin);
+    return new Set([served, `127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
+  };
   const isModulePath = (path: string) => MODULES.some((m) => underPrefix(path, m.prefix));
   const isApiPath = (req: FastifyRequest) => {
     const path = req.url.split('?')[0];
@@ -189,7 +194,11 @@ export async function createServers(options: ServerOptions = {}): Promise<KuvoSe
     await app.register(
       async (scope) => {
         // Browsers name their page's origin: a page of another site never reaches the control API.
+        // The Host must be one these servers serve under, so a rebound DNS name cannot reach it either.
         scope.addHook('onRequest', async (req, reply) => {
+          if (!servedHosts().has((req.headers.host ?? '').toLowerCase())) {
+            return reply.code(403).send({ status: 'error', message: 'Host not allowed' });
+          }
           const from = req.headers.origin;
           if (from !== undefined && !origins().has(from)) {
             return reply.code(403).send({ status: 'error', message: 'Origin not allowed' });

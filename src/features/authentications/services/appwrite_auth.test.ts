@@ -33,7 +33,14 @@ describe('the chat-backend account at sign-in', () => {
     await vi.waitFor(async () => expect(await sessionsOpened()).toBe(1));
     const [create] = await fixture.requests('/v1/account', 'POST');
     expect(create.path).toBe('/v1/account');
-    expect(create.body).toEqual({ userId: 'usr-mda-001', email: ANNA_EMAIL, password: CHAT_PASSWORD, name: 'Anna Berg' });
+    // The request log redacts passwords: the backend itself shows the account took the chat password.
+    expect(create.body).toEqual({ userId: 'usr-mda-001', email: ANNA_EMAIL, password: '[redacted]', name: 'Anna Berg' });
+    const session = await fetch(`${fixture.servers.url}/v1/account/sessions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Appwrite-Project': fixture.servers.context.settings.appwriteProjectId },
+      body: JSON.stringify({ email: ANNA_EMAIL, password: CHAT_PASSWORD }),
+    });
+    expect(session.status).toBe(201);
     expect((await AppwriteAuth.getMyAccount())?.email).toBe(ANNA_EMAIL);
     expect(await fixture.requests('/messaging')).toEqual([]);
   });

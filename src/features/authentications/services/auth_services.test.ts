@@ -17,11 +17,12 @@ afterEach(() => {
 
 describe('AuthServices login', () => {
   it.each([
-    ['with a password', () => new AuthServices().login('MDA', ANNA, PASSWORD), { username: ANNA, password: PASSWORD }],
+    // The request log redacts the password and the code; the signed-in reply shows the server took them.
+    ['with a password', () => new AuthServices().login('MDA', ANNA, PASSWORD), { username: ANNA, password: '[redacted]' }],
     [
       'with a one-time password',
       () => new AuthServices().loginWithOTP('MDA', DAVID, PASSWORD, currentOtpCode('usr-mda-002')),
-      { username: DAVID, password: PASSWORD, totp: currentOtpCode('usr-mda-002') },
+      { username: DAVID, password: '[redacted]', totp: '[redacted]' },
     ],
   ])('signs in %s: realm only, the body keys in order, the reply whole', async (_case, send, body) => {
     const reply = await send();
