@@ -2,7 +2,6 @@
 // must leave unchanged, and that the servers still answer the probe afterwards.
 import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { KuvoServers } from './app';
 import { DEFAULT_THROTTLE } from './modules/auth_throttle';
 import { currentOtpCode } from './modules/auth_otp';
 import { appwriteAdmin, type AppwriteAdmin } from './modules/appwrite/admin';
