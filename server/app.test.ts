@@ -157,7 +157,7 @@ describe('test control API', () => {
       method: 'POST',
       path: '/auth/v3/login',
       headers: { 'content-type': 'application/json; charset=UTF-8', 'x-realm': 'MDA' },
-      body: { username: 'anna.berg@digitalaffairs.example', password: 'secret' },
+      body: { username: 'anna.berg@digitalaffairs.example', password: '[redacted]' },
       status: 401,
     });
     const all = (await (await control('GET', '/requests')).json()) as { requests: Array<{ path: string; body?: unknown }> };

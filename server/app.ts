@@ -9,6 +9,8 @@ import websocket from '@fastify/websocket';
 import { ServiceRegistry, type KuvoContext } from './context';
 import { demoEnvText, demoSettings, type PublicUrls } from './demo_env';
 import { MODULES } from './modules/index';
+import { MAX_JSON_DEPTH, jsonTextTooDeep } from './json_depth';
+import { HttpError } from './replies';
 import { allowedOrigins, appContentSecurityPolicy, installCors, installSecurityHeaders, viewerContentSecurityPolicy } from './security';
 import { serveApp } from './static_files';
 import { Store } from './store';
@@ -52,11 +54,12 @@ function baseServer(): FastifyInstance {
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 1000 },
   });
-  // JSON bodies may be empty (bodiless POSTs that still name a JSON content type).
+  // JSON bodies may be empty (bodiless POSTs that still name a JSON content type); nesting is limited.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if ((body as string).trim() === '') return done(null, undefined);
+    if (jsonTextTooDeep(body as string)) return done(new HttpError(400, `JSON nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
     parseJson(req, body as string, done);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -134,6 +137,11 @@ export async function createServers(options: ServerOptions = {}): Promise<KuvoSe
   viewer.decorateRequest('identity', null);
 
   const origins = () => allowedOrigins(urls);
+  /** The app origin's host, and its loopback aliases on the same port (test mode binds loopback only). */
+  const servedHosts = () => {
+    const { host: served, port } = new URL(urls.origin);
+    return new Set([served, `127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
+  };
   const isModulePath = (path: string) => MODULES.some((m) => underPrefix(path, m.prefix));
   const isApiPath = (req: FastifyRequest) => {
     const path = req.url.split('?')[0];
@@ -150,8 +158,22 @@ export async function createServers(options: ServerOptions = {}): Promise<KuvoSe
 
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(multipart, {
-    attachFieldsToBody: true,
     limits: { fileSize: 50 * 1024 * 1024, files: 20, fields: 200, fieldSize: 1024 * 1024 },
+  });
+  // Multipart bodies become the fields object of their parts, files buffered (what the plugin's
+  // attachFieldsToBody does), except that a truncated or malformed body is refused with 400.
+  app.addHook('preValidation', async (req) => {
+    if (!req.isMultipart()) return;
+    try {
+      for await (const part of req.parts()) {
+        req.body = part.fields;
+        if (part.type === 'file') await part.toBuffer();
+      }
+    } catch (error) {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+      throw new HttpError(400, 'Malformed multipart body');
+    }
   });
 
   for (const module of MODULES) {
@@ -172,7 +194,11 @@ export async function createServers(options: ServerOptions = {}): Promise<KuvoSe
     await app.register(
       async (scope) => {
         // Browsers name their page's origin: a page of another site never reaches the control API.
+        // The Host must be one these servers serve under, so a rebound DNS name cannot reach it either.
         scope.addHook('onRequest', async (req, reply) => {
+          if (!servedHosts().has((req.headers.host ?? '').toLowerCase())) {
+            return reply.code(403).send({ status: 'error', message: 'Host not allowed' });
+          }
           const from = req.headers.origin;
           if (from !== undefined && !origins().has(from)) {
             return reply.code(403).send({ status: 'error', message: 'Origin not allowed' });

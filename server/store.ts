@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { DemoSettings } from './demo_env';
-import { verifyPassword } from './passwords';
+import { verifyPassword, verifyPasswordAsync } from './passwords';
 import { seedDirectory } from './seed';
 
 export interface StoreExtension {
@@ -319,6 +319,14 @@ export class Store {
       | { password_hash: string }
       | undefined;
     return verifyPassword(password, row?.password_hash);
+  }
+
+  /** `checkPassword` with the hashing off the event loop. */
+  async checkPasswordAsync(userId: string, password: string): Promise<boolean> {
+    const row = this.db.prepare('SELECT password_hash FROM credentials WHERE user_id = ?').get(userId) as
+      | { password_hash: string }
+      | undefined;
+    return verifyPasswordAsync(password, row?.password_hash);
   }
 
   loginType(userId: string): 'SIMPLE' | 'OTP' | undefined {

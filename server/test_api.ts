@@ -31,7 +31,7 @@ export interface RequestFilter {
 
 const LOG_LIMIT = 5000;
 
-/** Requests as the servers received them; in memory only, never printed. */
+/** Requests as the servers received them, secrets redacted; in memory only, never printed. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private nextId = 1;
@@ -142,15 +142,33 @@ function isTestPath(url: string): boolean {
   return url === TEST_PREFIX || url.startsWith(`${TEST_PREFIX}/`) || url.startsWith(`${TEST_PREFIX}?`);
 }
 
+/** What the log keeps of a password, one-time password or secret. */
+export const REDACTED = '[redacted]';
+
+const SECRET_KEY = /password|passphrase|secret|credential|^t?otp$|otp_?code/i;
+const MAX_LOGGED_DEPTH = 64;
+
+/** A copy of a parsed body with every secret field's value replaced by REDACTED. */
+function redactedCopy(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_LOGGED_DEPTH) return '[nested too deep]';
+  if (Array.isArray(value)) return value.map((item) => redactedCopy(item, depth + 1));
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    copy[key] = SECRET_KEY.test(key) ? REDACTED : redactedCopy(item, depth + 1);
+  }
+  return copy;
+}
+
 function summariseBody(body: unknown): unknown {
   if (body === undefined || body === null || typeof body !== 'object') return body;
   if (Buffer.isBuffer(body)) return { bytes: body.length };
   const parts = Object.values(body as Record<string, unknown>);
   const isMultipart = parts.length > 0 && parts.every((p) => isPart(p) || (Array.isArray(p) && p.every(isPart)));
-  if (!isMultipart) return structuredClone(body);
+  if (!isMultipart) return redactedCopy(body);
   const summary: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
-    summary[name] = Array.isArray(value) ? value.map(summarisePart) : summarisePart(value);
+    summary[name] = SECRET_KEY.test(name) ? REDACTED : Array.isArray(value) ? value.map(summarisePart) : summarisePart(value);
   }
   return summary;
 }

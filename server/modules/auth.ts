@@ -1,17 +1,25 @@
 // Authentication: login with a password or a password and a one-time password (signed JWTs with
 // "KUVO_ID", "email" and "exp"), the login-type check, and the organisation list
 // (AUTH_API, CHECK_LOGIN_TYPE, ALL_ORGANIZATION_API). Bodies are never logged: they carry passwords.
+// Failed sign-ins are throttled per account and per address (429).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { defineModule, type KuvoContext } from '../context';
 import { HttpError, managementSuccess, officeSuccess } from '../replies';
 import type { OrganizationRecord, UserRow } from '../store';
 import { DEFAULT_TOKEN_TTL_SECONDS } from '../tokens';
 import { checkOtpCode, currentOtpCode, otpSecretBase32 } from './auth_otp';
+import { LoginThrottle, throttleSettings } from './auth_throttle';
 
 export const LOGIN_SUCCESSFUL = 'Login was successful';
 export const INVALID_CREDENTIALS = 'Invalid Credentials.Please check your username/password and try again';
 export const OTP_REQUIRED = 'OTP is required';
 export const INVALID_OTP = 'Invalid OTP.Please check your OTP and try again';
+export const TOO_MANY_ATTEMPTS = 'Too many failed sign-in attempts. Please try again in';
+
+function tooManyAttempts(retryAfterSeconds: number): string {
+  const minutes = Math.ceil(retryAfterSeconds / 60);
+  return `${TOO_MANY_ATTEMPTS} ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
 
 const MAX_FIELD = 512;
 
@@ -50,6 +58,9 @@ export const authModule = defineModule({
   name: 'auth',
   prefix: '/auth',
   plugin: async (app, ctx) => {
+    const throttle = new LoginThrottle(throttleSettings());
+    ctx.onReset(() => throttle.clear());
+
     app.post('/v3/login', async (req, reply) => {
       const organization = realmOrganization(req, ctx);
       if (!organization) return loginFailure(reply, 401, 'Invalid realm');
@@ -60,12 +71,29 @@ export const authModule = defineModule({
       const password = field(fields, 'password');
       if (!username || !password) return loginFailure(reply, 400, 'username and password are required');
       const user = accountOf(ctx, organization, username.trim());
-      if (!user || !ctx.store.checkPassword(user.id, password)) return loginFailure(reply, 401, INVALID_CREDENTIALS);
+      // Unknown names are counted under the name tried, so they cannot probe without limit either.
+      const admission = throttle.admit(user?.id ?? `${organization.id}/${username.trim().toLowerCase()}`, req.ip);
+      if (!admission.ok) {
+        reply.header('Retry-After', String(admission.retryAfterSeconds));
+        return loginFailure(reply, 429, tooManyAttempts(admission.retryAfterSeconds));
+      }
+      const { attempt } = admission;
+      if (!user || !(await ctx.store.checkPasswordAsync(user.id, password))) {
+        attempt.failed();
+        return loginFailure(reply, 401, INVALID_CREDENTIALS);
+      }
       if (ctx.store.loginType(user.id) === 'OTP') {
         const totp = fields.totp;
-        if (totp === undefined || totp === null || totp === '') return loginFailure(reply, 401, OTP_REQUIRED);
-        if (!checkOtpCode(user.id, totp)) return loginFailure(reply, 401, INVALID_OTP);
+        if (totp === undefined || totp === null || totp === '') {
+          attempt.released();
+          return loginFailure(reply, 401, OTP_REQUIRED);
+        }
+        if (!checkOtpCode(user.id, totp)) {
+          attempt.failed();
+          return loginFailure(reply, 401, INVALID_OTP);
+        }
       }
+      attempt.succeeded();
       const token = ctx.tokens.issue(user.id, user.email as string);
       return officeSuccess({ access_token: token, token_type: 'Bearer', expires_in: DEFAULT_TOKEN_TTL_SECONDS }, LOGIN_SUCCESSFUL);
     });

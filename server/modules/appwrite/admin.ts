@@ -201,10 +201,18 @@ export class AppwriteAdmin {
     return this.backend.documents.list(SERVER, collectionId, params);
   }
 
-  /** The chat-room document of a team: id = team id, read and write "team:" + team id. */
+  /**
+   * The chat-room document of a team: id = team id, read "team:" + team id. Only the team's owners
+   * write it directly (a rename); members' changes (unread counts, read marks, hiding) go through the
+   * messaging server, which writes with the server's rights.
+   */
   createChatroomDocument(teamId: string, data: Record<string, unknown>): DocumentModel {
-    const room = [`team:${teamId}`];
-    return this.createDocument(APPWRITE_COLLECTIONS.chatrooms, teamId, data, room, room);
+    return this.createDocument(APPWRITE_COLLECTIONS.chatrooms, teamId, data, [`team:${teamId}`], [`team:${teamId}/owner`]);
+  }
+
+  /** Whether the account holds the team's owner role through a confirmed membership. */
+  ownsTeam(userId: string, teamId: string): boolean {
+    return this.backend.teams.teamRoles(userId).includes(`team:${teamId}/owner`);
   }
 
   /** Creates a document with that user's own rights: refused as the user's own request would be. */

@@ -1,5 +1,6 @@
 // Collections of schemaless documents with document-level read and write permissions.
 import { checkOwnedPermissions, isPermission, parseJsonList, permits, type Caller, type Core } from './core';
+import { jsonTextTooDeep, MAX_JSON_DEPTH } from '../../json_depth';
 import { Errors } from './errors';
 import { checkChoice, checkId, checkRange, checkText, checkTextList } from './ids';
 import { orderComparator, pageOf, parseQuery, queryMatches, type OrderType, type Sortable } from './queries';
@@ -43,6 +44,7 @@ function checkData(value: unknown, creating: boolean): Record<string, unknown> {
   if (value === undefined || value === null) throw Errors.missingArgument('data');
   let data = value;
   if (typeof data === 'string') {
+    if (jsonTextTooDeep(data)) throw Errors.argument('data', `Value must be nested at most ${MAX_JSON_DEPTH} levels deep`);
     try {
       data = JSON.parse(data);
     } catch {
@@ -88,6 +90,12 @@ export class Documents {
     const id = checkId('collectionId', collectionId);
     if (!this.collectionExists(id)) throw Errors.collectionNotFound();
     return id;
+  }
+
+  /** The collection-level write permission: the roles that may create its documents. */
+  private collectionWrite(collectionId: string): string[] {
+    const row = this.core.db.prepare('SELECT write FROM aw_collections WHERE id = ?').get(collectionId) as { write: string };
+    return parseJsonList(row.write);
   }
 
   private row(collectionId: string, documentId: string): DocumentRow | undefined {
@@ -159,6 +167,7 @@ export class Documents {
     const documentId = checkId('documentId', documentIdParam, true);
     const data = checkData(dataParam, true);
     const roles = this.core.roles(caller);
+    if (!permits(roles, this.collectionWrite(collectionId))) throw Errors.unauthorized();
     const own = caller.kind === 'user' ? [`user:${caller.userId}`] : [];
     const read = checkPermissions('read', readParam) ?? own;
     const write = checkPermissions('write', writeParam) ?? own;

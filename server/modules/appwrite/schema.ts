@@ -48,7 +48,8 @@ CREATE INDEX aw_memberships_user ON aw_memberships(user_id);
 CREATE TABLE aw_collections (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
-  date_created INTEGER NOT NULL
+  date_created INTEGER NOT NULL,
+  write TEXT NOT NULL DEFAULT '["role:member"]'
 );
 CREATE TABLE aw_documents (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -68,11 +69,23 @@ const COLLECTION_NAMES: Record<keyof typeof APPWRITE_COLLECTIONS, string> = {
   online: 'Online status',
 };
 
+/**
+ * The collection-level write permission: who may create documents. Chat-room documents decide who
+ * administers a room, so only the server (the messaging server's API key) creates them.
+ */
+const COLLECTION_WRITE: Record<keyof typeof APPWRITE_COLLECTIONS, string[]> = {
+  calls: ['role:member'],
+  chatrooms: [],
+  messages: ['role:member'],
+  online: ['role:member'],
+};
+
 /** Creates the configured collections that are missing; safe to call from any module's seed. */
 function ensureCollections(store: Store, now = Math.floor(Date.now() / 1000)): void {
-  const insert = store.db.prepare('INSERT OR IGNORE INTO aw_collections (id, name, date_created) VALUES (?, ?, ?)');
+  const insert = store.db.prepare('INSERT OR IGNORE INTO aw_collections (id, name, date_created, write) VALUES (?, ?, ?, ?)');
   for (const [key, id] of Object.entries(APPWRITE_COLLECTIONS)) {
-    insert.run(id, COLLECTION_NAMES[key as keyof typeof APPWRITE_COLLECTIONS], now);
+    const name = key as keyof typeof APPWRITE_COLLECTIONS;
+    insert.run(id, COLLECTION_NAMES[name], now, JSON.stringify(COLLECTION_WRITE[name]));
   }
 }
 

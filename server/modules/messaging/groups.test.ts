@@ -14,6 +14,13 @@ function send(method: string, path: string, body?: unknown, who: { id: string; e
   return fetch(`${servers().url}/messaging${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
 }
 
+/** The team as its creator has it: Anna holds the owner role. */
+function annasTeam(): void {
+  const admin = appwriteAdmin(servers().context);
+  admin.createTeam(TEAM, TEAM);
+  admin.addMemberByEmail(TEAM, ANNA.email, { roles: ['owner'] });
+}
+
 function room(overrides: Record<string, unknown> = {}) {
   return {
     teamId: TEAM,
@@ -32,17 +39,18 @@ function room(overrides: Record<string, unknown> = {}) {
 describe('chat-room administration', () => {
   it('looks a team up, creates its chat room and adds the caller', async () => {
     expect(await (await send('GET', `/group/getGroup/${TEAM}`)).json()).toEqual({ error: 'Team not found' });
-    appwriteAdmin(servers().context).createTeam(TEAM, TEAM);
+    annasTeam();
     expect(await (await send('GET', `/group/getGroup/${TEAM}`)).json()).toMatchObject({
       message: 'Successful get team',
       data: { $id: TEAM, name: TEAM },
     });
     expect(await (await send('POST', '/group/create-chatroom', room())).json()).toMatchObject({ message: 'Successful created group' });
     const document = appwriteAdmin(servers().context).getDocument('chatrooms', TEAM);
-    expect(document).toMatchObject({ $read: [`team:${TEAM}`], $write: [`team:${TEAM}`], chatroomUsers: [ANNA.key, ANNA.key] });
+    expect(document).toMatchObject({ $read: [`team:${TEAM}`], $write: [`team:${TEAM}/owner`], chatroomUsers: [ANNA.key, ANNA.key] });
     expect((await send('POST', '/group/create-chatroom', room())).status).toBe(409);
-    expect((await send('POST', '/group/adduser', { teamId: TEAM, email: ANNA.email })).status).toBe(201);
-    expect(appwriteAdmin(servers().context).userRoles(ANNA.id)).toContain(`team:${TEAM}`);
+    expect((await send('POST', '/group/adduser', { teamId: TEAM, email: ANNA.email })).status).toBe(409);
+    expect((await send('POST', '/group/adduser', { teamId: TEAM, email: MEI.email })).status).toBe(201);
+    expect(appwriteAdmin(servers().context).userRoles(MEI.id)).toContain(`team:${TEAM}`);
   });
 
   it.each([
@@ -52,13 +60,13 @@ describe('chat-room administration', () => {
     ["permissions of another team", room({ read: ['team:other'] }), ANNA, 400],
     ['a one-to-one room of three', room({ userIds: [ANNA.key, ANNA.key, 'usr-mda-003@MDA'] }), ANNA, 400],
   ])('refuses a chat room with %s', async (_case, body, who, status) => {
-    appwriteAdmin(servers().context).createTeam(TEAM, TEAM);
+    annasTeam();
     expect((await send('POST', '/group/create-chatroom', body, who)).status).toBe(status);
     expect(appwriteAdmin(servers().context).getDocument('chatrooms', TEAM)).toBeNull();
   });
 
   it('lets only a member add themself, or an admin add others', async () => {
-    appwriteAdmin(servers().context).createTeam(TEAM, TEAM);
+    annasTeam();
     await send('POST', '/group/create-chatroom', room());
     expect((await send('POST', '/group/adduser', { teamId: TEAM, email: MEI.email }, MEI)).status).toBe(403);
     expect((await send('POST', '/group/adduser', { teamId: TEAM, email: MEI.email }, ANNA)).status).toBe(201);

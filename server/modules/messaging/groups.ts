@@ -1,6 +1,7 @@
 // Messaging server: chat-room administration on the chat backend (team lookup, chat-room creation,
 // adding a member) and the reset of a user's chat-backend password. Every request carries the
-// back-office token; the e-mail a body names must be its own, or the caller must run the room.
+// back-office token; the e-mail a body names must be its own. Who runs a room is read from its team's
+// memberships (the owner role), never from the chat-room document.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { identify, namesSelf, type Identity } from '../../auth';
 import { defineModule, type KuvoContext } from '../../context';
@@ -42,6 +43,19 @@ function isOwnKey(identity: Identity, key: string): boolean {
   return key.slice(0, at) === identity.userId && (organization === identity.organizationName || organization === identity.organizationNameAbbr);
 }
 
+/** The caller's chat-backend accounts: the one with the token's e-mail, and the one under the directory id. */
+function accountIds(admin: AppwriteAdmin, identity: Identity): string[] {
+  const ids = new Set<string>();
+  const byEmail = admin.findUserByEmail(identity.email);
+  if (byEmail) ids.add(byEmail.$id);
+  if (admin.getUser(identity.userId)) ids.add(identity.userId);
+  return [...ids];
+}
+
+function ownsTeam(admin: AppwriteAdmin, identity: Identity, teamId: string): boolean {
+  return accountIds(admin, identity).some((id) => admin.ownsTeam(id, teamId));
+}
+
 function teamData(team: TeamModel) {
   return { $id: team.$id, name: team.name, dateCreated: team.dateCreated, total: team.total };
 }
@@ -68,8 +82,8 @@ function memberUserId(admin: AppwriteAdmin, store: Store, email: string): string
 
 /**
  * Demo chat backend of the room set-up at sign-in: Sara Lindqvist's backend account still carries an
- * old address (so its id is taken and her own address has none), and her personal room's team exists
- * without its chat-room document.
+ * old address (so its id is taken and her own address has none), and her personal room's team, which
+ * that account owns, exists without its chat-room document.
  */
 function seedGroups(store: Store): void {
   const admin = appwriteAdminForStore(store);
@@ -77,7 +91,10 @@ function seedGroups(store: Store): void {
   if (sara?.imId && sara.email) {
     if (!admin.getUser(sara.id)) admin.createUser({ userId: sara.id, email: 'sara.lindqvist@old-mail.example', name: `${sara.firstName} ${sara.lastName}` });
     const teamId = `${sara.imId}_${sara.imId}`;
-    if (!admin.getTeam(teamId)) admin.createTeam(teamId, teamId);
+    if (!admin.getTeam(teamId)) {
+      admin.createTeam(teamId, teamId);
+      admin.addMemberByEmail(teamId, 'sara.lindqvist@old-mail.example', { roles: ['owner'] });
+    }
   }
 }
 
@@ -157,6 +174,7 @@ export const messagingGroupsModule = defineModule({
       if (type === 'ONE_ON_ONE' && userIds.length !== 2) return fail(reply, 400, 'A one-to-one chat room has two members');
       const backend = admin();
       if (!backend.getTeam(teamId)) return reply.code(404).send({ error: TEAM_NOT_FOUND });
+      if (!ownsTeam(backend, me, teamId)) return fail(reply, 403, 'Only an owner of the team may create its chat room');
       if (roomOf(backend, teamId)) return fail(reply, 409, 'Chat room already exists');
       try {
         const room = backend.createChatroomDocument(
@@ -181,10 +199,10 @@ export const messagingGroupsModule = defineModule({
       const backend = admin();
       const room = roomOf(backend, teamId);
       if (!room) return fail(reply, 404, 'Chat room not found');
+      // "chatroomUsers" is written by this server from the owner's create-chatroom request.
       const members = Array.isArray(room.chatroomUsers) ? (room.chatroomUsers as unknown[]) : [];
-      const roomAdmins = Array.isArray(room.admins) ? (room.admins as unknown[]) : [];
       const selfJoin = sameEmail(email, me.email) && members.some((key) => typeof key === 'string' && isOwnKey(me, key));
-      if (!selfJoin && !roomAdmins.some((admin) => sameEmail(admin, me.email))) {
+      if (!selfJoin && !ownsTeam(backend, me, teamId)) {
         return fail(reply, 403, 'Only an admin of the chat room may add its members');
       }
       try {

@@ -33,7 +33,14 @@ describe('the chat-backend account at sign-in', () => {
     await vi.waitFor(async () => expect(await sessionsOpened()).toBe(1));
     const [create] = await fixture.requests('/v1/account', 'POST');
     expect(create.path).toBe('/v1/account');
-    expect(create.body).toEqual({ userId: 'usr-mda-001', email: ANNA_EMAIL, password: CHAT_PASSWORD, name: 'Anna Berg' });
+    // The request log redacts passwords: the backend itself shows the account took the chat password.
+    expect(create.body).toEqual({ userId: 'usr-mda-001', email: ANNA_EMAIL, password: '[redacted]', name: 'Anna Berg' });
+    const session = await fetch(`${fixture.servers.url}/v1/account/sessions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Appwrite-Project': fixture.servers.context.settings.appwriteProjectId },
+      body: JSON.stringify({ email: ANNA_EMAIL, password: CHAT_PASSWORD }),
+    });
+    expect(session.status).toBe(201);
     expect((await AppwriteAuth.getMyAccount())?.email).toBe(ANNA_EMAIL);
     expect(await fixture.requests('/messaging')).toEqual([]);
   });
@@ -85,9 +92,10 @@ describe('the personal room', () => {
     fixture.admin.createUser({ userId: 'usr-mda-001', email: ANNA_EMAIL, name: 'Anna Berg' });
     await AppwriteAuth.openSession(ANNA_EMAIL);
     if (state === 'no team') return;
+    // As her own team creation leaves it: she is its owner.
     fixture.admin.createTeam(ANNA_TEAM, ANNA_TEAM);
+    fixture.admin.addMemberByEmail(ANNA_TEAM, ANNA_EMAIL, { roles: ['owner'] });
     if (state === 'team without document') return;
-    fixture.admin.addMemberByEmail(ANNA_TEAM, ANNA_EMAIL);
     fixture.admin.createChatroomDocument(ANNA_TEAM, { chatroomId: ANNA_TEAM });
   }
 
@@ -111,6 +119,7 @@ describe('the personal room', () => {
   it('asks for the room with the user key and the e-mail twice, read and write on the team', async () => {
     const authorization = await fixture.signIn('usr-mda-001');
     fixture.admin.createTeam(ANNA_TEAM, 'Anna personal');
+    fixture.admin.addMemberByEmail(ANNA_TEAM, ANNA_EMAIL, { roles: ['owner'] });
     await createMyGroup(anna());
     const [create] = await fixture.requests('/messaging/group/create-chatroom');
     expect(create.headers['content-type']).toBe('application/json; charset=UTF-8');

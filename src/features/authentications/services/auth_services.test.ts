@@ -17,14 +17,11 @@ afterEach(() => {
 
 describe('AuthServices login', () => {
   it.each([
-    ['with a password', () => [new AuthServices().login('MDA', ANNA, PASSWORD), { username: ANNA, password: PASSWORD }] as const],
+    // The request log redacts the password and the code; the signed-in reply shows the server took them.
+    ['with a password', () => [new AuthServices().login('MDA', ANNA, PASSWORD), { username: ANNA, password: '[redacted]' }] as const],
     [
       'with a one-time password',
-      () => {
-        // One code for the request and the expectation, whichever 30 s window the test runs in.
-        const code = currentOtpCode('usr-mda-002');
-        return [new AuthServices().loginWithOTP('MDA', DAVID, PASSWORD, code), { username: DAVID, password: PASSWORD, totp: code }] as const;
-      },
+      () => [new AuthServices().loginWithOTP('MDA', DAVID, PASSWORD, currentOtpCode('usr-mda-002')), { username: DAVID, password: '[redacted]', totp: '[redacted]' }] as const,
     ],
   ])('signs in %s: realm only, the body keys in order, the reply whole', async (_case, start) => {
     const [sent, body] = start();
