@@ -6,12 +6,26 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { parseEnv } from '../src/utils/env_config';
-import { act, baseUrl, clearRequests, injectFault, newPhone, openApp, requests, seedSession, storedSession, topRoute, suiteBrowser } from './harness';
+import {
+  act,
+  baseUrl,
+  clearRequests,
+  DEMO,
+  demoPassword,
+  injectFault,
+  newPhone,
+  openApp,
+  requests,
+  signedInPhone,
+  storedSession,
+  topRoute,
+  suiteBrowser,
+} from './harness';
 
-const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
-const MEI = 'mei.lin@digitalaffairs.example';
-const DAVID = 'david.okafor@digitalaffairs.example';
-const PASSWORD = 'Demo-2024!';
+const ANNA = DEMO.anna;
+const MEI = DEMO.mei.email;
+const DAVID = DEMO.david.email;
+const PASSWORD = demoPassword();
 const SESSION_PREFIX = 'kuvo.session.';
 /** The requests of the chat-backend account and the personal room. */
 const CHAT_BACKEND = /^\S+ \/(v1\/(account|teams|database)|messaging\/(group|users))/;
@@ -95,12 +109,12 @@ describe('sign-in', () => {
     const claims = JSON.parse(Buffer.from(authorization.split('.')[1], 'base64url').toString('utf8')) as { exp: number; email: string };
     expect(stored).toMatchObject({
       isUserLogged: true,
-      loggedUserId: `${ANNA.id}@MDA`,
+      loggedUserId: `${ANNA.userId}@MDA`,
       myNames: 'Anna Berg',
       myOrganization: 'ministry-of-digital-affairs',
       tokenExpiration: String(claims.exp * 1000),
     });
-    expect(JSON.parse(stored.myInfo as string)).toMatchObject({ id: ANNA.id, email: ANNA.email });
+    expect(JSON.parse(stored.myInfo as string)).toMatchObject({ id: ANNA.userId, email: ANNA.email });
     expect(stored.myEmail).toBeUndefined();
 
     const [login] = await requests('/auth/v3/login');
@@ -119,7 +133,7 @@ describe('sign-in', () => {
     await signIn(page, DAVID, PASSWORD);
     await page.getByText('Please enter your OTP').waitFor();
     expect(await topRoute(page)).toBe('/otp');
-    const { code } = (await act('otp-code', { email: 'david.okafor@digitalaffairs.example' })) as { code: string };
+    const { code } = (await act('otp-code', { email: DAVID })) as { code: string };
     await page.evaluate((text) => navigator.clipboard.writeText(text), code);
     await page.getByRole('button', { name: 'PASTE' }).click({ timeout: 10_000 });
     await expect.poll(() => page.getByLabel('Digit 6').inputValue()).toBe(code[5]);
@@ -127,7 +141,7 @@ describe('sign-in', () => {
     await dashboardShown(page);
     const [login] = await requests('/auth/v3/login');
     // The request log redacts both; the dashboard above shows the server took them.
-    expect(login.body).toEqual({ username: 'david.okafor@digitalaffairs.example', password: '[redacted]', totp: '[redacted]' });
+    expect(login.body).toEqual({ username: DAVID, password: '[redacted]', totp: '[redacted]' });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
     await context.close();
   });
@@ -179,7 +193,7 @@ describe('sign-in', () => {
     ['a returning user: password reset for her address, then the session', MEI, [], { status: 200, email: MEI }],
     [
       'a user whose account carries an old address: the reset finds none, so the personal room comes first',
-      'sara.lindqvist@digitalaffairs.example',
+      DEMO.sara.email,
       [
         'GET /messaging/group/getGroup/im-usr-mda-010_im-usr-mda-010',
         'GET /v1/database/collections/chatrooms/documents/im-usr-mda-010_im-usr-mda-010',
@@ -267,24 +281,11 @@ describe('logout', () => {
     ['without a push token', false],
     ['when the messaging server refuses', true],
   ])('ends the local session %s', async (_case, refuse) => {
-    const { context, page } = await phone();
-    const token = (await act('token', { email: ANNA.email })) as { authorization: string };
-    await seedSession(page, {
-      AUTH_KUVO: token.authorization,
-      isUserLogged: true,
-      loggedUserId: `${ANNA.id}@MDA`,
-      myInfo: JSON.stringify({ id: ANNA.id, email: ANNA.email, firstName: 'Anna', lastName: 'Berg', status: 1 }),
-      myNames: 'Anna Berg',
-      myOrganization: 'ministry-of-digital-affairs',
-      tokenExpiration: String(Date.now() + 3_600_000),
-      ...(refuse ? { deviceToken: 'device-of-anna' } : {}),
-    });
     if (refuse) await injectFault({ path: '/messaging/user-device-tokens/remove', status: 500 });
-    await openApp(page);
+    const { page } = await signedInPhone(ANNA, { session: refuse ? { deviceToken: 'device-of-anna' } : {} });
     await dashboardShown(page);
     await logOut(page);
     await expectLocalSessionEnded(page);
     expect((await requests('/messaging/user-device-tokens/remove')).length).toBe(refuse ? 1 : 0);
-    await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { act, baseUrl, clearFaults, injectFault, newPhone, openApp, requests, seedSession, topRoute, suiteBrowser } from './harness';
+import { act, baseUrl, clearFaults, DEMO, injectFault, newPhone, openApp, requests, signedInPhone, topRoute, suiteBrowser } from './harness';
 
 const fileUrl = (path: string) => `${baseUrl()}/download/download/${path}`;
 
@@ -40,13 +40,17 @@ describe('files, links and attachment pickers', () => {
     return (await result().textContent()) ?? '';
   };
 
+  const openFilesHarness = async () => {
+    await page.evaluate(() => (globalThis as unknown as { kuvoTestHarness: { openFilesHarness(): void } }).kuvoTestHarness.openFilesHarness());
+    await expect.poll(() => topRoute(page)).toBe('/filesharness');
+  };
+
   beforeEach(async () => {
     ({ context, page } = await newPhone(browser()));
     lines = [];
     page.on('console', (message) => lines.push(message.text()));
     await openApp(page);
-    await page.evaluate(() => (globalThis as unknown as { kuvoTestHarness: { openFilesHarness(): void } }).kuvoTestHarness.openFilesHarness());
-    await expect.poll(() => topRoute(page)).toBe('/filesharness');
+    await openFilesHarness();
   });
   afterEach(async () => {
     await clearFaults();
@@ -105,16 +109,15 @@ describe('files, links and attachment pickers', () => {
   });
 
   it('downloads a private file with the session headers', async () => {
-    const token = (await act('token', { email: 'anna.berg@digitalaffairs.example' })) as { authorization: string };
-    await seedSession(page, { AUTH_KUVO: token.authorization, myOrganization: 'ministry-of-digital-affairs' });
-    await openApp(page);
-    await page.evaluate(() => (globalThis as unknown as { kuvoTestHarness: { openFilesHarness(): void } }).kuvoTestHarness.openFilesHarness());
-    await fill(`${baseUrl()}/download/downloadPrivate/usr-mda-001/salary-statement.pdf`, 'salary.pdf');
+    const anna = await signedInPhone(DEMO.anna);
+    ({ context, page } = anna);
+    await openFilesHarness();
+    await fill(`${baseUrl()}/download/downloadPrivate/${DEMO.anna.userId}/salary-statement.pdf`, 'salary.pdf');
     await press('Download');
     expect(await finished()).toMatch(/^saved salary\.pdf/);
     const [sent] = await requests('/download/downloadPrivate');
     expect(sent.method).toBe('GET');
-    expect(sent.headers.authorization).toBe(token.authorization);
+    expect(sent.headers.authorization).toBe(anna.authorization);
     expect(sent.headers['x-realm']).toBe('ministry-of-digital-affairs');
   });
 

@@ -1,7 +1,14 @@
 // What every end-to-end journey uses: the served app, a phone-sized page, the servers' test API.
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { demoSettings } from '../server/demo_env';
+import { DEMO, type DemoAccount } from '../server/seed';
 import { launchChromium } from './chromium';
+
+export { DEMO, type DemoAccount };
+
+/** The password of every demo account, as the servers of this run were seeded. */
+export const demoPassword = (): string => demoSettings().demoPassword;
 
 export const baseUrl = (): string => inject('baseUrl');
 export const viewerUrl = (): string => inject('viewerUrl');
@@ -57,6 +64,9 @@ export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
+/** The browsers of the suites now running, innermost last. */
+const suiteBrowsers: Browser[] = [];
+
 /**
  * One Chromium for the suite (or the describe block it is called in), closed at its end, and the
  * seeded data restored before each journey. Call it before the suite's own hooks.
@@ -65,8 +75,10 @@ export function suiteBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
+    suiteBrowsers.push(browser);
   });
   afterAll(async () => {
+    suiteBrowsers.splice(suiteBrowsers.lastIndexOf(browser as Browser), 1);
     await browser?.close();
   });
   beforeEach(async () => {
@@ -84,7 +96,16 @@ export interface PhoneOptions {
   clock?: boolean;
 }
 
-/** A phone-sized browser context on the served app's origin. */
+/** Registers the close with the running test, when there is one: it ends however the test ends. */
+function closeWithTest(close: () => Promise<void>): void {
+  try {
+    onTestFinished(close);
+  } catch {
+    // Made outside a test (in a suite hook): its suite closes it.
+  }
+}
+
+/** A phone-sized browser context on the served app's origin; made in a test, it closes when the test ends. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -96,9 +117,69 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
   // Notifications are granted unless a journey says otherwise, so the permission rationale stays away.
   const permissions = options.permissions ?? ['notifications'];
   if (permissions.length) await context.grantPermissions(permissions, { origin: baseUrl() });
+  closeWithTest(() => context.close());
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
   return { context, page };
+}
+
+export interface SignedInOptions extends PhoneOptions {
+  /** Session keys beside those of the sign-in (e.g. "deviceToken"). */
+  session?: Record<string, string | boolean>;
+  /** Runs with the session stored, before the app is opened: init scripts, a chat-backend session... */
+  beforeOpen?: (phone: { context: BrowserContext; page: Page }) => Promise<void>;
+}
+
+export interface SignedInPhone {
+  context: BrowserContext;
+  page: Page;
+  account: DemoAccount;
+  /** The stored "AUTH_KUVO". */
+  authorization: string;
+  /** Closes the context; also done when the test ends, however it ends. */
+  close(): Promise<void>;
+}
+
+/** The session keys a sign-in of the account stores: a fresh token and the directory's user. */
+export async function signedInSession(account: DemoAccount): Promise<Record<string, string | boolean>> {
+  const { authorization } = (await act('token', { userId: account.userId })) as { authorization: string };
+  const { exp } = JSON.parse(Buffer.from(authorization.split('.')[1], 'base64url').toString('utf8')) as { exp: number };
+  const reply = await fetch(`${baseUrl()}/organization-mgt/user-info/${account.realm}/${account.userId}`, {
+    headers: { 'Content-Type': 'application/json', Authorization: authorization },
+  });
+  if (!reply.ok) throw new Error(`user-info of ${account.userId}: HTTP ${reply.status}`);
+  const { payload } = (await reply.json()) as { payload: unknown };
+  return {
+    AUTH_KUVO: authorization,
+    isUserLogged: true,
+    loggedUserId: `${account.userId}@${account.realm}`,
+    myInfo: JSON.stringify(payload),
+    myNames: `${account.firstName} ${account.lastName}`,
+    myOrganization: account.organizationName,
+    tokenExpiration: String(exp * 1000),
+  };
+}
+
+/**
+ * A phone of the suite's browser with the account signed in and the app open on the dashboard.
+ * Its context closes when the test ends, and at once when setting it up fails.
+ */
+export async function signedInPhone(account: DemoAccount, options: SignedInOptions = {}): Promise<SignedInPhone> {
+  const browser = suiteBrowsers.at(-1);
+  if (!browser) throw new Error('signedInPhone needs suiteBrowser() in the suite');
+  const { context, page } = await newPhone(browser, options);
+  const close = () => context.close();
+  try {
+    const session = { ...(await signedInSession(account)), ...options.session };
+    await seedSession(page, session);
+    await options.beforeOpen?.({ context, page });
+    await openApp(page);
+    await page.locator('[data-route="/dashboard"]').waitFor({ timeout: 20_000 });
+    return { context, page, account, authorization: session.AUTH_KUVO as string, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /** Opens the app and waits until a route is shown. */

@@ -2,43 +2,18 @@
 // permission drop-down, the search, "Copy link" and the out-of-office sheet, driven through the
 // test-only picker harness with callbacks that record what each mode handed over.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { act, baseUrl, clearFaults, injectFault, newPhone, openApp, seedSession, topRoute, suiteBrowser } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl, clearFaults, DEMO, injectFault, signedInPhone, topRoute, suiteBrowser, type SignedInPhone } from './harness';
 
 const HARNESS = '/pickerharness';
-const ANNA = 'anna.berg@digitalaffairs.example';
-const ORGANIZATION = 'ministry-of-digital-affairs';
+const ORGANIZATION = DEMO.anna.organizationName;
 /** The tiles down to the Mobile Applications Unit, whose users are Anna Berg, Kofi Boateng and Sara Lindqvist. */
 const MOBILE_UNIT_PATH = ['CABINET OF THE MINISTER', 'GENERAL DEPARTMENT OF DIG...', 'DEPARTMENT OF SOFTWARE DE...', 'MOBILE APPLICATIONS UNIT'];
 
-interface Session {
-  authorization: string;
-  userId: string;
-  realm: string;
-}
-
-async function signIn(page: Page): Promise<Session> {
-  const session = (await act('token', { email: ANNA })) as Session;
-  const reply = await fetch(`${baseUrl()}/organization-mgt/user-info/${session.realm}/${session.userId}`, {
-    headers: { 'Content-Type': 'application/json', Authorization: session.authorization },
-  });
-  const { payload } = (await reply.json()) as { payload: unknown };
-  await seedSession(page, {
-    AUTH_KUVO: session.authorization,
-    myOrganization: ORGANIZATION,
-    loggedUserId: `${session.userId}@${session.realm}`,
-    myInfo: JSON.stringify(payload),
-    isUserLogged: true,
-    tokenExpiration: String(Date.now() + 3_600_000),
-  });
-  return session;
-}
-
 describe('organisation user picker', () => {
-  const browser = suiteBrowser();
-  let context: BrowserContext;
+  suiteBrowser();
   let page: Page;
-  let session: Session;
+  let session: SignedInPhone;
 
   const button = (name: string, scope: Page | Locator = page) => scope.getByRole('button', { name, exact: true });
   const record = () => page.getByTestId('picker-record');
@@ -71,17 +46,17 @@ describe('organisation user picker', () => {
   }
 
   beforeEach(async () => {
-    ({ context, page } = await newPhone(browser(), { permissions: ['clipboard-read', 'clipboard-write'] }));
-    await page.clock.install();
-    session = await signIn(page);
-    await openApp(page);
+    session = await signedInPhone(DEMO.anna, {
+      permissions: ['clipboard-read', 'clipboard-write'],
+      beforeOpen: ({ page }) => page.clock.install(),
+    });
+    ({ page } = session);
     await page.waitForFunction(() => 'kuvoTestHarness' in window && 'openPickerHarness' in (window as unknown as { kuvoTestHarness: object }).kuvoTestHarness);
     await page.evaluate(() => (window as unknown as { kuvoTestHarness: { openPickerHarness(): void } }).kuvoTestHarness.openPickerHarness());
     await expect.poll(() => topRoute(page)).toBe(HARNESS);
   });
   afterEach(async () => {
     await clearFaults();
-    await context.close();
   });
 
   it('lists long-pressed users newest first and hands their ids in that order; a short tap only hints', async () => {

@@ -1,39 +1,27 @@
 // The signed-in user's profile in the browser: tabs by tap and swipe, the two QR codes read back
 // from the screen, the one-time-password switch, the out-of-office period (shown, set with a
-// long-pressed stand-in person, cancelled) and the theme screen. Each journey signs in through the
-// login screen with a demo account.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// long-pressed stand-in person, cancelled) and the theme screen. Each journey starts signed in with
+// a demo account.
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { format } from 'date-fns';
 import { LONG_PRESS_MS } from '../src/shared/widgets/kuvo_user_widget';
-import { act, baseUrl, newPhone, openApp, requests, storedSession, topRoute, suiteBrowser } from './harness';
+import { act, baseUrl, DEMO, requests, signedInPhone, storedSession, topRoute, suiteBrowser, type DemoAccount, type SignedInOptions } from './harness';
 
-const PASSWORD = 'Demo-2024!';
-const ANNA = 'anna.berg@digitalaffairs.example';
-const OMAR = 'omar.haddad@digitalaffairs.example';
+const ANNA = DEMO.anna;
+const OMAR = DEMO.omar;
 
-const browser = suiteBrowser();
+suiteBrowser();
 let context: BrowserContext;
 let page: Page;
-
-beforeEach(async () => {
-  ({ context, page } = await newPhone(browser()));
-});
-afterEach(async () => {
-  await context.close();
-});
 
 const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 const button = (name: string, scope: Page | Locator = page) => scope.getByRole('button', { name, exact: true });
 
-/** Signs in through the login form and opens "My profile" as the home screen's menu does. */
-async function openMyProfile(email: string): Promise<void> {
-  await openApp(page);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await button('Verify account').click();
-  await page.getByTestId('placeholder-route').filter({ hasText: 'DashboardScreen' }).waitFor({ timeout: 20_000 });
+/** A phone signed in with the account, on "My profile" opened as the home screen's menu does. */
+async function openMyProfile(account: DemoAccount, options: SignedInOptions = {}): Promise<void> {
+  ({ context, page } = await signedInPhone(account, options));
   await page.evaluate(() => globalThis.__kuvoTest?.profile?.openMyProfile());
   await expect.poll(() => topRoute(page)).toBe('/myprofile');
 }
@@ -83,8 +71,8 @@ function periodEnd(stored: string): string {
 }
 
 /** The out-of-office status of a demo account, read from the server with that account's token. */
-async function outOfOfficeOnServer(email: string): Promise<Record<string, unknown>> {
-  const session = (await act('token', { email })) as { authorization: string; realm: string };
+async function outOfOfficeOnServer(account: DemoAccount): Promise<Record<string, unknown>> {
+  const session = (await act('token', { userId: account.userId })) as { authorization: string; realm: string };
   const reply = await fetch(`${baseUrl()}/user-management/user/fetch-office-status`, {
     headers: { 'Content-Type': 'application/json', Authorization: session.authorization, 'X-REALM': session.realm },
   });
@@ -147,8 +135,7 @@ describe('my profile', () => {
   });
 
   it('sets a new out-of-office period with a long-pressed stand-in person, sending the exact body', async () => {
-    await page.clock.install();
-    await openMyProfile(ANNA);
+    await openMyProfile(ANNA, { beforeOpen: ({ page }) => page.clock.install() });
     await openSettingsTab();
     await page.getByLabel('Out of office').check();
     const sheet = page.getByRole('dialog').filter({ hasText: 'Start at:' });

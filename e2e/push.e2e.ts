@@ -2,13 +2,15 @@
 // read with `registration.getNotifications()`; presses go through the service worker's test-only
 // message (honoured only while the served configuration has "KUVO_TEST_HARNESS" = "true").
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { act, baseUrl, newPhone, openApp, requests, seedSession, suiteBrowser } from './harness';
+import type { Page, Worker } from 'playwright-core';
+import { act, baseUrl, DEMO, openApp, requests, signedInPhone, suiteBrowser, type SignedInPhone } from './harness';
 import { parseEnv } from '../src/utils/env_config';
 import { notificationIdFromMessageId } from '../src/app/notifications/notification_id';
 
-const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example', name: 'Berg Anna' };
-const MEI = { id: 'usr-mda-003', email: 'mei.lin@digitalaffairs.example', name: 'Lin Mei' };
+/** A demo account with the sender name a push shows: last name, then first name. */
+const sender = (account: typeof DEMO.anna) => ({ id: account.userId, email: account.email, name: `${account.lastName} ${account.firstName}` });
+const ANNA = sender(DEMO.anna);
+const MEI = sender(DEMO.mei);
 
 interface Shown {
   title: string;
@@ -17,14 +19,7 @@ interface Shown {
   actions: string[][];
 }
 
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  /** The stored "AUTH_KUVO". */
-  authorization: string;
-}
-
-const browser = suiteBrowser();
+suiteBrowser();
 
 async function authorizationOf(email: string): Promise<string> {
   return ((await act('token', { email })) as { authorization: string }).authorization;
@@ -46,38 +41,32 @@ async function served(): Promise<Map<string, string>> {
 }
 
 /** Anna's phone: signed in, the app open on the dashboard, its push token registered by the app. */
-async function annasPhone(options: { permissions?: string[]; chatBackend?: boolean } = {}): Promise<Phone> {
-  const phone = await newPhone(browser(), { permissions: options.permissions ?? ['notifications'] });
+async function annasPhone(options: { permissions?: string[]; chatBackend?: boolean } = {}): Promise<SignedInPhone> {
+  const phone = await signedInPhone(DEMO.anna, {
+    permissions: options.permissions ?? ['notifications'],
+    beforeOpen: async ({ page }) => {
+      if (options.chatBackend) await openChatBackendSession(page);
+      // Counts the badge resets: each dashboard that opens with a signed-in user ends its check with one.
+      await page.addInitScript(() => {
+        const holder = window as unknown as { badgeResets: number };
+        holder.badgeResets = 0;
+        const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
+        const original = nav.clearAppBadge?.bind(navigator);
+        nav.clearAppBadge = async () => {
+          holder.badgeResets++;
+          await original?.().catch(() => undefined);
+        };
+      });
+    },
+  });
   const { page } = phone;
-  const authorization = await authorizationOf(ANNA.email);
-  await seedSession(page, {
-    AUTH_KUVO: authorization,
-    myOrganization: 'ministry-of-digital-affairs',
-    loggedUserId: `${ANNA.id}@MDA`,
-    myInfo: JSON.stringify({ id: ANNA.id, email: ANNA.email, firstName: 'Anna', lastName: 'Berg' }),
-    isUserLogged: true,
-    tokenExpiration: String(Date.now() + 3_600_000),
-  });
-  if (options.chatBackend) await openChatBackendSession(page);
-  // Counts the badge resets: each dashboard that opens with a signed-in user ends its check with one.
-  await page.addInitScript(() => {
-    const holder = window as unknown as { badgeResets: number };
-    holder.badgeResets = 0;
-    const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
-    const original = nav.clearAppBadge?.bind(navigator);
-    nav.clearAppBadge = async () => {
-      holder.badgeResets++;
-      await original?.().catch(() => undefined);
-    };
-  });
-  await openApp(page);
   await page.waitForFunction(() => !!globalThis.__kuvoTest?.push);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.evaluate((email) => globalThis.__kuvoTest?.push?.registerDevice(email), ANNA.email);
   await chatRoomOfAnnaAndMei();
   // The dashboard's opening check withdraws every notification: pushes come after it.
   await expect.poll(() => page.evaluate(() => (window as unknown as { badgeResets: number }).badgeResets)).toBeGreaterThanOrEqual(1);
-  return { ...phone, authorization };
+  return phone;
 }
 
 /** The chat room Mei's chat pushes to Anna come from: a chat push reaches only members of the sender's rooms. */
@@ -169,7 +158,7 @@ const sendChat = (isChatTab: boolean, text: string) =>
 
 describe('push messages and local notifications', () => {
   it('registers the device with the stored Authorization, exactly as the app sends it', async () => {
-    const { context, page, authorization } = await annasPhone();
+    const { page, authorization } = await annasPhone();
     const removed = await page.evaluate((email) => globalThis.__kuvoTest?.push?.removeDevice(email), ANNA.email);
     expect(removed).toEqual({ success: true, message: 'Device token removed' });
 
@@ -188,11 +177,10 @@ describe('push messages and local notifications', () => {
     const refused = await page.evaluate((email) => globalThis.__kuvoTest?.push?.registerDevice(email), MEI.email);
     expect(refused).toBeUndefined();
     expect(((await requests('/messaging/user-device-tokens')).at(-1) as { status?: number } | undefined)?.status).toBe(403);
-    await context.close();
   });
 
   it('shows a chat push with "Read it" and "Cancel"; "Read it" and a tap open Talk on Chats or Groups', async () => {
-    const { context, page } = await annasPhone();
+    const { page } = await annasPhone();
     await sendChat(true, 'Hello Anna');
     const chat = await waitForNotification(page, 'Lin Mei send a message');
     expect(chat).toMatchObject({ body: 'Hello Anna', actions: [['READ', 'Read it'], ['CANCEL', 'Cancel']] });
@@ -209,11 +197,10 @@ describe('push messages and local notifications', () => {
     const group = await waitForNotification(page, 'Lin Mei send a message');
     await press(page, group.tag, '');
     await expect.poll(async () => (await screens(page)).at(-1)).toBe('DashboardScreen Object { openTalk: true, chatTab: false }');
-    await context.close();
   });
 
   it('shows a back-office push with "View more", which opens its notification', async () => {
-    const { context, page } = await annasPhone();
+    const { page } = await annasPhone();
     const sent = (await act('push-notification', { to: ANNA.email, title: 'New document to approve', notificationId: '42', body: 'Budget 2025' })) as {
       messageIds: string[];
     };
@@ -223,11 +210,10 @@ describe('push messages and local notifications', () => {
     expect(notice.tag).toBe(String(notificationIdFromMessageId(sent.messageIds[0])));
     await press(page, notice.tag, 'VIEWMORE');
     await expect.poll(async () => (await screens(page)).at(-1)).toMatch(/^RemoteNotificationDetails .*notificationId: "42"/);
-    await context.close();
   });
 
   it('does nothing for an action of another channel, or for "Cancel"', async () => {
-    const { context, page } = await annasPhone();
+    const { page } = await annasPhone();
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       await registration.showNotification('Elsewhere', {
@@ -242,18 +228,16 @@ describe('push messages and local notifications', () => {
     // both buttons dismiss their notification; neither opens a screen
     await expect.poll(async () => (await shown(page)).length).toBe(0);
     expect(await screens(page)).toEqual(['DashboardScreen Object { openTalk: false, chatTab: true }']);
-    await context.close();
   });
 
   it('drops a push when the user denies in the rationale dialog', async () => {
-    const { context, page } = await annasPhone({ permissions: [] });
+    const { page } = await annasPhone({ permissions: [] });
     await sendChat(true, 'Hello');
     await page.getByText('Get Notified!').waitFor();
     await page.getByText('Allow KUVO to push notifications to your device!').waitFor();
     await page.getByRole('button', { name: 'Deny' }).click();
     await expect.poll(() => page.getByText('Get Notified!').count()).toBe(0);
     expect(await shown(page)).toEqual([]);
-    await context.close();
   });
 });
 
@@ -292,7 +276,7 @@ describe('incoming-call pushes', () => {
     });
 
   it('shows "Incoming Video Call" from the caller and withdraws it once the call is no longer alive', async () => {
-    const { context, page } = await annasPhone({ chatBackend: true });
+    const { page } = await annasPhone({ chatBackend: true });
     await callDocument('call-1');
     await ring('call-1');
     const call = await waitForNotification(page, 'Incoming Video Call');
@@ -304,27 +288,24 @@ describe('incoming-call pushes', () => {
     await endCall('call-1');
     await expect.poll(async () => (await shown(page)).length, { timeout: 10_000 }).toBe(0);
     expect(await reads()).toBe(2);
-    await context.close();
   });
 
   it('withdraws it too when the call ends while the push is on its way', async () => {
-    const { context, page } = await annasPhone({ chatBackend: true });
+    const { page } = await annasPhone({ chatBackend: true });
     await callDocument('call-2');
     await Promise.all([ring('call-2'), endCall('call-2')]);
     await expect.poll(async () => (await requests('/v1/database/collections/calls/documents/call-2')).length, { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(async () => (await shown(page)).length, { timeout: 10_000 }).toBe(0);
-    await context.close();
   });
 
   it('accepting opens PickupCall with the invitation', async () => {
-    const { context, page } = await annasPhone({ chatBackend: true });
+    const { page } = await annasPhone({ chatBackend: true });
     await callDocument('call-3');
     await ring('call-3');
     const call = await waitForNotification(page, 'Incoming Video Call');
     await press(page, call.tag, 'ACCEPT');
     await expect.poll(async () => (await screens(page)).at(-1)).toMatch(/^PickupCall .*call-3&Video&usr-mda-003@MDA/);
     expect(await shown(page)).toEqual([]);
-    await context.close();
   });
 });
 
@@ -358,6 +339,5 @@ describe('a notification tapped while the app is closed', () => {
     expect(await app.evaluate(async () => (await (await caches.open('kuvo-notification-actions')).keys()).length)).toBe(0);
     await app.reload();
     await expect.poll(() => screens(app)).toEqual(['DashboardScreen Object { openTalk: false, chatTab: true }']);
-    await context.close();
   });
 });

@@ -167,7 +167,12 @@ export const SEED_USERS: SeedUser[] = [
 export interface DemoAccount {
   userId: string;
   email: string;
+  /** Abbreviation of the organisation: the realm of its sign-in. */
   realm: string;
+  /** The organisation's name, which the app keeps as the signed-in user's organisation. */
+  organizationName: string;
+  firstName: string;
+  lastName: string;
   loginType: 'SIMPLE' | 'OTP';
   /** What signing in with this account exercises. */
   path: string;
@@ -175,20 +180,35 @@ export interface DemoAccount {
   chatAccount: boolean;
 }
 
-export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { userId: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example', realm: 'MDA', loginType: 'SIMPLE',
-    path: 'password login; first sign-in creates the chat-backend account', chatAccount: false },
-  { userId: 'usr-mda-002', email: 'david.okafor@digitalaffairs.example', realm: 'MDA', loginType: 'OTP',
-    path: 'one-time-password login', chatAccount: false },
-  { userId: 'usr-mda-003', email: 'mei.lin@digitalaffairs.example', realm: 'MDA', loginType: 'SIMPLE',
-    path: 'returning user: chat-backend account exists (repair path)', chatAccount: true },
-  { userId: 'usr-mda-004', email: 'omar.haddad@digitalaffairs.example', realm: 'MDA', loginType: 'SIMPLE',
-    path: 'password login; no chat-backend account (a second first-time user)', chatAccount: false },
-  { userId: 'usr-nao-001', email: 'elena.petrova@archives.example', realm: 'NAO', loginType: 'SIMPLE',
-    path: 'password login in a second organisation; chat-backend account exists', chatAccount: true },
-  { userId: 'usr-mda-010', email: 'sara.lindqvist@digitalaffairs.example', realm: 'MDA', loginType: 'SIMPLE',
-    path: 'chat-backend account under an old address: the personal room is set up at sign-in', chatAccount: false },
-];
+/** A seeded user with a login, as a demo account. */
+function demoAccount(userId: string, path: string, chatAccount: boolean): DemoAccount {
+  const user = SEED_USERS.find((candidate) => candidate.id === userId);
+  const org = SEED_ORGANIZATIONS.find((candidate) => candidate.id === user?.org);
+  if (!user || !org || !user.mail || !user.login) throw new Error(`${userId} is not a seeded user with a login`);
+  return {
+    userId,
+    email: `${user.mail}@${org.domain}`,
+    realm: org.abbr,
+    organizationName: org.name,
+    firstName: user.first,
+    lastName: user.last,
+    loginType: user.login,
+    path,
+    chatAccount,
+  };
+}
+
+/** The demo accounts by first name: what the servers seed and print, and what the journeys sign in with. */
+export const DEMO = {
+  anna: demoAccount('usr-mda-001', 'password login; first sign-in creates the chat-backend account', false),
+  david: demoAccount('usr-mda-002', 'one-time-password login', false),
+  mei: demoAccount('usr-mda-003', 'returning user: chat-backend account exists (repair path)', true),
+  omar: demoAccount('usr-mda-004', 'password login; no chat-backend account (a second first-time user)', false),
+  elena: demoAccount('usr-nao-001', 'password login in a second organisation; chat-backend account exists', true),
+  sara: demoAccount('usr-mda-010', 'chat-backend account under an old address: the personal room is set up at sign-in', false),
+} as const satisfies Record<string, DemoAccount>;
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = Object.values(DEMO);
 
 function flatten(departments: SeedDepartment[], parent: string | null, out: Array<SeedDepartment & { parent: string | null }>) {
   for (const department of departments) {

@@ -3,7 +3,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { testServers } from '../../server/test_fixture';
 import { sessionStore } from '../platform/kv_store';
 import { appwriteConfig } from './appwrite_config';
-import { buildUrl, MissingEndpointError, MissingSessionError, PathSegmentError, requestJson, standardHeaders } from './request';
+import {
+  buildFileUrl,
+  buildUrl,
+  FilePathError,
+  MissingEndpointError,
+  MissingSessionError,
+  PathSegmentError,
+  requestJson,
+  requestStatus,
+  requestText,
+  standardHeaders,
+} from './request';
 import { SessionKeys } from './session_keys';
 import { dotenv, resetLazySettings } from '../utils/env_config';
 
@@ -71,6 +82,71 @@ describe('buildUrl', () => {
 
   it.each([undefined, ''])('refuses a missing base address (%j)', (base) => {
     expect(() => buildUrl(base, 'document')).toThrow(MissingEndpointError);
+  });
+});
+
+describe('buildFileUrl', () => {
+  const BASE = 'http://h/download/download/';
+
+  it.each([
+    ['folder/report 2024.pdf', 'http://h/download/download/folder/report%202024.pdf'],
+    ['/usr-mda-001/salary.pdf', 'http://h/download/download/usr-mda-001/salary.pdf'],
+    ['a?b#c/..x/x..', 'http://h/download/download/a%3Fb%23c/..x/x..'],
+    ['100%.pdf', 'http://h/download/download/100%25.pdf'],
+    ['mailto-notes.txt', 'http://h/download/download/mailto-notes.txt'],
+  ])('keeps %j under the base, each segment encoded', (path, expected) => {
+    const url = buildFileUrl(BASE, path);
+    expect(url).toBe(expected);
+    expect(new URL(url).href).toBe(expected);
+  });
+
+  it.each([
+    ['a parent segment', 'folder/../../secret'],
+    ['a lone parent segment', '..'],
+    ['a current segment', './file.pdf'],
+    ['an encoded parent segment', '%2e%2e/secret'],
+    ['an encoded parent segment in upper case', 'folder/%2E%2E'],
+    ['a twice-encoded parent segment', '%252e%252e/secret'],
+    ['an encoded slash', 'folder%2F..%2Fsecret'],
+    ['an absolute URL', 'https://elsewhere.example/file.pdf'],
+    ['a script URL', 'javascript:alert(1)'],
+    ['a drive letter', 'C:/Windows/file'],
+    ['a scheme-relative URL', '//elsewhere.example/file.pdf'],
+    ['a backslash', 'folder\\..\\secret'],
+    ['a backslash start', '\\\\elsewhere.example\\file'],
+    ['an encoded backslash', 'folder%5C..'],
+    ['an empty segment', 'folder//file.pdf'],
+    ['an empty path', ''],
+    ['the root', '/'],
+  ])('refuses %s (%j)', (_case, path) => {
+    expect(() => buildFileUrl(BASE, path)).toThrow(FilePathError);
+  });
+
+  it.each([undefined, ''])('refuses a missing base address (%j)', (base) => {
+    expect(() => buildFileUrl(base, 'file.pdf')).toThrow(MissingEndpointError);
+  });
+});
+
+describe('reply kinds', () => {
+  it('reads a reply as text with its status line, whatever its status', async () => {
+    const reply = await requestText('GET', `${servers().url}/.env`, {});
+    expect(reply).toMatchObject({ status: 200, reason: 'OK' });
+    expect(reply.text).toMatch(/^BACKEND_SERVER_URL=/m);
+    await expect(requestText('GET', `${servers().url}/call/missing`, {})).resolves.toMatchObject({ status: 404, reason: 'Not Found' });
+  });
+
+  it('keeps only the status line, and sends a URL-encoded form as a form', async () => {
+    const reply = await requestStatus('POST', `${servers().url}/call/start`, {}, new URLSearchParams({ name: 'Berg', userId: 'u 1' }));
+    expect(reply).toEqual({ status: 404, reason: 'Not Found' });
+    const [request] = await logged('/call/start');
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+
+  it('sends any other body as JSON', async () => {
+    await requestJson('POST', `${servers().url}/call/start`, { 'Content-Type': 'application/json' }, { name: 'Berg' }).catch(() => undefined);
+    const [request] = (await logged('/call/start')) as Array<Logged & { body?: unknown }>;
+    expect(request.body).toEqual({ name: 'Berg' });
   });
 });
 

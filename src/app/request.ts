@@ -39,6 +39,48 @@ export function buildUrl(base: string | undefined, ...segments: Array<string | n
   return [base.replace(/\/+$/, ''), ...segments.map(segment)].join('/');
 }
 
+export class FilePathError extends Error {
+  constructor(value: string) {
+    super(`Not a file path under the base address: "${value}"`);
+    this.name = 'FilePathError';
+  }
+}
+
+/** A scheme ("https:", "javascript:", "C:") at the start: an absolute URL, not a path. */
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/** The segment with its percent escapes undone, as often as a server might undo them. */
+function decodedFully(value: string): string {
+  let current = value;
+  for (let i = 0; i < 4 && current.includes('%'); i++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(current);
+    } catch {
+      return current;
+    }
+    if (next === current) break;
+    current = next;
+  }
+  return current;
+}
+
+/**
+ * A file or download path from a reply ("folder/name.pdf", one leading "/" allowed) under a base
+ * address, each segment encoded. Absolute and scheme-relative URLs, backslashes, empty segments
+ * and dot segments (also percent-encoded ones) are refused: the path stays under the base.
+ */
+export function buildFileUrl(base: string | undefined, path: string): string {
+  if (base === undefined || base === '') throw new MissingEndpointError();
+  if (path === '' || SCHEME.test(path) || path.startsWith('//') || path.includes('\\')) throw new FilePathError(path);
+  const parts = (path.startsWith('/') ? path.slice(1) : path).split('/');
+  for (const part of parts) {
+    const decoded = decodedFully(part);
+    if (part === '' || DOT_SEGMENT.test(decoded) || /[/\\]/.test(decoded)) throw new FilePathError(path);
+  }
+  return [base.replace(/\/+$/, ''), ...parts.map((part) => encodeURIComponent(part))].join('/');
+}
+
 async function required(key: string): Promise<string> {
   const value = await sessionStore.getString(key);
   if (value === undefined || value === '') throw new MissingSessionError(key);
@@ -73,6 +115,16 @@ export async function messagingHeaders(contentType = 'application/json; charset=
   return headers;
 }
 
+/** What every reply kind keeps: the status line. */
+export interface StatusReply {
+  status: number;
+  reason: string;
+}
+
+export interface TextReply extends StatusReply {
+  text: string;
+}
+
 export interface JsonReply<T = unknown> {
   status: number;
   body: T;
@@ -85,6 +137,36 @@ export class ReplyFormatError extends Error {
   }
 }
 
+/** Form data and URL-encoded forms go as they are, any other body as JSON. */
+function send(method: string, url: string, headers: Record<string, string>, body?: unknown): Promise<Response> {
+  const encoded =
+    body === undefined ? undefined : body instanceof FormData || body instanceof URLSearchParams ? body : JSON.stringify(body);
+  return fetch(url, { method, headers, body: encoded });
+}
+
+/** Sends a request and reads the reply as text, whatever the HTTP status. */
+export async function requestText(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<TextReply> {
+  const response = await send(method, url, headers, body);
+  return { status: response.status, reason: response.statusText, text: await response.text() };
+}
+
+/** Sends a request and keeps only the status line of the reply; its body is not read. */
+export async function requestStatus(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<StatusReply> {
+  const response = await send(method, url, headers, body);
+  await response.body?.cancel().catch(() => undefined);
+  return { status: response.status, reason: response.statusText };
+}
+
 /** Sends a request and decodes the JSON reply, whatever the HTTP status. */
 export async function requestJson<T = unknown>(
   method: string,
@@ -92,15 +174,10 @@ export async function requestJson<T = unknown>(
   headers: Record<string, string>,
   body?: unknown,
 ): Promise<JsonReply<T>> {
-  const response = await fetch(url, {
-    method,
-    headers,
-    body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
-  });
-  const text = await response.text();
+  const { status, text } = await requestText(method, url, headers, body);
   try {
-    return { status: response.status, body: JSON.parse(text) as T };
+    return { status, body: JSON.parse(text) as T };
   } catch {
-    throw new ReplyFormatError(response.status);
+    throw new ReplyFormatError(status);
   }
 }

@@ -13,7 +13,8 @@ import type { AuthEvent } from '../features/authentications/bloc/auth_event';
 import { clearSnackBars, SnackBarHost } from '../app/snack_bar';
 import { sessionStore } from '../platform/kv_store';
 import { KuvoUser } from '../shared/models/kuvo_user';
-import { OrganizationsServices, type HttpReply } from '../shared/services/organizations_services';
+import type { TextReply } from '../app/request';
+import { OrganizationsServices } from '../shared/services/organizations_services';
 import { LONG_PRESS_MS } from '../shared/widgets/kuvo_user_widget';
 
 export const loggedUser = new KuvoUser({
@@ -49,7 +50,7 @@ const STRUCTURE = [
   },
 ];
 
-const ok = (payload: unknown): HttpReply => ({ status: 200, reason: 'OK', text: JSON.stringify({ status: 'success', payload }) });
+const ok = (payload: unknown): TextReply => ({ status: 200, reason: 'OK', text: JSON.stringify({ status: 'success', payload }) });
 
 /** Serves the fixture directory; `structureStatus` other than 200 makes the load fail. */
 export async function stubDirectory(structureStatus = 200): Promise<void> {

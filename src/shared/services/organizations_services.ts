@@ -1,7 +1,7 @@
 // User management: one directory user by user key or id (local cache first), the organisation
 // structure and the users of a department. The realm stands in the path; no "X-REALM" header.
 import { Endpoints } from '../../app/endpoints';
-import { buildUrl, requestJson, tokenHeaders, MissingSessionError } from '../../app/request';
+import { buildUrl, requestJson, requestText, tokenHeaders, MissingSessionError, type TextReply } from '../../app/request';
 import { SessionKeys } from '../../app/session_keys';
 import { DatabaseHelper } from '../../app/database/database_helper';
 import { KuvoUserDao } from '../database/kuvo_user_dao';
@@ -18,18 +18,6 @@ export class InvalidUserKeyError extends Error {
     super('A user key is the user id, "@" and the realm');
     this.name = 'InvalidUserKeyError';
   }
-}
-
-/** A reply read as text, with its status line. */
-export interface HttpReply {
-  status: number;
-  reason: string;
-  text: string;
-}
-
-async function get(url: string, headers: Record<string, string>): Promise<HttpReply> {
-  const response = await fetch(url, { method: 'GET', headers });
-  return { status: response.status, reason: response.statusText, text: await response.text() };
 }
 
 export class OrganizationsServices {
@@ -52,12 +40,12 @@ export class OrganizationsServices {
     );
   }
 
-  static getOrganizationStructure(organization: string, headers: Record<string, string>): Promise<HttpReply> {
-    return get(OrganizationsServices.organizationStructureUrl(organization), headers);
+  static getOrganizationStructure(organization: string, headers: Record<string, string>): Promise<TextReply> {
+    return requestText('GET', OrganizationsServices.organizationStructureUrl(organization), headers);
   }
 
-  static getUsersByDepartment(organization: string, departmentId: string, headers: Record<string, string>): Promise<HttpReply> {
-    return get(OrganizationsServices.usersByDepartmentUrl(organization, departmentId), headers);
+  static getUsersByDepartment(organization: string, departmentId: string, headers: Record<string, string>): Promise<TextReply> {
+    return requestText('GET', OrganizationsServices.usersByDepartmentUrl(organization, departmentId), headers);
   }
 }
 

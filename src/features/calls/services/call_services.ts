@@ -5,7 +5,7 @@ import { appwriteConfig } from '../../../app/appwrite_config';
 import { AppConstants, CallSettings, Endpoints } from '../../../app/endpoints';
 import type { NavigatorState } from '../../../app/navigator';
 import { pageRoute } from '../../../app/overlays';
-import { buildUrl, messagingHeaders } from '../../../app/request';
+import { buildUrl, messagingHeaders, requestJson, requestStatus, requestText, type JsonReply } from '../../../app/request';
 import { showSnackBar } from '../../../app/snack_bar';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { PlaceholderScreen } from '../../../shared/views/placeholder_screen';
@@ -16,11 +16,9 @@ import { CallUser } from './call_user';
 export const INVALID_CALL_ID = 'Invalid CallId';
 const SIGNALLING_ID_KEY = 'userId';
 
-/** The call server's REST address: the configured origin and "/call". */
-function callServerUrl(): string {
-  const base = CallSettings.backendServerUrl;
-  if (base === undefined || base === '') throw new Error('No call server address configured');
-  return `${base.replace(/\/+$/, '')}/call`;
+/** An address of the call server's REST interface: the configured origin, "call" and the segments. */
+function callServerUrl(...segments: string[]): string {
+  return buildUrl(CallSettings.backendServerUrl, 'call', ...segments);
 }
 
 /** This device's signalling id: a random UUID made on first use and kept. */
@@ -33,9 +31,9 @@ export async function signallingId(): Promise<string> {
 }
 
 /** Opens a call on the call server; the reply's JSON carries "callId". A failure reaches the caller. */
-export async function startCall(name: string): Promise<Response> {
+export async function startCall(name: string): Promise<JsonReply> {
   const body = new URLSearchParams({ name, userId: await signallingId() });
-  return fetch(`${callServerUrl()}/start`, { method: 'POST', body });
+  return requestJson('POST', callServerUrl('start'), {}, body);
 }
 
 /** Sends the call invitation to the callees' devices; a failure is printed, never raised. */
@@ -47,12 +45,8 @@ export async function sendCallNotification(request: {
 }): Promise<void> {
   try {
     const url = buildUrl(Endpoints.messagingServerBaseUrl, 'user-device-tokens', 'call');
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: await messagingHeaders('application/json; charset=UTF-8'),
-      body: JSON.stringify(request),
-    });
-    console.log(await response.text());
+    const reply = await requestText('POST', url, await messagingHeaders('application/json; charset=UTF-8'), request);
+    console.log(reply.text);
   } catch (error) {
     console.log(`Call notification failed: ${String(error)}`);
   }
@@ -72,8 +66,8 @@ export class CallingMethods {
     isShown: () => boolean = () => true,
   ): Promise<void> {
     try {
-      const response = await fetch(`${callServerUrl()}/join?callId=${encodeURIComponent(callId)}`);
-      if (response.status < 200 || response.status > 399) throw new Error('Not a valid call');
+      const { status } = await requestStatus('GET', `${callServerUrl('join')}?callId=${encodeURIComponent(callId)}`, {});
+      if (status < 200 || status > 399) throw new Error('Not a valid call');
       const screen = callType === 'Video' ? 'VideoCallScreen' : 'AudioCallScreen';
       void navigator.push(
         pageRoute(() => createElement(PlaceholderScreen, { routeName: screen, argument: { callId, callee, permission, caller: true } })),

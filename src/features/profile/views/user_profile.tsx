@@ -80,9 +80,8 @@ export function UserProfileContainer({
     setCalling(true);
     let callId: string;
     try {
-      const response = await startCall(signedInUser.lastName ?? '');
-      const body = (await response.json()) as { callId?: unknown };
-      if (typeof body.callId !== 'string' || body.callId === '') throw new Error('No call id in the reply');
+      const body = (await startCall(signedInUser.lastName ?? '')).body as { callId?: unknown } | null;
+      if (typeof body?.callId !== 'string' || body.callId === '') throw new Error('No call id in the reply');
       callId = body.callId;
     } catch (error) {
       console.log(`Starting the call failed: ${String(error)}`);
