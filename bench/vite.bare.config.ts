@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from '../vite.config';
+import { precompress } from '../vite.config.ts';
 
 export const BARE_DIST_DIR = fileURLToPath(new URL('../dist-bench', import.meta.url));
 
