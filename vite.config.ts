@@ -24,8 +24,34 @@ export function precompress(): Plugin {
   };
 }
 
+/**
+ * Lets the page fetch the SQLite worker's script and WebAssembly while it parses: the worker,
+ * started a moment later, then takes both from the HTTP cache (hashed assets are cached for good).
+ */
+function preloadDatabaseEngine(): Plugin {
+  return {
+    name: 'kuvo-preload-database-engine',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {});
+        const worker = files.find((name) => /^assets\/sqlite_worker-[\w-]+\.js$/.test(name));
+        const wasm = files.find((name) => /^assets\/sqlite3-[\w-]+\.wasm$/.test(name));
+        if (!worker || !wasm) throw new Error(`The SQLite worker or its WebAssembly is missing from the build: ${files.join(', ')}`);
+        const link = (href: string, as: string, type?: string) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `/${href}`, as, crossorigin: '', ...(type ? { type } : {}) },
+          injectTo: 'head' as const,
+        });
+        return [link(worker, 'script'), link(wasm, 'fetch', 'application/wasm')];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadDatabaseEngine(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),

@@ -117,7 +117,12 @@ async function measure(browser: Browser, scenario: Scenario): Promise<Sample> {
     await page.waitForFunction(() => globalThis.__firstScreenAt !== undefined, null, { timeout: TIMEOUT_MS, polling: 50 });
     const { at, origin } = await page.evaluate(() => ({ at: globalThis.__firstScreenAt as number, origin: performance.timeOrigin }));
     const before = requests.filter(({ request }) => request.timing().startTime <= origin + at);
-    const files = (await Promise.all(before.map((request) => request.done))).filter((file): file is Loaded => file !== undefined);
+    // A file the page preloads and a worker then takes from the cache crossed the wire once.
+    const byUrl = new Map<string, Loaded>();
+    for (const file of await Promise.all(before.map((request) => request.done))) {
+      if (file && file.bytes >= (byUrl.get(file.url)?.bytes ?? 0)) byUrl.set(file.url, file);
+    }
+    const files = [...byUrl.values()];
     const sum = (kind: Loaded['kind']) => files.filter((file) => file.kind === kind).reduce((total, file) => total + file.bytes, 0);
     return { firstScreenMs: at, jsBytes: sum('js'), wasmBytes: sum('wasm'), files };
   } finally {
