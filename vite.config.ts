@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressFolder } from './server/static_files.ts';
@@ -50,8 +51,10 @@ function preloadDatabaseEngine(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [react(), preloadDatabaseEngine(), precompress()],
+  // Every browser the app runs in has fetch; unit tests keep the package as it is.
+  resolve: command === 'build' ? { alias: { 'cross-fetch': fileURLToPath(new URL('./src/platform/native_fetch.ts', import.meta.url)) } } : {},
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
@@ -74,4 +77,4 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     testTimeout: 20000,
   },
-});
+}));
