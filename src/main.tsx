@@ -1,23 +1,32 @@
-import { createRoot } from 'react-dom/client';
-import { KuvoApp } from './app/kuvo_app';
-import { defaultSteps, startUp } from './app/start_up';
+// Entry, kept small: starts the start-up steps at once, and loads React and the app's screens
+// alongside them.
+import { defaultSteps, startEarly, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
-import { DatabaseInUseNotice } from './shared/views/database_in_use_notice';
+
+const steps = defaultSteps(runApp);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
-const root = createRoot(container);
+const root = startEarly(() => import('react-dom/client').then(({ createRoot }) => createRoot(container)));
+const app = startEarly(() => Promise.all([import('./app/kuvo_app'), root()]));
 
 // Another tab holds the local database: say so until this tab gets it.
+let running = false;
+let waitingForLock = false;
 const stopWatchingLock = subscribeDatabaseLockWait((waiting) => {
-  root.render(waiting ? <DatabaseInUseNotice /> : null);
+  waitingForLock = waiting;
+  void Promise.all([import('./shared/views/database_in_use_notice'), root()]).then(([{ DatabaseInUseNotice }, shown]) => {
+    if (!running) shown.render(waitingForLock ? <DatabaseInUseNotice /> : null);
+  });
 });
 
 async function runApp(): Promise<void> {
+  const [{ KuvoApp }, shown] = await app();
+  running = true;
   stopWatchingLock();
-  root.render(<KuvoApp />);
+  shown.render(<KuvoApp />);
 }
 
-startUp(defaultSteps(runApp)).catch((error: unknown) => {
+startUp(steps).catch((error: unknown) => {
   console.log(`Start-up stopped: ${String(error)}`);
 });

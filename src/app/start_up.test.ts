@@ -1,10 +1,35 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startUp, type StartUpSteps } from './start_up';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { defaultSteps, startEarly, startUp, type StartUpSteps } from './start_up';
 import { setPushPlatform, type PushPermission, type PushPlatform, type RemoteMessageHandler } from '../platform/push_platform';
 import { dotenv, FileNotFoundError, resetLazySettings } from '../utils/env_config';
 import * as handler from '../firebase_handle_message';
 import * as backend from './appwrite_config';
 import { NotificationController } from './notifications/notification_controller';
+
+const early = vi.hoisted(() => ({
+  calls: [] as string[],
+  database: { settle: (_error?: Error) => {} },
+  account: { settle: (_error?: Error) => {} },
+}));
+
+/** A promise settled by the test; its start is noted in `calls`. */
+function deferred(name: string, handle: { settle: (error?: Error) => void }): Promise<void> {
+  early.calls.push(`${name} started`);
+  return new Promise<void>((resolve, reject) => {
+    handle.settle = (error) => (error ? reject(error) : resolve());
+  });
+}
+
+vi.mock('../platform/sqlite', () => ({
+  workerSqlDriver: () => ({ init: async () => void early.calls.push('worker started') }),
+}));
+vi.mock('./database/open_app_database', () => ({ openAppDatabase: () => deferred('database', early.database) }));
+vi.mock('../features/authentications/services/appwrite_auth', () => ({
+  AppwriteAuth: { getMyAccount: () => deferred('account', early.account) },
+}));
+
+/** Lets pending promise callbacks and module loads run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function fakePush(permission: PushPermission) {
   const foreground: RemoteMessageHandler[] = [];
@@ -170,5 +195,116 @@ describe('startUp', () => {
     expect(handled).toHaveBeenCalledTimes(1);
     expect(log.mock.calls.map((call: unknown[]) => String(call[0]))).toContain('PRINT FOREGROUND');
     handled.mockRestore();
+  });
+
+  describe('with their work begun early', () => {
+    interface Work {
+      started: boolean;
+      settle(error?: Error): void;
+    }
+    /** Work that starts when asked for and ends when the test says so. */
+    function work(): Work & { start: () => Promise<string> } {
+      const item = { started: false, settle: (_error?: Error) => {} } as Work & { start: () => Promise<string> };
+      item.start = () => {
+        item.started = true;
+        return new Promise<string>((resolve, reject) => {
+          item.settle = (error) => (error ? reject(error) : resolve('done'));
+        });
+      };
+      return item;
+    }
+
+    function overlapped(order: string[]) {
+      const database = work();
+      const configuration = work();
+      const account = work();
+      const take = (name: string, result: () => Promise<string>) => async () => {
+        order.push(`${name} ${await result()}`);
+      };
+      const taken = {
+        database: startEarly(database.start),
+        configuration: startEarly(configuration.start),
+        account: startEarly(account.start),
+      };
+      const run = startUp(
+        steps(order, {
+          openDatabase: take('database', taken.database),
+          loadConfiguration: async () => {
+            await take('configuration', taken.configuration)();
+            dotenv.loadText('APPWRITE_PROJECT_ID=p');
+          },
+          fetchMyAccount: take('account', taken.account),
+        }),
+      );
+      return { run, database, configuration, account };
+    }
+
+    it('takes each result in its turn, whatever order the work finishes in', async () => {
+      setPushPlatform(fakePush('authorized').platform);
+      const order: string[] = [];
+      const { run, database, configuration, account } = overlapped(order);
+      expect([database.started, configuration.started, account.started]).toEqual([true, true, true]);
+      account.settle();
+      configuration.settle();
+      await settle();
+      expect(order).toEqual(['bind']);
+      database.settle();
+      await run;
+      expect(order).toEqual(['bind', 'database done', 'configuration done', 'account done', 'store', 'app']);
+    });
+
+    it('ends start-up at the step whose early work failed, not before and not after', async () => {
+      const { platform } = fakePush('authorized');
+      setPushPlatform(platform);
+      const order: string[] = [];
+      const { run, database, configuration, account } = overlapped(order);
+      const failure = new Error('account unreachable');
+      account.settle(failure);
+      await settle();
+      expect(order).toEqual(['bind']);
+      database.settle();
+      configuration.settle();
+      await expect(run).rejects.toBe(failure);
+      expect(order).toEqual(['bind', 'database done', 'configuration done']);
+      expect(platform.setForegroundNotificationPresentationOptions).toHaveBeenCalled();
+    });
+
+    it('the app begins the worker, the database and the ".env" at once, and the account once the configuration is in', async () => {
+      let grant: () => void = () => {};
+      const { platform } = fakePush('authorized');
+      platform.requestPermission = vi.fn(() => new Promise<'authorized'>((resolve) => (grant = () => resolve('authorized'))));
+      setPushPlatform(platform);
+      vi.stubGlobal('localStorage', { getItem: () => null });
+      onTestFinished(() => void vi.unstubAllGlobals());
+      early.calls.length = 0;
+      let answer: (response: Response) => void = () => {};
+      const fetched = vi.spyOn(globalThis, 'fetch');
+      onTestFinished(() => fetched.mockRestore());
+      fetched.mockImplementation((input) => {
+        early.calls.push(`fetch ${String(input)}`);
+        return new Promise<Response>((resolve) => (answer = resolve));
+      });
+      const appShown = vi.fn(async () => {});
+      const defaults = defaultSteps(appShown);
+      await settle();
+      expect(early.calls).toEqual(['worker started', 'fetch /.env', 'database started']);
+
+      const run = startUp(defaults);
+      answer(new Response('APPWRITE_ENDPOINT=http://127.0.0.1:1/v1\nAPPWRITE_PROJECT_ID=p'));
+      await settle();
+      // The ".env" is in, but its step comes after the database's: nothing has taken it yet.
+      expect(early.calls).toEqual(['worker started', 'fetch /.env', 'database started']);
+      early.database.settle();
+      // The account is asked for while the permission step still waits.
+      await vi.waitFor(() => expect(early.calls).toContain('account started'));
+      expect(platform.requestPermission).toHaveBeenCalled();
+      expect(platform.setForegroundNotificationPresentationOptions).not.toHaveBeenCalled();
+      early.account.settle();
+      await settle();
+      expect(appShown).not.toHaveBeenCalled();
+      grant();
+      await run;
+      expect(appShown).toHaveBeenCalledTimes(1);
+    });
   });
 });

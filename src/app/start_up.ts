@@ -1,19 +1,36 @@
 // The start-up sequence: each step awaited before the next; a failing step ends start-up.
+// The work behind the steps may begin early (`startEarly`); each step still takes its result in turn.
+// Everything heavier than the platform is loaded with `import()`, so this module stays in the
+// small entry chunk and the modules load while earlier steps run.
 import { dotenv } from '../utils/env_config';
-import { appwriteConfig } from './appwrite_config';
 import { AppSettings } from './endpoints';
 import { pushPlatform, type RemoteMessage } from '../platform/push_platform';
-import { retryPendingRemoval } from './notifications/device_tokens';
-import { firebaseMessagingHandler } from '../firebase_handle_message';
-import { NotificationController } from './notifications/notification_controller';
-import { fetchMyAccount } from './features';
 import { initKeyValueStore } from '../platform/kv_store';
-import { openAppDatabase } from './database/open_app_database';
+import { workerSqlDriver } from '../platform/sqlite';
 import { loadHarness } from './harness_gate';
+
+const messageHandler = () => import('../firebase_handle_message');
+const notificationController = () => import('./notifications/notification_controller');
+const backendClient = () => import('./appwrite_config');
+
+/**
+ * Starts `work` now and gives a step that takes its result: a failure stays silent until that step
+ * runs, then fails it (and so ends start-up) in its turn.
+ */
+export function startEarly<T>(work: () => Promise<T>): () => Promise<T> {
+  let result: Promise<T>;
+  try {
+    result = work();
+  } catch (error) {
+    result = Promise.reject(error);
+  }
+  result.catch(() => {});
+  return () => result;
+}
 
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   console.log(`Handling a background message: ${message.messageId ?? ''}`);
-  await firebaseMessagingHandler(message);
+  await (await messageHandler()).firebaseMessagingHandler(message);
 }
 
 /** Reads a packaged asset; a missing one gives null. */
@@ -33,33 +50,53 @@ export interface StartUpSteps {
   runApp(): Promise<void>;
 }
 
-export const defaultSteps = (runApp: () => Promise<void>): StartUpSteps => ({
-  bindToolkit: async () => {},
-  openDatabase: openAppDatabase,
-  loadConfiguration: () => dotenv.load(fetchAsset),
-  fetchMyAccount: async () => {
-    await fetchMyAccount();
-  },
-  initKeyValueStore,
-  runApp,
-});
+const fetchMyAccount = () => import('./features').then(({ fetchMyAccount: fetch }) => fetch());
+
+/**
+ * The app's steps, their work begun at once: the SQLite worker with its WebAssembly and the local
+ * database, the ".env", and the chat-backend account as soon as the configuration is in.
+ */
+export function defaultSteps(runApp: () => Promise<void>): StartUpSteps {
+  // The worker's own start (lock, WebAssembly) overlaps loading the database code; the step's own
+  // init reports any failure.
+  startEarly(() => workerSqlDriver().init());
+  const database = startEarly(() => import('./database/open_app_database').then(({ openAppDatabase }) => openAppDatabase()));
+  const configurationText = startEarly(() => fetchAsset('.env'));
+  let account: (() => Promise<void>) | undefined;
+  return {
+    bindToolkit: async () => {},
+    openDatabase: database,
+    loadConfiguration: async () => {
+      await dotenv.load(configurationText);
+      account = startEarly(fetchMyAccount);
+    },
+    fetchMyAccount: () => (account ?? fetchMyAccount)(),
+    initKeyValueStore,
+    runApp,
+  };
+}
 
 export async function startUp(steps: StartUpSteps): Promise<void> {
+  // The modules of later steps load while the earlier ones run; each is awaited in its turn.
+  const notifications = startEarly(notificationController);
+  const backend = startEarly(backendClient);
+  const handler = startEarly(messageHandler);
   await steps.bindToolkit(); // 1
   await steps.openDatabase(); // 2
   pushPlatform.onBackgroundMessage(firebaseMessagingBackgroundHandler); // 3
   pushPlatform.onMessage(async (message) => {
     // 4: the app's only foreground subscription
     console.log('PRINT FOREGROUND');
-    await firebaseMessagingHandler(message);
+    await (await handler()).firebaseMessagingHandler(message);
   });
-  await NotificationController.initializeLocalNotifications(); // 5
+  await (await notifications()).NotificationController.initializeLocalNotifications(); // 5
   // 6: the relay address is read once the configuration is loaded
   await pushPlatform.initializeApp({ relayUrl: () => AppSettings.pushRelayUrl });
   await steps.loadConfiguration(); // 7
   await loadHarness(); // test mode only: needs the configuration
-  void retryPendingRemoval(); // best effort: a device token removal an earlier logout could not make
-  appwriteConfig(); // 8
+  // best effort: a device token removal an earlier logout could not make
+  void import('./notifications/device_tokens').then(({ retryPendingRemoval }) => retryPendingRemoval());
+  (await backend()).appwriteConfig(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {
     console.log('USER GRANTED PERMISSION');

@@ -53,6 +53,21 @@ async function installPool(module: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+/** Fetches and compiles the WebAssembly; touches no file, so it need not wait for the lock. */
+function loadModule(): Promise<Sqlite3Static> {
+  sqlite3 ??= sqlite3InitModule().then(
+    (module) => {
+      silenceStepWarnings(module);
+      return module;
+    },
+    (e: unknown) => {
+      sqlite3 = null;
+      throw e;
+    },
+  );
+  return sqlite3;
+}
+
 function init(): Promise<SqliteEngine> {
   locked ??= acquireTabLock(scope.navigator.locks, DATABASE_LOCK_NAME, (waiting) =>
     post({ event: 'lock-wait', waiting }),
@@ -62,11 +77,7 @@ function init(): Promise<SqliteEngine> {
   });
   engine ??= (async () => {
     await locked;
-    sqlite3 ??= sqlite3InitModule().then((module) => {
-      silenceStepWarnings(module);
-      return module;
-    });
-    const pool = await installPool(await sqlite3);
+    const pool = await installPool(await loadModule());
     return new SqliteEngine(poolStorage(pool));
   })().catch((e: unknown) => {
     engine = null;
@@ -102,6 +113,9 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerMessage
       return { id, ok: true, result: null };
   }
 }
+
+// Begin with the WebAssembly while the page asks for the lock; a failure here is reported by init.
+loadModule().catch(() => {});
 
 let queue: Promise<void> = Promise.resolve();
 
