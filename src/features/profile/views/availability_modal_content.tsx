@@ -37,12 +37,13 @@ export function pickedDateText(date: Date): string {
   return format(date, 'M/d/yyyy h:mm:ss a');
 }
 
-/** The date picker, then the time picker (also when no date was chosen); none unless both were chosen. */
+/** The date picker, then the time picker once a date was chosen; none unless both were chosen. */
 export async function pickDateTime(navigator: NavigatorState): Promise<Date | undefined> {
   const now = new Date();
   const day = await showDatePicker(navigator, now, now, LAST_PICKABLE_DAY);
+  if (!day) return undefined;
   const time = await showTimePicker(navigator, { hour: now.getHours(), minute: now.getMinutes() });
-  if (!day || !time) return undefined;
+  if (!time) return undefined;
   return new Date(day.year, day.month - 1, day.day, time.hour, time.minute, 0, 0);
 }
 

@@ -1,6 +1,6 @@
 // The "My settings" tab: availability and the out-of-office period, the one-time-password switch,
 // and the signature.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
@@ -140,6 +140,13 @@ export function MySettingsPage({ user }: { user: KuvoUser }) {
   const [available, setAvailable] = useState(true);
   const [otpRequestDone, setOtpRequestDone] = useState(false);
   const [outOffice, setOutOffice] = useState<OutOffice | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -157,17 +164,26 @@ export function MySettingsPage({ user }: { user: KuvoUser }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function getOfficeStatus(live: () => boolean): Promise<void> {
+  async function getOfficeStatus(live: () => boolean): Promise<boolean> {
     try {
       const record = await new ProfileServices().fetchOutofOffice();
-      if (record && live()) {
+      if (live()) {
         setOutOffice(record);
-        setAvailable(false);
+        setAvailable(!record);
       }
+      return true;
     } catch {
-      // printed by the service; the tab stays "Available"
+      // printed by the service; the tab stays as it was
+      return false;
     }
   }
+
+  // The sheet may have saved a period or nothing: the tab then shows what the server holds.
+  const openAvailabilitySheet = async () => {
+    const before = outOffice;
+    await showAvailabilitySheet(navigator, user);
+    if (!(await getOfficeStatus(() => mounted.current)) && mounted.current) setAvailable(!before);
+  };
 
   // The deleted period is no longer shown, should "Out of office" be chosen again.
   const cancelled = () => {
@@ -177,7 +193,7 @@ export function MySettingsPage({ user }: { user: KuvoUser }) {
 
   const chooseAvailability = (value: string) => {
     if (value === 'out' && available) {
-      void showAvailabilitySheet(navigator, user);
+      void openAvailabilitySheet();
       setAvailable(false);
     } else if (value === 'available') {
       setAvailable(true);
@@ -210,7 +226,7 @@ export function MySettingsPage({ user }: { user: KuvoUser }) {
         )}
         <Box sx={{ width: '40vw', maxWidth: 240, mx: 'auto', mt: 1.5 }}>
           {available ? (
-            <PrimaryButton label="Update" color={customBlue2Color} onPressed={() => void showAvailabilitySheet(navigator, user)} />
+            <PrimaryButton label="Update" color={customBlue2Color} onPressed={() => void openAvailabilitySheet()} />
           ) : (
             <PrimaryButton label="Cancel" color={customPrimaryRedColor} onPressed={() => showCancelDialog(navigator, cancelled)} />
           )}
