@@ -38,14 +38,18 @@ export function makePng(width: number, height: number, pixel: (x: number, y: num
   ]);
 }
 
-/** An 8x8 avatar: a coloured tile with a lighter diagonal band, as base64. */
+/** The side of a seeded avatar, in pixels: above the largest size it is shown at (55 px), also on 2x screens. */
+export const AVATAR_SIZE = 128;
+
+/** A square avatar: a coloured tile with a lighter diagonal band, as base64. */
 export function avatarPng(colour: Rgb): string {
   const light: Rgb = [
     Math.min(255, colour[0] + 90),
     Math.min(255, colour[1] + 90),
     Math.min(255, colour[2] + 90),
   ];
-  return makePng(8, 8, (x, y) => (Math.abs(x - y) <= 1 ? light : colour)).toString('base64');
+  const band = AVATAR_SIZE / 8;
+  return makePng(AVATAR_SIZE, AVATAR_SIZE, (x, y) => (Math.abs(x - y) <= band ? light : colour)).toString('base64');
 }
 
 /** A 16x8 "signature": a dark stroke on white, as base64. */

@@ -1,5 +1,9 @@
 // Entry, kept small: starts the start-up steps at once, and loads React and the app's screens
 // alongside them.
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import { defaultSteps, startEarly, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
 

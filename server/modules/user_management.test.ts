@@ -1,6 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testServers } from '../test_fixture';
+import { checkOtpCode } from './auth_otp';
 import { normaliseDateTime } from './user_management';
+
+/** The 6-digit code an authenticator app shows for a base32 secret now (RFC 6238, SHA-1, 30 s). */
+async function authenticatorCode(secret: string): Promise<string> {
+  const { createHmac } = await import('node:crypto');
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const char of secret) bits += alphabet.indexOf(char).toString(2).padStart(5, '0');
+  const key = Buffer.from(bits.match(/.{8}/g)?.map((byte) => parseInt(byte, 2)) ?? []);
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30_000)));
+  const digest = createHmac('sha1', key).update(counter).digest();
+  const offset = digest[digest.length - 1] & 0x0f;
+  return String((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
 
 const servers = testServers({ resetEach: true });
 
@@ -27,6 +42,29 @@ describe('one-time-password switches', () => {
     expect(servers().store.loginType('usr-mda-003')).toBe('SIMPLE');
     expect(await (await call('POST', '/user/disable-otp', { realm: 'MDA' })).json()).toMatchObject({ status: 'success' });
     expect(servers().store.loginType('usr-mda-001')).toBe('SIMPLE');
+  });
+
+  it('prints the secret of the account that turned it on, offers it to tests, and its codes sign in', async () => {
+    const printed: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+    try {
+      expect((await call('POST', '/user/disable-simple-auth', { realm: 'MDA' })).status).toBe(200);
+      await call('POST', '/user/disable-otp', { realm: 'MDA' });
+    } finally {
+      log.mockRestore();
+    }
+    const offered = (await (
+      await fetch(`${servers().url}/__test/acts/otp-secret`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: ANNA[1] }),
+      })
+    ).json()) as { secret: string };
+    expect(offered.secret).toMatch(/^[A-Z2-7]{32}$/);
+    expect(printed.filter((line) => line.includes('authenticator-app secret'))).toEqual([
+      `One-time password turned on for ${ANNA[1]}: authenticator-app secret ${offered.secret}`,
+    ]);
+    expect(checkOtpCode(ANNA[0], await authenticatorCode(offered.secret))).toBe(true);
   });
 
   it.each([

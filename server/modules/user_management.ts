@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
+import { otpSecretBase32 } from './auth_otp';
 import { officeSuccess, sendFailure } from '../replies';
 import type { Store } from '../store';
 
@@ -93,8 +94,17 @@ export const userManagementModule = defineModule({
       if (!me) return reply;
       if (!store.loginType(me.userId)) return sendFailure(reply, 404, 'No credentials for this user');
       store.setLoginType(me.userId, loginType);
+      // The back office hands the user an authenticator secret: the embedded one prints it, as for the demo account.
+      if (loginType === 'OTP') console.log(`One-time password turned on for ${me.email}: authenticator-app secret ${otpSecretBase32(me.userId)}`);
       return officeSuccess(null, message);
     };
+
+    ctx.registerTestAct('otp-secret', (body) => {
+      const { email } = (body ?? {}) as { email?: unknown };
+      const user = typeof email === 'string' ? store.userRowByEmail(email) : undefined;
+      if (!user) return { status: 'error', message: 'No such user' };
+      return { userId: user.id, email: user.email, secret: otpSecretBase32(user.id) };
+    });
     // Turning the one-time password on switches simple authentication off, and the other way round.
     app.post('/user/disable-simple-auth', switchLoginType('OTP', 'Simple authentication has been disabled'));
     app.post('/user/disable-otp', switchLoginType('SIMPLE', 'OTP has been disabled'));

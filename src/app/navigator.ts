@@ -215,6 +215,8 @@ export class NavigatorState {
     const route = this.current;
     if (!route) return false;
     if (!(await route.willPop())) return true;
+    // A guard that closed its route itself (with its own result) has handled the action.
+    if (!route.isActive) return true;
     if (route !== this.current || !this.canPop()) return false;
     this.pop(result);
     return true;

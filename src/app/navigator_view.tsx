@@ -43,7 +43,51 @@ export function WillPopScope({ onWillPop, children }: { onWillPop: WillPopCallba
 
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
 
-function DialogLayer({ route, navigator, z }: { route: KRoute; navigator: NavigatorState; z: number }) {
+/** Above a phone's width, pages, dialogs and sheets keep a phone-width column, centred. */
+export const PHONE_COLUMN_MAX_WIDTH = 480;
+
+/** A length in shares of the phone column: `columnWidth(70)` is 70 % of the column (70vw on a phone). */
+export function columnWidth(percent: number): string {
+  return `calc(min(100vw, ${PHONE_COLUMN_MAX_WIDTH}px) * ${percent / 100})`;
+}
+
+const TABBABLE = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]';
+
+/** The controls of a layer that Tab reaches, in order. */
+function tabbables(layer: HTMLElement): HTMLElement[] {
+  return [...layer.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLButtonElement).disabled &&
+      !element.closest('[inert], [hidden], [aria-hidden="true"]') &&
+      (element.checkVisibility?.({ visibilityProperty: true }) ?? true),
+  );
+}
+
+/** Tab and Shift+Tab go round the controls of the layer and never leave it. */
+function trapTab(event: KeyboardEvent, layer: HTMLElement): void {
+  const items = tabbables(layer);
+  const active = layer.ownerDocument.activeElement as HTMLElement | null;
+  const index = active ? items.indexOf(active) : -1;
+  event.preventDefault();
+  if (items.length === 0) {
+    layer.focus({ preventScroll: true });
+    return;
+  }
+  const next = event.shiftKey ? (index <= 0 ? items.length - 1 : index - 1) : index < 0 || index === items.length - 1 ? 0 : index + 1;
+  items[next].focus();
+}
+
+interface ModalLayerProps {
+  route: KRoute;
+  navigator: NavigatorState;
+  z: number;
+  /** Another route lies over this one: nothing in it takes focus or clicks. */
+  covered: boolean;
+  layerRef: (element: HTMLElement | null) => void;
+}
+
+function DialogLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps) {
   const dismiss = () => {
     if (route.options.barrierDismissible !== false && route.isCurrent) navigator.pop();
   };
@@ -51,6 +95,7 @@ function DialogLayer({ route, navigator, z }: { route: KRoute; navigator: Naviga
   return (
     <Box
       data-testid="modal-barrier"
+      inert={covered || undefined}
       onClick={(event) => {
         if (event.target === event.currentTarget) dismiss();
       }}
@@ -66,10 +111,17 @@ function DialogLayer({ route, navigator, z }: { route: KRoute; navigator: Naviga
       }}
     >
       <Box
+        ref={layerRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         data-route={route.name ?? ''}
-        sx={fullScreen ? { position: 'absolute', inset: 0, bgcolor: 'background.default' } : { maxWidth: 560, width: '100%', maxHeight: '100%', display: 'flex' }}
+        sx={{
+          outline: 'none',
+          ...(fullScreen
+            ? { position: 'absolute', inset: 0, maxWidth: PHONE_COLUMN_MAX_WIDTH, mx: 'auto', bgcolor: 'background.default' }
+            : { maxWidth: PHONE_COLUMN_MAX_WIDTH, width: '100%', maxHeight: '100%', display: 'flex' }),
+        }}
       >
         {route.element}
       </Box>
@@ -77,12 +129,13 @@ function DialogLayer({ route, navigator, z }: { route: KRoute; navigator: Naviga
   );
 }
 
-function SheetLayer({ route, navigator, z }: { route: KRoute; navigator: NavigatorState; z: number }) {
+function SheetLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps) {
   const fraction = route.options.heightFraction;
   const maxHeight = fraction !== undefined ? `${Math.round(fraction * 100)}vh` : route.options.scrollControlled ? '100vh' : '56vh';
   return (
     <Box
       data-testid="modal-barrier"
+      inert={covered || undefined}
       onClick={(event) => {
         if (event.target === event.currentTarget && route.options.barrierDismissible !== false && route.isCurrent) {
           navigator.pop();
@@ -91,13 +144,16 @@ function SheetLayer({ route, navigator, z }: { route: KRoute; navigator: Navigat
       sx={{ position: 'fixed', inset: 0, zIndex: z, background: BARRIER, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
     >
       <Paper
+        ref={layerRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         data-route={route.name ?? ''}
         square={false}
         sx={{
+          outline: 'none',
           width: '100%',
-          maxWidth: 640,
+          maxWidth: PHONE_COLUMN_MAX_WIDTH,
           height: fraction !== undefined ? maxHeight : 'auto',
           maxHeight,
           overflow: 'auto',
@@ -128,6 +184,55 @@ function PageLoading() {
 /** Renders the stack: covered pages stay mounted but hidden; dialogs and sheets show over the page below. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const layers = useRef(new Map<number, HTMLElement>());
+  const lastFocused = useRef(new WeakMap<KRoute, HTMLElement>());
+  const top = routes[routes.length - 1] as KRoute | undefined;
+
+  // Escape closes a dismissible dialog or sheet; Tab stays inside it.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const current = navigator.current;
+      if (event.defaultPrevented || !current || current.kind === 'page') return;
+      const layer = layers.current.get(current.id);
+      if (event.key === 'Escape' && current.options.barrierDismissible !== false) {
+        event.preventDefault();
+        navigator.pop();
+      } else if (event.key === 'Tab' && layer) {
+        trapTab(event, layer);
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
+
+  // Remembers the control last focused on each route, to give it back when the route is on top again.
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      if (!(event.target instanceof HTMLElement)) return;
+      for (const route of navigator.routes) {
+        if (layers.current.get(route.id)?.contains(event.target)) lastFocused.current.set(route, event.target);
+      }
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, [navigator]);
+
+  // After a change of the top route, the focus moves into it (unless one of its controls took it).
+  useEffect(() => {
+    if (!top) return;
+    const layer = layers.current.get(top.id);
+    if (!layer) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && layer.contains(active)) return;
+    const remembered = lastFocused.current.get(top);
+    if (remembered?.isConnected && layer.contains(remembered)) remembered.focus({ preventScroll: true });
+    else layer.focus({ preventScroll: true });
+  }, [top]);
+
+  const layerRef = (route: KRoute) => (element: HTMLElement | null) => {
+    if (element) layers.current.set(route.id, element);
+    else layers.current.delete(route.id);
+  };
   let topPage = -1;
   routes.forEach((route, index) => {
     if (route.kind === 'page') topPage = index;
@@ -136,16 +241,24 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, index) => {
         const visible = index >= topPage;
+        const covered = index !== routes.length - 1;
         const z = 10 + index * 2;
         let layer: ReactNode;
         if (route.kind === 'page') {
           layer = (
             <Box
+              ref={layerRef(route)}
+              tabIndex={-1}
               data-route={route.name ?? ''}
               aria-hidden={index !== topPage || undefined}
+              inert={covered || undefined}
               sx={{
                 position: 'fixed',
                 inset: 0,
+                maxWidth: PHONE_COLUMN_MAX_WIDTH,
+                mx: 'auto',
+                outline: 'none',
+                [`@media (min-width: ${PHONE_COLUMN_MAX_WIDTH + 1}px)`]: { boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' },
                 zIndex: z,
                 display: visible ? 'flex' : 'none',
                 flexDirection: 'column',
@@ -157,9 +270,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
             </Box>
           );
         } else if (route.kind === 'dialog') {
-          layer = <DialogLayer route={route} navigator={navigator} z={z} />;
+          layer = <DialogLayer route={route} navigator={navigator} z={z} covered={covered} layerRef={layerRef(route)} />;
         } else {
-          layer = <SheetLayer route={route} navigator={navigator} z={z} />;
+          layer = <SheetLayer route={route} navigator={navigator} z={z} covered={covered} layerRef={layerRef(route)} />;
         }
         return (
           <RouteContext.Provider key={route.id} value={route}>

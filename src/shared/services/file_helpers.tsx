@@ -7,6 +7,7 @@ import { hideCurrentSnackBar, showSnackBar } from '../../app/snack_bar';
 import { customBlue2Color, customPrimaryRedColor } from '../../app/theme';
 import { downloadsFolder, writeStream, type FileFolder } from '../../platform/files';
 import { NO_APP_TO_OPEN_MESSAGE, openInBrowser, type OpenResult } from '../../platform/open_file';
+import { columnWidth } from '../../app/navigator_view';
 
 const FALLBACK_FILE_NAME = 'download';
 
@@ -158,7 +159,7 @@ export interface DownloadOptions {
 
 function DownloadProgress() {
   return (
-    <Box sx={{ width: 'min(70vw, 480px)' }}>
+    <Box sx={{ width: columnWidth(70) }}>
       <LinearProgress
         aria-label="Downloading"
         sx={{ bgcolor: 'rgba(255, 255, 255, 0.3)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' } }}

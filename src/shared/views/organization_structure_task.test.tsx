@@ -105,6 +105,23 @@ describe('OrganizationStructureTask', () => {
     expect(spies.onAssign.mock.calls[0][0]).toEqual(['u-c', 'u-a']);
   });
 
+  it('lets the keyboard reach every user row and toggle it with Space or Enter', async () => {
+    const { spies } = showPicker('AssigningTo');
+    await openAlphaUnit();
+    for (const name of ['Ann Alpha', 'Ben Beta', 'Cat Gamma']) expect(row(name).tabIndex).toBe(0);
+    row('Ann Alpha').focus();
+    fireEvent.keyDown(row('Ann Alpha'), { key: ' ' });
+    fireEvent.keyDown(row('Ben Beta'), { key: 'Enter' });
+    fireEvent.keyDown(row('Cat Gamma'), { key: 'Enter' });
+    fireEvent.keyDown(row('Cat Gamma'), { key: 'Enter', repeat: true });
+    fireEvent.keyDown(row('Cat Gamma'), { key: ' ' });
+    fireEvent.keyDown(row('Ben Beta'), { key: 'a' });
+    expect(['Ann Alpha', 'Ben Beta', 'Cat Gamma'].map((name) => row(name).getAttribute('aria-selected'))).toEqual(['true', 'true', 'false']);
+    fireEvent.click(screen.getByText('Confirm selected users'));
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Assigne task' }));
+    expect(spies.onAssign.mock.calls[0][0]).toEqual(['u-b', 'u-a']);
+  });
+
   it('keeps "Can edit" after the dialog is closed by a tap outside, and hands 1', async () => {
     const { spies } = showPicker('ShareTaskFolder');
     await openAlphaUnit();

@@ -1,5 +1,5 @@
 // The shared page headers.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -41,40 +41,46 @@ function BackButton({ onBack }: { onBack: () => void }) {
 
 /**
  * The collapsing medium header of a scrolling page; put it first in the page's scroll container.
- * Scrolled, it shrinks to a toolbar row that keeps the back arrow and the title. It shows no
- * actions and its title is always 20-point.
+ * Scrolled, it shrinks to a toolbar row that keeps the back arrow and the title; it floats: any
+ * scroll back up brings it out again, wherever the page stands. It shows no actions and its title is
+ * always 20-point.
  */
 export function SliverAppBarMedium({ padded, title, onBack }: PageHeaderProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [collapsed, setCollapsed] = useState(0);
+  // The height of the header now on screen, from the toolbar row to the expanded header.
+  const [shown, setShown] = useState(EXPANDED_HEIGHT);
   useEffect(() => {
     const scroller = scrollParent(ref.current);
     if (!scroller) return;
-    const onScroll = () => setCollapsed(Math.min(1, Math.max(0, scroller.scrollTop / COLLAPSE_RANGE)));
+    let last = scroller.scrollTop;
+    let current = Math.max(TOOLBAR_HEIGHT, EXPANDED_HEIGHT - last);
+    const onScroll = () => {
+      const top = Math.max(0, scroller.scrollTop);
+      const inFlow = Math.max(TOOLBAR_HEIGHT, EXPANDED_HEIGHT - top);
+      const floated = Math.min(EXPANDED_HEIGHT, Math.max(TOOLBAR_HEIGHT, current - (top - last)));
+      current = Math.max(inFlow, floated);
+      last = top;
+      setShown(current);
+    };
     onScroll();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, []);
+  const collapsed = (EXPANDED_HEIGHT - shown) / COLLAPSE_RANGE;
   const inset = padded ? 25 : 16;
   return (
     <Box
       ref={ref}
       component="header"
-      sx={{ position: 'sticky', top: -COLLAPSE_RANGE, zIndex: 2, height: EXPANDED_HEIGHT, flexShrink: 0, bgcolor: 'background.default' }}
+      style={{ top: shown - EXPANDED_HEIGHT }}
+      sx={{ position: 'sticky', zIndex: 2, height: EXPANDED_HEIGHT, flexShrink: 0, bgcolor: 'background.default' }}
     >
-      <Box sx={{ position: 'absolute', left: 4, top: COLLAPSE_RANGE * collapsed, height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', zIndex: 1 }}>
+      <Box style={{ top: COLLAPSE_RANGE * collapsed }} sx={{ position: 'absolute', left: 4, height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', zIndex: 1 }}>
         <BackButton onBack={onBack} />
       </Box>
       <Box
-        sx={{
-          position: 'absolute',
-          bottom: 0,
-          left: inset + (TOOLBAR_HEIGHT - inset) * collapsed,
-          right: inset,
-          height: COLLAPSE_RANGE - (COLLAPSE_RANGE - TOOLBAR_HEIGHT) * collapsed,
-          display: 'flex',
-          alignItems: 'center',
-        }}
+        style={{ left: inset + (TOOLBAR_HEIGHT - inset) * collapsed, height: COLLAPSE_RANGE - (COLLAPSE_RANGE - TOOLBAR_HEIGHT) * collapsed }}
+        sx={{ position: 'absolute', bottom: 0, right: inset, display: 'flex', alignItems: 'center' }}
       >
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, color: 'black', m: 0, ...lineClamp(2) }}>
           {title}
@@ -84,11 +90,32 @@ export function SliverAppBarMedium({ padded, title, onBack }: PageHeaderProps) {
   );
 }
 
-/** A plain white page bar: back arrow, centred title, the actions at the end. */
+/** Whether a vertically scrolling element of the app bar's page has content under the bar. */
+function useScrolledUnder(bar: RefObject<HTMLElement | null>): boolean {
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+  useEffect(() => {
+    const page = bar.current?.closest('[data-route]') ?? bar.current?.parentElement;
+    if (!page) return;
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || bar.current?.contains(target)) return;
+      if (target.scrollHeight <= target.clientHeight) return;
+      setScrolledUnder(target.scrollTop > 0);
+    };
+    // Scroll events do not bubble: listen while they go down.
+    page.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => page.removeEventListener('scroll', onScroll, { capture: true });
+  }, [bar]);
+  return scrolledUnder;
+}
+
+/** A plain white page bar: back arrow, centred title, the actions at the end; flat until content scrolls under it. */
 export function AppBarTop({ padded, title, onBack, actions, titleSize = 18 }: PageHeaderProps) {
   const inset = padded ? 25 : 0;
+  const ref = useRef<HTMLElement>(null);
+  const scrolledUnder = useScrolledUnder(ref);
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: white, color: 'black' }}>
+    <AppBar ref={ref} position="static" elevation={scrolledUnder ? 4 : 0} sx={{ bgcolor: white, color: 'black', zIndex: 1 }}>
       <Toolbar sx={{ position: 'relative', px: 0.5, gap: 0.5 }} disableGutters>
         <BackButton onBack={onBack} />
         <Box sx={{ flex: 1, minWidth: 0, px: `${inset}px`, display: 'flex', justifyContent: 'center' }}>

@@ -196,6 +196,26 @@ describe('onWillPopUp', () => {
     expect(screen.getByText('list')).toBeVisible();
   });
 
+  it('closes the screen with true on "Yes" and hands nothing on "No"', async () => {
+    const user = userEvent.setup();
+    const app = renderApp(<p>list</p>, { name: '/list', routes: { '/guarded': () => <GuardedScreen /> } });
+    let opened!: Promise<unknown>;
+    act(() => void (opened = app.navigator.pushNamed('/guarded')));
+    let settled = false;
+    void opened.then(() => (settled = true));
+
+    const refused = app.systemBack();
+    await user.click(screen.getByRole('button', { name: 'No' }));
+    await act(async () => void (await refused));
+    expect(settled).toBe(false);
+
+    const back = app.systemBack();
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    await act(async () => expect(await back).toBe(true));
+    await expect(opened).resolves.toBe(true);
+    expect(app.routeNames()).toEqual(['/list']);
+  });
+
   it.each([
     ['a tap outside the dialog', () => userEvent.click(screen.getByTestId('modal-barrier'))],
     ['a second back action', (app: ReturnType<typeof guardedApp>) => void app.systemBack()],

@@ -196,14 +196,18 @@ function ExitGuardDialog({ navigator }: { navigator: NavigatorState }) {
 
 /**
  * The exit guard of a screen's system back action (install it with `useWillPop`). Asks the user;
- * true lets the route close, false (also a tap outside the dialog) keeps it. On "Yes" at the first
- * level of an e-folder content screen it reloads that kind's folder list.
+ * true lets the route close, false (also a tap outside the dialog) keeps it. "Yes" closes the screen's
+ * route with true; at the first level of an e-folder content screen it first reloads that kind's
+ * folder list.
  */
 export async function onWillPopUp(navigator: NavigatorState, screen?: EfolderContentScreen | object): Promise<boolean> {
+  const guarded = navigator.current;
   const result = await showDialog<boolean>(navigator, () => <ExitGuardDialog navigator={navigator} />);
   if (result !== true) return false;
   if (isEfolderContentScreen(screen) && screen.parentfolder.folderId === screen.previousFolder.folderId) {
     reloadFolders(screen);
   }
+  // The screen closes once, with true, as whoever opened it expects.
+  if (guarded?.isActive) navigator.removeRoute(guarded, true);
   return true;
 }

@@ -170,8 +170,16 @@ function SelectableUserRow({
       elevation={0}
       role="option"
       aria-selected={user.selected}
+      tabIndex={0}
       {...press}
+      onKeyDown={(event) => {
+        // From the keyboard, Space or Enter on the row is the long press.
+        if (event.target !== event.currentTarget || (event.key !== ' ' && event.key !== 'Enter')) return;
+        event.preventDefault();
+        if (!event.repeat) onToggle(user);
+      }}
       sx={{
+        '&:focus-visible': { outline: `2px solid ${blue[700]}`, outlineOffset: -2 },
         height: 50,
         display: 'flex',
         alignItems: 'center',

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../app/navigator_view';
+import { columnWidth, useNavigator } from '../../app/navigator_view';
 import type { NavigatorState } from '../../app/navigator';
 import { customPrimaryRedColor } from '../../app/theme';
 import { assetUrl } from '../../utils/file_extension';
@@ -77,7 +77,7 @@ export function CustomListTile({
         </Typography>
         {count !== '' && count !== '0' && <NotificationBadge count={count} />}
       </ButtonBase>
-      {!last && <RowDivider indent="3vw" />}
+      {!last && <RowDivider indent={columnWidth(3)} />}
     </Box>
   );
 }
@@ -94,7 +94,7 @@ export function CustomMenuListTile({ title, onTap, icon }: { title: string; onTa
           {title}
         </Typography>
       </ButtonBase>
-      <RowDivider indent="5vw" />
+      <RowDivider indent={columnWidth(5)} />
     </Box>
   );
 }
@@ -111,7 +111,7 @@ export function CustomMenuListTileSupport({ title, subtitle, onTap, icon }: { ti
         </Box>
         <ForwardIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
       </ButtonBase>
-      <RowDivider indent="5vw" />
+      <RowDivider indent={columnWidth(5)} />
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { format } from 'date-fns';
 import type { NavigatorState } from '../../../app/navigator';
-import { useNavigator, useRoute } from '../../../app/navigator_view';
+import { columnWidth, useNavigator, useRoute } from '../../../app/navigator_view';
 import { showSnackBar } from '../../../app/snack_bar';
 import { customBlue2Color } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -37,12 +37,13 @@ export function pickedDateText(date: Date): string {
   return format(date, 'M/d/yyyy h:mm:ss a');
 }
 
-/** The date picker, then the time picker (also when no date was chosen); none unless both were chosen. */
+/** The date picker, then the time picker once a date was chosen; none unless both were chosen. */
 export async function pickDateTime(navigator: NavigatorState): Promise<Date | undefined> {
   const now = new Date();
   const day = await showDatePicker(navigator, now, now, LAST_PICKABLE_DAY);
+  if (!day) return undefined;
   const time = await showTimePicker(navigator, { hour: now.getHours(), minute: now.getMinutes() });
-  if (!day || !time) return undefined;
+  if (!time) return undefined;
   return new Date(day.year, day.month - 1, day.day, time.hour, time.minute, 0, 0);
 }
 
@@ -56,7 +57,7 @@ function DateRow({ label, hint, value, error, onPick }: { label: string; hint: s
         value={value ? pickedDateText(value) : ''}
         error={error}
         onClick={onPick}
-        sx={{ width: '70vw', maxWidth: 420 }}
+        sx={{ width: columnWidth(70) }}
         slotProps={{
           htmlInput: { 'aria-label': label, readOnly: true },
           input: {
@@ -135,7 +136,7 @@ export function AvailabilityModalContent({ user }: { user: KuvoUser }) {
         <Typography sx={{ fontSize: 13, color: black87 }}>{`Stand-in person: ${standIn.firstName ?? ''} ${standIn.lastName ?? ''}`}</Typography>
       )}
       {!pickerOpen && (
-        <Box sx={{ alignSelf: 'center', width: '50vw', maxWidth: 300 }}>
+        <Box sx={{ alignSelf: 'center', width: columnWidth(50) }}>
           <PrimaryButton label={standIn ? 'Change user' : 'Select stand in user'} color={customBlue2Color} onPressed={() => setPickerOpen(true)} />
         </Box>
       )}
@@ -158,7 +159,7 @@ export function AvailabilityModalContent({ user }: { user: KuvoUser }) {
         </Box>
       )}
       {standIn && !pickerOpen && (
-        <Box sx={{ alignSelf: 'center', width: '40vw', maxWidth: 260, display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ alignSelf: 'center', width: columnWidth(40), display: 'flex', justifyContent: 'center' }}>
           {saving ? <CircularProgress aria-label="Saving" /> : <PrimaryButton label="Save" color={customBlue2Color} onPressed={() => void setOutOffice()} />}
         </Box>
       )}

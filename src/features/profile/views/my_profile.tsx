@@ -1,7 +1,7 @@
 // "My profile": the signed-in user's personal information, institution and settings as three tabs.
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useNavigator } from '../../../app/navigator_view';
+import { columnWidth, useNavigator } from '../../../app/navigator_view';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { AppBarTop } from '../../../shared/widgets/app_bars';
 import { CustomTabButton, HeadNavigationTab } from '../../../shared/widgets/buttons';
@@ -24,10 +24,10 @@ export function MyProfile({ user }: { user: KuvoUser }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: white }}>
       <AppBarTop padded={false} title="My profile" onBack={() => navigator.pop()} />
-      <Box sx={{ px: '7.5vw', py: 1 }}>
+      <Box sx={{ px: columnWidth(7.5), py: 1 }}>
         <HeadNavigationTab>
           {TABS.map((label, tab) => (
-            <CustomTabButton key={label} label={label} width="calc(85vw / 3)" selected={tab === index} onPressed={() => controller.current?.jumpToPage(tab)} />
+            <CustomTabButton key={label} label={label} width={`calc(${columnWidth(85)} / 3)`} selected={tab === index} onPressed={() => controller.current?.jumpToPage(tab)} />
           ))}
         </HeadNavigationTab>
       </Box>

@@ -65,11 +65,12 @@ async function chooseStandIn(): Promise<void> {
 }
 
 /** Anna Berg's tab with the out-of-office sheet open. */
-async function openSheet(): Promise<void> {
-  await openSettings('usr-mda-001');
+async function openSheet() {
+  const app = await openSettings('usr-mda-001');
   await screen.findByText('Your OTP is disabled');
   fireEvent.click(screen.getByLabelText('Out of office'));
   await screen.findByText('Select stand in user');
+  return app;
 }
 
 afterEach(() => {
@@ -164,6 +165,12 @@ describe('MySettingsPage', () => {
     });
     expect(screen.getByText('Out of office status has been set successfully')).toBeInTheDocument();
     expect(screen.queryByText('Stand-in person: Jonas Weber')).toBeNull();
+    // The tab shows the saved period at once, with its stand-in and "Cancel".
+    await until(() => screen.queryByText('Alternative:') !== null, 'the saved period on the tab');
+    expect(screen.getByText('Jonas Weber')).toBeInTheDocument();
+    expect(screen.getByText(/ To /)).toBeInTheDocument();
+    expect(screen.getByLabelText('Out of office')).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
 
     expect(saved[0].headers.authorization).toBe(authorization);
     expect(JSON.stringify(saved[0].body)).toBe(
@@ -172,20 +179,32 @@ describe('MySettingsPage', () => {
   });
 
   it.each([
-    ['the field', () => screen.getByLabelText('Start at:')],
-    ['its calendar icon', () => screen.getByRole('button', { name: 'Select start date' })],
-  ])('opens one date picker from %s; a dismissed date still shows the time picker and keeps the value', async (_case, trigger) => {
-    await openSheet();
+    ['the field', 'Cancel', () => screen.getByLabelText('Start at:')],
+    ['its calendar icon', 'Cancel', () => screen.getByRole('button', { name: 'Select start date' })],
+    ['the field', 'Back', () => screen.getByLabelText('Start at:')],
+  ])('opens one date picker from %s; a date dismissed with %s picks nothing: no time picker, the value kept', async (_case, dismiss, trigger) => {
+    const app = await openSheet();
     await pick('Start at:', '2031-01-05', '09:30');
     fireEvent.click(trigger());
     await screen.findByLabelText('Select date');
     expect(screen.getAllByLabelText('Select date')).toHaveLength(1);
-    fireEvent.click(within(topDialog()).getByRole('button', { name: 'Cancel' }));
-    fireEvent.change(await screen.findByLabelText('Select time'), { target: { value: '11:45' } });
-    fireEvent.click(within(topDialog()).getByRole('button', { name: 'OK' }));
-    await act(async () => {});
+    if (dismiss === 'Cancel') fireEvent.click(within(topDialog()).getByRole('button', { name: 'Cancel' }));
+    else await act(async () => void (await app.navigator.maybePop()));
+    await settle();
+    expect(screen.queryByLabelText('Select date')).toBeNull();
     expect(screen.queryByLabelText('Select time')).toBeNull();
     expect(screen.getByLabelText('Start at:')).toHaveValue('1/5/2031 9:30:00 AM');
+  });
+
+  it('closing the sheet with its close icon saves nothing and the tab shows "Available" again', async () => {
+    await openSheet();
+    expect(screen.getByLabelText('Out of office')).toBeChecked();
+    fireEvent.click(within(topDialog()).getByRole('button', { name: 'Close' }));
+    await until(() => (screen.getByLabelText('Available') as HTMLInputElement).checked, '"Available" to be selected');
+    expect(screen.queryByText('Select stand in user')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(await fixture.requests('/user-management/user/outofoffice-status')).toHaveLength(0);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useNavigator, useRoute } from '../../../app/navigator_view';
+import { columnWidth, useNavigator, useRoute } from '../../../app/navigator_view';
 import type { NavigatorState } from '../../../app/navigator';
 import { showDialog } from '../../../app/overlays';
 import { showSnackBar } from '../../../app/snack_bar';
@@ -140,7 +140,7 @@ export function MySettingsView(model: MySettingsModel) {
             )}
           </Box>
         )}
-        <Box sx={{ width: '40vw', maxWidth: 240, mx: 'auto', mt: 1.5 }}>
+        <Box sx={{ width: columnWidth(40), maxWidth: 240, mx: 'auto', mt: 1.5 }}>
           {available ? (
             <PrimaryButton label="Update" color={customBlue2Color} onPressed={model.openAvailabilitySheet} />
           ) : (

@@ -1,6 +1,6 @@
 // The "My settings" tab's wiring: the availability flag and the out-of-office record loaded when
 // the tab opens, the one-time-password status, and the requests behind "Cancel" and the switch.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../app/navigator_view';
 import type { NavigatorState } from '../../../app/navigator';
 import { useWatch } from '../../../app/registry';
@@ -44,6 +44,35 @@ export function useMySettingsPage(user: KuvoUser): MySettingsModel {
   const [available, setAvailable] = useState(true);
   const [otpRequestDone, setOtpRequestDone] = useState(false);
   const [outOffice, setOutOffice] = useState<OutOffice | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Shows what the server holds; false when it could not be asked. */
+  async function getOfficeStatus(live: () => boolean): Promise<boolean> {
+    try {
+      const record = await new ProfileServices().fetchOutofOffice();
+      if (live()) {
+        setOutOffice(record);
+        setAvailable(!record);
+      }
+      return true;
+    } catch (error) {
+      reportSettingsFailure('Out-of-office status', error);
+      return false;
+    }
+  }
+
+  // The sheet may have saved a period or nothing: the tab then shows what the server holds.
+  const openAvailabilitySheet = async () => {
+    const before = outOffice;
+    await showAvailabilitySheet(navigator, user);
+    if (!(await getOfficeStatus(() => mounted.current)) && mounted.current) setAvailable(!before);
+  };
 
   useEffect(() => {
     let live = true;
@@ -53,15 +82,7 @@ export function useMySettingsPage(user: KuvoUser): MySettingsModel {
       .finally(() => {
         if (live) setOtpRequestDone(true);
       });
-    new ProfileServices()
-      .fetchOutofOffice()
-      .then((record) => {
-        if (record && live) {
-          setOutOffice(record);
-          setAvailable(false);
-        }
-      })
-      .catch((error: unknown) => reportSettingsFailure('Out-of-office status', error));
+    void getOfficeStatus(() => live);
     return () => {
       live = false;
     };
@@ -100,13 +121,13 @@ export function useMySettingsPage(user: KuvoUser): MySettingsModel {
     outOffice,
     chooseAvailability: (value) => {
       if (value === 'out' && available) {
-        void showAvailabilitySheet(navigator, user);
+        void openAvailabilitySheet();
         setAvailable(false);
       } else if (value === 'available') {
         setAvailable(true);
       }
     },
-    openAvailabilitySheet: () => void showAvailabilitySheet(navigator, user),
+    openAvailabilitySheet: () => void openAvailabilitySheet(),
     cancelOutOfOffice,
     changeOtp,
   };

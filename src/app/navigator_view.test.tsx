@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp } from '../test_utils/render_app';
+import { showDialog, showModalBottomSheet, type DialogOptions } from './overlays';
+import type { NavigatorState } from './navigator';
+
+type Open = (navigator: NavigatorState, build: () => ReactNode, options: DialogOptions) => Promise<unknown>;
+const openSheet: Open = (navigator, build, options) => showModalBottomSheet(navigator, build, { isDismissible: options.barrierDismissible });
+
+function Form({ name }: { name: string }) {
+  return (
+    <div>
+      <button>{`${name} first`}</button>
+      <input aria-label={`${name} field`} />
+      <button>{`${name} last`}</button>
+    </div>
+  );
+}
+
+describe('keyboard on dialogs and sheets', () => {
+  it.each<[string, boolean, Open]>([
+    ['a dialog', true, showDialog],
+    ['a sheet', true, openSheet],
+    ['a non-dismissible dialog', false, showDialog],
+    ['a non-dismissible sheet', false, openSheet],
+  ])('Escape on %s closes it: %s', async (_case, dismissible, open) => {
+    const user = userEvent.setup();
+    const app = renderApp(<Form name="page" />);
+    let closed = false;
+    act(() => void open(app.navigator, () => <Form name="modal" />, { barrierDismissible: dismissible }).then(() => (closed = true)));
+    await user.keyboard('{Escape}');
+    expect(app.routeNames()).toEqual(dismissible ? ['/'] : ['/', '']);
+    await act(async () => {});
+    expect(closed).toBe(dismissible);
+  });
+
+  it('Tab and Shift+Tab go round the controls of the open sheet and never reach the page behind', async () => {
+    const user = userEvent.setup();
+    const app = renderApp(<Form name="page" />);
+    screen.getByRole('button', { name: 'page last' }).focus();
+    act(() => void showModalBottomSheet(app.navigator, () => <Form name="sheet" />));
+    const visited: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await user.tab();
+      visited.push(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    }
+    await user.tab({ shift: true });
+    visited.push(document.activeElement?.textContent ?? '');
+    expect(visited).toEqual(['sheet first', 'sheet field', 'sheet last', 'sheet first', 'sheet last']);
+  });
+});
+
+describe('focus after a screen change', () => {
+  it('moves into the new page, and back to the control it left when the page is on top again', async () => {
+    const user = userEvent.setup();
+    const app = renderApp(<Form name="home" />, { routes: { '/next': () => <Form name="next" /> } });
+    await user.click(screen.getByRole('button', { name: 'home last' }));
+    act(() => void app.navigator.pushNamed('/next'));
+    const page = document.querySelector('[data-route="/next"]');
+    expect(document.activeElement).toBe(page);
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'next first' })).toHaveFocus();
+
+    act(() => void app.navigator.pop());
+    expect(screen.getByRole('button', { name: 'home last' })).toHaveFocus();
+  });
+
+  it('leaves the focus with a control of the new route that took it itself', () => {
+    const app = renderApp(<Form name="home" />);
+    act(() => void showDialog(app.navigator, () => <input aria-label="code" autoFocus />));
+    expect(screen.getByLabelText('code')).toHaveFocus();
+  });
+});
