@@ -5,6 +5,9 @@ import { placeholder } from '../../shared/views/placeholder_screen';
 import { EfoldersBloc } from './bloc/efolders_bloc';
 import { USER_STORAGE_TABLE } from './database/tables';
 
+export { UserStorage } from './models/user_storage';
+export { EFolderServices } from './services/efolder_services';
+
 export const efoldersFeature: Feature = {
   name: 'efolders',
   routes: {
