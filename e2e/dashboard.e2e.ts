@@ -168,7 +168,9 @@ describe('tabs', () => {
   it('a card shows the progress dialog for 1 second before it acts', async () => {
     const { context, page } = await phone({ clock: true });
     await signedIn(page);
-    await page.getByText('Welcome, Anna 👋').waitFor();
+    await page.getByText('Used space').waitFor({ timeout: 10_000 });
+    // time stands still from here on, and moves only as the test says
+    await page.clock.pauseAt(Date.now() + 2000);
     await page.getByRole('button', { name: 'E-Folder', exact: true }).click();
     const progress = page.getByTestId('modal-barrier').getByRole('progressbar', { name: 'Loading' });
     await progress.waitFor();
@@ -176,7 +178,7 @@ describe('tabs', () => {
     expect(await progress.count()).toBe(1);
     expect(await currentTab(page)).toBe('Home');
     await page.clock.runFor(20);
-    await expect.poll(() => currentTab(page)).toBe('Folder');
+    await expect.poll(() => currentTab(page)).toBe('E-folder');
     expect(await progress.count()).toBe(0);
 
     await bottomItem(page, 'Home').click();

@@ -27,14 +27,15 @@ afterEach(async () => {
 const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 const button = (name: string, scope: Page | Locator = page) => scope.getByRole('button', { name, exact: true });
 
-/** Signs in through the login form and opens "My profile" as the home screen's menu does. */
+/** Signs in through the login form and opens "My profile" from the dashboard's More menu. */
 async function openMyProfile(email: string): Promise<void> {
   await openApp(page);
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await button('Verify account').click();
-  await page.getByTestId('placeholder-route').filter({ hasText: 'DashboardScreen' }).waitFor({ timeout: 20_000 });
-  await page.evaluate(() => globalThis.__kuvoTest?.profile?.openMyProfile());
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 20_000 });
+  await page.getByRole('navigation').getByRole('button', { name: 'More', exact: true }).click();
+  await button('My profile').last().click();
   await expect.poll(() => topRoute(page)).toBe('/myprofile');
 }
 

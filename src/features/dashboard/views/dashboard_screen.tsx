@@ -158,16 +158,14 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
           </ButtonBase>
           <Box sx={{ flex: 1 }} />
           {notificationsOver && (
-            <Box sx={{ position: 'relative' }}>
-              <IconButton aria-label="Notifications" onClick={openInbox} size="large">
-                <NotificationsOutlined />
-              </IconButton>
+            <IconButton aria-label="Notifications" onClick={openInbox} size="large" sx={{ position: 'relative' }}>
+              <NotificationsOutlined />
               {count > 0 && (
-                <Box onClick={openInbox} sx={{ position: 'absolute', top: 2, right: 0, cursor: 'pointer' }}>
+                <Box component="span" sx={{ position: 'absolute', top: 2, right: 0 }}>
                   <NotificationBadge count={String(count)} />
                 </Box>
               )}
-            </Box>
+            </IconButton>
           )}
         </Box>
       )}

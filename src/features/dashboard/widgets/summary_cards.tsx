@@ -15,13 +15,13 @@ import { formatBytes } from '../../../utils/text_helpers';
 import { ApprovalListArguments, type EapprovalBadges } from '../../eapproval/feature';
 import { TaskServices, type TaskStatistic } from '../../tasks/feature';
 import type { UserStorage } from '../../efolders/feature';
-import { storageFigures } from '../models/dashboard_rules';
+import { cardSize, storageFigures } from '../models/dashboard_rules';
 import { progressStep } from '../widgets/progress_step';
 import { useScreenSize } from './dashboard_slide_items';
 
 function Chip({ children }: { children: ReactNode }) {
   return (
-    <Box component="span" sx={{ alignSelf: 'flex-start', px: 1, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.2)', fontSize: 11, color: 'white', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <Box component="span" sx={{ alignSelf: 'flex-start', flexShrink: 0, px: 1, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.2)', fontSize: 11, color: 'white', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
       {children}
     </Box>
   );
@@ -159,7 +159,7 @@ function Dot({ color }: { color: string }) {
 /** Personal storage: a ring of the used share, the quota and the use. */
 export function EfolderCardData({ loading, storage }: { loading: boolean; storage: UserStorage | undefined }) {
   const { width } = useScreenSize();
-  const line = Math.max(10, width * 0.45 * 0.06);
+  const line = Math.max(10, cardSize(width).width * 0.06);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 1 }}>
       <Chip>My storage</Chip>
@@ -175,7 +175,7 @@ function StorageRing({ storage, line }: { storage: UserStorage; line: number }) 
   const diameter = 2 * 34 + 5;
   return (
     <>
-      <Box sx={{ position: 'relative', width: diameter, height: diameter, alignSelf: 'center' }} data-testid="storage-ring" data-fraction={ring}>
+      <Box sx={{ position: 'relative', width: diameter, height: diameter, flexShrink: 0, alignSelf: 'center' }} data-testid="storage-ring" data-fraction={ring}>
         <CircularProgress variant="determinate" value={100} size={diameter} thickness={(5 / diameter) * 44} sx={{ color: indigo[300], position: 'absolute' }} />
         <CircularProgress variant="determinate" value={ring * 100} size={diameter} thickness={(5 / diameter) * 44} sx={{ color: 'white', position: 'absolute' }} aria-label="Used space" />
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: 'white' }}>
