@@ -184,7 +184,7 @@ describe('tabs', () => {
     await bottomItem(page, 'Home').click();
     await page.getByTestId('dashboard-scroller').getByRole('button', { name: /Waiting for approval/ }).click();
     await progress.waitFor();
-    expect(await topRoute(page)).toBe('/dashboard');
+    expect(await topRoute(page)).toBe('progress');
     await page.clock.runFor(1010);
     await expect.poll(() => topRoute(page)).toBe('/listeapprovals');
     await context.close();
