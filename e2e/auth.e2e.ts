@@ -71,7 +71,7 @@ async function chatAccount(page: Page): Promise<{ status: number; email?: string
   );
 }
 
-const dashboardShown = (page: Page) => page.getByTestId('placeholder-route').filter({ hasText: 'DashboardScreen' }).waitFor({ timeout: 20_000 });
+const dashboardShown = (page: Page) => page.getByTestId('dashboard-screen').waitFor({ timeout: 20_000 });
 
 /** Signs in through the login form; the time "Verify account" was pressed. */
 async function signIn(page: Page, email: string, password: string): Promise<number> {

@@ -19,10 +19,12 @@ let page: Page;
 const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 const button = (name: string, scope: Page | Locator = page) => scope.getByRole('button', { name, exact: true });
 
-/** A phone signed in with the account, on "My profile" opened as the home screen's menu does. */
+/** A phone signed in with the account, on "My profile" opened from the dashboard's More menu. */
 async function openMyProfile(account: DemoAccount, options: SignedInOptions = {}): Promise<void> {
   ({ context, page } = await signedInPhone(account, options));
-  await page.evaluate(() => globalThis.__kuvoTest?.profile?.openMyProfile());
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 20_000 });
+  await page.getByRole('navigation').getByRole('button', { name: 'More', exact: true }).click();
+  await button('My profile').last().click();
   await expect.poll(() => topRoute(page)).toBe('/myprofile');
 }
 

@@ -134,12 +134,17 @@ async function press(page: Page, tag: string, action: string): Promise<void> {
   );
 }
 
-/** The placeholder screens on the stack, bottom first: "<screen> <argument>". */
+/**
+ * The screens on the stack, bottom first: a dashboard as "Dashboard <tab>" (with the Talk tab's
+ * chat-tab flag), any other as its placeholder "<screen> <argument>".
+ */
 function screens(page: Page): Promise<string[]> {
   return page.$$eval('[data-route]', (routes) =>
     routes.map((route) => {
       const name = route.querySelector('[data-testid="placeholder-route"]')?.textContent ?? '';
       const argument = route.querySelector('[data-testid="placeholder-argument"]')?.textContent ?? '';
+      const dashboard = route.querySelector('[data-testid="dashboard-screen"]');
+      if (dashboard) return `Dashboard ${dashboard.getAttribute('data-tab') ?? ''}${argument ? ` ${argument}` : ''}`;
       return `${name} ${argument}`;
     }),
   );
@@ -186,8 +191,8 @@ describe('push messages and local notifications', () => {
     expect(chat).toMatchObject({ body: 'Hello Anna', actions: [['READ', 'Read it'], ['CANCEL', 'Cancel']] });
     await press(page, chat.tag, 'READ');
     await expect.poll(() => screens(page)).toEqual([
-      'DashboardScreen Object { openTalk: false, chatTab: true }',
-      'DashboardScreen Object { openTalk: true, chatTab: true }',
+      'Dashboard Home',
+      'Dashboard Talk chatTab: true',
     ]);
     expect(await shown(page)).toEqual([]);
     // The new dashboard withdraws every notification when it opens: let it finish before the next push.
@@ -196,7 +201,7 @@ describe('push messages and local notifications', () => {
     await sendChat(false, 'Hello group');
     const group = await waitForNotification(page, 'Lin Mei send a message');
     await press(page, group.tag, '');
-    await expect.poll(async () => (await screens(page)).at(-1)).toBe('DashboardScreen Object { openTalk: true, chatTab: false }');
+    await expect.poll(async () => (await screens(page)).at(-1)).toBe('Dashboard Talk chatTab: false');
   });
 
   it('shows a back-office push with "View more", which opens its notification', async () => {
@@ -227,7 +232,7 @@ describe('push messages and local notifications', () => {
     await press(page, chat.tag, 'CANCEL');
     // both buttons dismiss their notification; neither opens a screen
     await expect.poll(async () => (await shown(page)).length).toBe(0);
-    expect(await screens(page)).toEqual(['DashboardScreen Object { openTalk: false, chatTab: true }']);
+    expect(await screens(page)).toEqual(['Dashboard Home']);
   });
 
   it('drops a push when the user denies in the rationale dialog', async () => {
@@ -332,12 +337,12 @@ describe('a notification tapped while the app is closed', () => {
     const app = (await opened) ?? (await context.newPage());
     if (app.url() === 'about:blank') await openApp(app);
     await expect.poll(() => screens(app), { timeout: 10_000 }).toEqual([
-      'DashboardScreen Object { openTalk: false, chatTab: true }',
-      'DashboardScreen Object { openTalk: true, chatTab: false }',
+      'Dashboard Home',
+      'Dashboard Talk chatTab: false',
     ]);
     // nothing is left pending for the next start
     expect(await app.evaluate(async () => (await (await caches.open('kuvo-notification-actions')).keys()).length)).toBe(0);
     await app.reload();
-    await expect.poll(() => screens(app)).toEqual(['DashboardScreen Object { openTalk: false, chatTab: true }']);
+    await expect.poll(() => screens(app)).toEqual(['Dashboard Home']);
   });
 });

@@ -153,9 +153,10 @@ describe('showLogoutDialog', () => {
   it('"Yes" signs out with the e-mail and, without waiting, leaves only the login screen', async () => {
     const { app, user, add } = await openDialog();
     await user.click(screen.getByRole('button', { name: 'Yes' }));
-    expect(add).toHaveBeenCalledTimes(1);
-    const event = add.mock.calls[0][0];
-    expect(event).toBeInstanceOf(AuthEventLogout);
+    // the login screen it shows asks for the organisations: count the logouts
+    const logouts = add.mock.calls.filter(([sent]) => sent instanceof AuthEventLogout);
+    expect(logouts).toHaveLength(1);
+    const event = logouts[0][0];
     expect((event as AuthEventLogout).email).toBe('ana@moi.example');
     expect(app.routeNames()).toEqual(['/loginpage']);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();

@@ -45,7 +45,7 @@ function topScreen() {
 
 /** Actions come to a signed-in user with a live session: the dashboard shows its own screen then. */
 async function signIn(): Promise<void> {
-  await sessionStore.set('myInfo', '{"id":"usr-mda-001"}');
+  await sessionStore.set('myInfo', '{"id":"usr-mda-001","status":1}');
   await sessionStore.set('tokenExpiration', String(Date.now() + 3_600_000));
 }
 
@@ -61,10 +61,10 @@ describe('NotificationController.onActionReceivedMethod', () => {
     ['', call, 'DefaultPhoneCallPage', INVITATION],
     ['VIEWMORE', notice, 'RemoteNotificationDetails', 'notificationId: "77"'],
     ['', notice, 'RemoteNotificationDetails', 'notificationId: "77"'],
-    ['READ', chat('true'), 'DashboardScreen', 'openTalk: true, chatTab: true'],
-    ['', chat('true'), 'DashboardScreen', 'openTalk: true, chatTab: true'],
-    ['READ', chat('false'), 'DashboardScreen', 'openTalk: true, chatTab: false'],
-    ['', chat('false'), 'DashboardScreen', 'openTalk: true, chatTab: false'],
+    ['READ', chat('true'), 'Talk', 'chatTab: true'],
+    ['', chat('true'), 'Talk', 'chatTab: true'],
+    ['READ', chat('false'), 'Talk', 'chatTab: false'],
+    ['', chat('false'), 'Talk', 'chatTab: false'],
   ])('%j on %j opens %s with the action', async (button, payload, name, shown) => {
     const app = renderApp(<p>home</p>);
     act(() => {
@@ -119,7 +119,7 @@ describe('the dashboard and the listeners', () => {
 
     const app = renderRoute('/dashboard');
     await waitFor(() => expect(app.navigator.routes).toHaveLength(2));
-    await waitFor(() => expect(topScreen().argument).toContain('openTalk: true, chatTab: false'));
+    await waitFor(() => expect(topScreen()).toEqual({ name: 'Talk', argument: 'chatTab: false' }));
     // the Talk dashboard registers the listeners again; nothing is delivered twice
     await waitFor(() => expect(notifications.calls.filter((c) => c === 'resetGlobalBadge')).toHaveLength(2));
     expect(notifications.calls.filter((c) => c === 'setListeners')).toHaveLength(4);
@@ -132,7 +132,7 @@ describe('the dashboard and the listeners', () => {
     await waitFor(() =>
       expect(notifications.calls).toEqual(['setListeners', 'setListeners', 'cancelAll', 'resetGlobalBadge']),
     );
-    await waitFor(() => expect(topScreen()).toEqual({ name: 'DashboardScreen', argument: 'Object { openTalk: false, chatTab: true }' }));
+    await waitFor(() => expect(screen.getByTestId('dashboard-screen')).toHaveAttribute('data-tab', 'Home'));
   });
 
   it('without a signed-in user only registers the listeners', async () => {

@@ -1,7 +1,6 @@
 // The dashboard: the app's home with its tabs, and the support page.
 import type { Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
-import { placeholder } from '../../shared/views/placeholder_screen';
 
 const dashboard = () => import('./views/dashboard_screen');
 
@@ -10,7 +9,7 @@ export const dashboardFeature: Feature = {
   routes: {
     '/': route(null, dashboard, (m) => <m.DashboardScreen openTalk={false} chatTab />),
     '/dashboard': route(null, dashboard, (m) => <m.DashboardScreen openTalk={false} chatTab />),
-    '/support': placeholder(),
+    '/support': route(null, () => import('./views/support_screen'), (m) => <m.SupportScreen />),
   },
   actionScreens: {
     talk: lazyNamed(dashboard, 'DashboardScreen'),

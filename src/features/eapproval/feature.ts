@@ -6,6 +6,11 @@ import { EapprovalBloc } from './bloc/eapproval_bloc';
 import { ApprovalListArguments, RegisteredApproval, ViewApprovalDetail } from './models/approval_arguments';
 import { EAPPROVAL_BADGES_TABLE } from './database/tables';
 
+export { EapprovalBloc, LatestEapprovalsEvent } from './bloc/eapproval_bloc';
+export { EapprovalBadges } from './models/eapproval_badges';
+export { ApprovalListArguments } from './models/approval_arguments';
+export { EapprovalServices } from './services/eapproval_services';
+
 export const eapprovalFeature: Feature = {
   name: 'eapproval',
   routes: {

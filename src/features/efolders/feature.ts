@@ -7,6 +7,9 @@ import { FoldersReloader } from '../../shared/providers/directory_requests';
 import { EfoldersBloc, GetFoldersEvent } from './bloc/efolders_bloc';
 import { USER_STORAGE_TABLE } from './database/tables';
 
+export { UserStorage } from './models/user_storage';
+export { EFolderServices } from './services/efolder_services';
+
 export const efoldersFeature: Feature = {
   name: 'efolders',
   routes: {

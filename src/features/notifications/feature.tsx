@@ -6,6 +6,9 @@ import { placeholder } from '../../shared/views/placeholder_screen';
 import { KuvoNotifications } from './providers/kuvo_notifications';
 import { showNotificationRationale } from './widgets/notification_rationale';
 
+export { KuvoNotifications } from './providers/kuvo_notifications';
+export { KuvoNotification } from './models/kuvo_notification';
+
 export const notificationsFeature: Feature = {
   name: 'notifications',
   routes: {

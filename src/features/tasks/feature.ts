@@ -5,6 +5,9 @@ import { KuvoUser } from '../../shared/models/kuvo_user';
 import { placeholder } from '../../shared/views/placeholder_screen';
 import { TasksBloc } from './bloc/tasks_bloc';
 
+export { TaskStatistic } from './models/task_statistic';
+export { TaskServices } from './services/task_services';
+
 export const tasksFeature: Feature = {
   name: 'tasks',
   routes: {

@@ -1,70 +1,218 @@
-// The home of the app (stands in until the dashboard is built): registers the notification
-// listeners when it opens and, with a signed-in user, withdraws the notifications; an expired or
-// missing session sends it to the login route after its first frame.
-import { useEffect, useState } from 'react';
-import { NotificationController } from '../../../app/notifications/notification_controller';
-import { SessionKeys, sessionStore } from '../../../app/session_keys';
-import { LoginScreen, showLogoutDialog } from '../../authentications/feature';
-import { PlaceholderScreen } from '../../../shared/views/placeholder_screen';
-import { ridirectToLogin } from '../../../app/session';
+// The signed-in home of the app: the five tabs under a bottom bar, the loads the tabs show, the bell
+// with the back-office notifications, and the session check. Without a signed-in user it is the
+// sign-in screen.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { KuvoUser } from '../../../shared/models/kuvo_user';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import IconButton from '@mui/material/IconButton';
+import ButtonBase from '@mui/material/ButtonBase';
+import { grey } from '@mui/material/colors';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import MoreHoriz from '@mui/icons-material/MoreHorizOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import { advancedStatusCheckNewVersion, ServedVersionChecker, type NewVersionChecker } from '../../../app/app_info';
+import { NotificationController } from '../../../app/notifications/notification_controller';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
+import { useProvided, useWatch } from '../../../app/registry';
+import { ridirectToLogin } from '../../../app/session';
+import { SessionKeys, sessionStore } from '../../../app/session_keys';
+import { customBlue2Color } from '../../../app/theme';
+import { KuvoUser } from '../../../shared/models/kuvo_user';
+import { NotificationBadge } from '../../../shared/widgets/list_tiles';
+import { LoginScreen } from '../../authentications/feature';
+import { EapprovalBloc, EapprovalServices, LatestEapprovalsEvent, type EapprovalBadges } from '../../eapproval/feature';
+import { EFolderServices, type UserStorage } from '../../efolders/feature';
+import { KuvoNotifications } from '../../notifications/feature';
+import { ContentDashboard } from './content_dashboard';
+import { CATEGORIES, MainItemComponentScreen } from './main_item_component_screen';
+import { KuvoLogo } from '../widgets/kuvo_logo';
+
+/** How long the storage card keeps loading after the usage has come. */
+export const STORAGE_SETTLE_MS = 1000;
 
 export interface DashboardScreenProps {
   /** Open on the Talk tab. */
   openTalk: boolean;
   /** The Talk tab shows its Chats page rather than its Groups page. */
   chatTab: boolean;
+  /** The store-version check; the served app's by default. */
+  versionChecker?: NewVersionChecker;
 }
 
-async function checkSignedInUser(): Promise<void> {
-  if (!(await sessionStore.containsKey(SessionKeys.myInfo))) return;
-  await NotificationController.startListeningNotificationEvents();
-  await NotificationController.cancelNotifications();
-  await NotificationController.resetBadgeCounter();
+const BOTTOM_ITEMS = [
+  ['Home', <HomeOutlined key="home" />],
+  ['Approvals', <DescriptionOutlined key="approvals" />],
+  ['Folder', <FolderOutlined key="folder" />],
+  ['Talk', <ForumOutlined key="talk" />],
+  ['More', <MoreHoriz key="more" />],
+] as const;
+
+/** The signed-in user as stored: the record itself in this run, its JSON text after a restart. */
+async function storedUser(): Promise<KuvoUser | null> {
+  const stored = await sessionStore.get(SessionKeys.myInfo);
+  try {
+    if (stored instanceof KuvoUser) return stored;
+    if (typeof stored === 'string') return KuvoUser.fromJson(stored);
+  } catch (error) {
+    console.log(String(error));
+  }
+  return null;
 }
 
-export function DashboardScreen({ openTalk, chatTab }: DashboardScreenProps) {
-  const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
-  const [user, setUser] = useState<KuvoUser | undefined>(undefined);
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function DashboardScreen({ openTalk, chatTab, versionChecker }: DashboardScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
+  const eapprovalBloc = useProvided(EapprovalBloc);
+  const notifications = useWatch(KuvoNotifications);
+  /** undefined while looking, null when nobody is signed in. */
+  const [user, setUser] = useState<KuvoUser | null | undefined>(undefined);
+  const [notificationsOver, setNotificationsOver] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [badges, setBadges] = useState<EapprovalBadges | undefined>(undefined);
+  const [storage, setStorage] = useState<UserStorage | undefined>(undefined);
+  const [storageLoading, setStorageLoading] = useState(false);
+  const alive = useRef(true);
+
+  const getApprovalsBadges = useCallback(async () => {
+    const result = await new EapprovalServices().getEapprovalsBadges().catch(() => undefined);
+    if (alive.current && result) setBadges(result);
+  }, []);
+
   useEffect(() => {
-    void ridirectToLogin(navigator, route);
-  }, [navigator, route]);
-  useEffect(() => {
-    void sessionStore.containsKey(SessionKeys.myInfo).then(setSignedIn);
-    void sessionStore.get(SessionKeys.myInfo).then((stored) => {
-      try {
-        if (stored instanceof KuvoUser) setUser(stored);
-        else if (typeof stored === 'string') setUser(KuvoUser.fromJson(stored));
-      } catch (error) {
-        console.log(String(error));
+    alive.current = true;
+    // 1. latest approvals
+    eapprovalBloc.add(new LatestEapprovalsEvent());
+    // 2. the signed-in user, then the notifications behind the bell
+    void (async () => {
+      if (await sessionStore.containsKey(SessionKeys.myInfo)) {
+        await NotificationController.startListeningNotificationEvents();
+        await NotificationController.cancelNotifications();
+        await NotificationController.resetBadgeCounter();
       }
-    });
+      const found = await storedUser();
+      if (!alive.current) return;
+      setUser(found);
+      if (!found) return;
+      const { organizationName, email } = found;
+      const request = organizationName && email ? notifications.fetchAllAvailableNotifications(organizationName, email) : Promise.resolve();
+      void request.finally(() => {
+        if (alive.current) setNotificationsOver(true);
+      });
+    })().catch((error: unknown) => console.log(String(error)));
+    // 3. open on Talk
+    if (openTalk) setTab(3);
+    // 4. badges
+    void getApprovalsBadges();
+    // 5. storage, which settles a second after its answer
+    setStorageLoading(true);
+    void (async () => {
+      const result = await new EFolderServices().getPrivateFolderStorage().catch(() => undefined);
+      await sleep(STORAGE_SETTLE_MS);
+      if (!alive.current) return;
+      setStorage(result);
+      setStorageLoading(false);
+    })();
+    // 6. store version
+    void advancedStatusCheckNewVersion(versionChecker ?? new ServedVersionChecker()).catch((error: unknown) => console.log(String(error)));
+    // 7. the local-notification listeners
+    void NotificationController.setListeners().catch((error: unknown) => console.log(String(error)));
+    // 8. the session
+    void ridirectToLogin(navigator, route);
+    return () => {
+      alive.current = false;
+    };
+    // The start-up runs once per dashboard.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEffect(() => {
-    void NotificationController.setListeners()
-      .then(checkSignedInUser)
-      .catch((error: unknown) => console.log(String(error)));
-  }, []);
-  if (signedIn === false) return <LoginScreen />;
+
+  const onItemTapped = useCallback(
+    (index: number) => {
+      setTab(index);
+      if (index === 0) {
+        void getApprovalsBadges();
+        eapprovalBloc.add(new LatestEapprovalsEvent());
+      } else if (index === 1) {
+        void getApprovalsBadges();
+      }
+    },
+    [eapprovalBloc, getApprovalsBadges],
+  );
+
+  if (user === null) return <LoginScreen />;
+  if (user === undefined) return <Box sx={{ height: '100%', bgcolor: 'white' }} />;
+
+  const count = notifications.kuvoAllNotifications().length;
+  const openInbox = () => void navigator.pushNamed('/kuvoNotifications', user);
   return (
-    <>
-      <PlaceholderScreen routeName="DashboardScreen" argument={{ openTalk, chatTab }} />
-      {user && (
-        // What the "More" menu will offer: the signed-in user's profile and the logout.
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 24, display: 'flex', justifyContent: 'center', gap: 2 }}>
-          <Button variant="outlined" onClick={() => void navigator.pushNamed('/myprofile', user)}>
-            My profile
-          </Button>
-          <Button variant="outlined" color="error" onClick={() => void showLogoutDialog(navigator, user.email ?? '')}>
-            Logout
-          </Button>
+    <Box data-testid="dashboard-screen" data-tab={CATEGORIES[tab]} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[100] }}>
+      {tab === 0 && (
+        <Box component="header" sx={{ height: 70, flexShrink: 0, bgcolor: 'white', display: 'flex', alignItems: 'center', px: 1 }}>
+          <ButtonBase onClick={() => onItemTapped(4)} aria-label="KUVO logo" sx={{ borderRadius: 1 }}>
+            <KuvoLogo height={48} />
+          </ButtonBase>
+          <Box sx={{ flex: 1 }} />
+          {notificationsOver && (
+            <IconButton aria-label="Notifications" onClick={openInbox} size="large" sx={{ position: 'relative' }}>
+              <NotificationsOutlined />
+              {count > 0 && (
+                <Box component="span" sx={{ position: 'absolute', top: 2, right: 0 }}>
+                  <NotificationBadge count={String(count)} />
+                </Box>
+              )}
+            </IconButton>
+          )}
         </Box>
       )}
-    </>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'scroll',
+          '&::-webkit-scrollbar': { width: 3 },
+          '&::-webkit-scrollbar-thumb': { bgcolor: grey[500] },
+          '&::-webkit-scrollbar-track': { bgcolor: grey[200] },
+        }}
+      >
+        {tab === 0 ? (
+          <ContentDashboard key={tab} user={user} badges={badges} storage={storage} storageLoading={storageLoading} onTabChange={onItemTapped} />
+        ) : (
+          <MainItemComponentScreen
+            key={tab}
+            category={CATEGORIES[tab]}
+            onLogoTap={() => onItemTapped(4)}
+            user={user}
+            chatTab={chatTab}
+            badges={badges}
+            storage={storage}
+            storageLoading={storageLoading}
+          />
+        )}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={tab}
+        sx={{ flexShrink: 0, bgcolor: grey[100], borderTop: `1px solid ${grey[300]}` }}
+      >
+        {BOTTOM_ITEMS.map(([label, icon], index) => (
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            icon={icon}
+            value={index}
+            aria-current={tab === index ? 'page' : undefined}
+            onClick={() => onItemTapped(index)}
+            sx={{ color: grey[600], minWidth: 0, '&.Mui-selected': { color: customBlue2Color } }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
   );
 }

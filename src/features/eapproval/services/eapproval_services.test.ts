@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../../../app/database/database_helper';
+import { NodeSqlDriver } from '../../../platform/sqlite_node_driver';
+import { embeddedServersFixture } from '../../../test_utils/embedded_servers_fixture';
+import { EapprovalBadgeDao } from '../database/eapproval_badge_dao';
+import { EapprovalBadges } from '../models/eapproval_badges';
+import { EapprovalServices } from './eapproval_services';
+
+const fixture = embeddedServersFixture();
+const dao = new EapprovalBadgeDao();
+const SEEDED = new EapprovalBadges({ onHoldCount: 2, rejectCount: 0, waitingCount: 150, sharedCount: 5, ongoingCount: 12 });
+const CACHED = new EapprovalBadges({ onHoldCount: 1, rejectCount: 1, waitingCount: 1, sharedCount: 1, ongoingCount: 1 });
+
+async function fault(spec: Record<string, unknown>): Promise<void> {
+  await fetch(`${fixture.servers.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) });
+}
+
+beforeEach(async () => {
+  await DatabaseHelper.instance.close();
+  DatabaseHelper.useDriver(new NodeSqlDriver());
+  await fixture.signIn('usr-mda-001');
+  await dao.insertOrUpdateEapprovalBadges(CACHED);
+});
+
+describe('EapprovalServices.getEapprovalsBadges', () => {
+  it('online: asks the server with the standard headers and caches its counters', async () => {
+    expect((await new EapprovalServices().getEapprovalsBadges())?.equals(SEEDED)).toBe(true);
+    expect((await dao.fetchLocalEapprovalBadges())?.equals(SEEDED)).toBe(true);
+    const [request] = await fixture.requests('/eapproval');
+    expect(request).toMatchObject({ method: 'GET', path: '/eapproval/budge/count/all' });
+    expect(request.headers['x-realm']).toBe('ministry-of-digital-affairs');
+    expect(request.headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it('offline (the probe fails): the cached counters, and no request', async () => {
+    await fault({ path: '/probe', status: 503 });
+    expect((await new EapprovalServices().getEapprovalsBadges())?.equals(CACHED)).toBe(true);
+    expect(await fixture.requests('/eapproval')).toEqual([]);
+  });
+
+  it.each([
+    ['no "data"', { status: 200, body: { status: 'success' } }],
+    ['a refusal', { status: 401 }],
+    ['a body that is not JSON', { malformed: true }],
+  ])('online with %s: none, with its console line, and the cache kept', async (_case, reply) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await fault({ path: '/eapproval/budge', ...reply });
+    expect(await new EapprovalServices().getEapprovalsBadges()).toBeUndefined();
+    expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/^Error fetching remote eapproval badges: /));
+    expect((await dao.fetchLocalEapprovalBadges())?.equals(CACHED)).toBe(true);
+    log.mockRestore();
+  });
+
+  it('the latest waiting list: four at most, [] on a failure', async () => {
+    expect(await new EapprovalServices().getLatestWaitingApprovals()).toHaveLength(4);
+    expect((await fixture.requests('/eapproval/v2'))[0].path).toBe('/eapproval/v2/list/dashboard_waiting_approval/0/4/DESC');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await fault({ path: '/eapproval/v2', status: 500 });
+    expect(await new EapprovalServices().getLatestWaitingApprovals()).toEqual([]);
+    vi.restoreAllMocks();
+  });
+});
