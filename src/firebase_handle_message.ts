@@ -3,15 +3,16 @@ import { localNotifications } from './platform/local_notifications';
 import { NotificationController } from './app/notifications/notification_controller';
 import { planPushNotification, type PushMessageData } from './app/notifications/push_notifications';
 import { CallWatch, isCallEnded } from './app/notifications/call_watch';
+import { log } from './platform/logger';
 
 export async function firebaseMessagingHandler(message: PushMessageData): Promise<void> {
-  console.log(`Handling message ${JSON.stringify({ messageId: message.messageId, data: message.data })}`);
+  log(`Handling message ${JSON.stringify({ messageId: message.messageId, data: message.data })}`);
   if (!(await localNotifications.isNotificationAllowed())) {
     if ((await NotificationController.displayNotificationRationale()) !== true) return;
   }
   const plan = planPushNotification(message);
   if (!plan.content) {
-    if (plan.kind !== 'none') console.log(plan.reason);
+    if (plan.kind !== 'none') log(plan.reason);
     return;
   }
   if (plan.kind !== 'call') {
@@ -26,6 +27,6 @@ export async function firebaseMessagingHandler(message: PushMessageData): Promis
     (shown) => {
       if (shown) new CallWatch(callId, content.id).start();
     },
-    (error: unknown) => console.log(`Call notification not shown: ${String(error)}`),
+    (error: unknown) => log(`Call notification not shown: ${String(error)}`),
   );
 }

@@ -6,6 +6,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { defaultSteps, startEarly, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
+import { log } from './platform/logger';
 
 const steps = defaultSteps(runApp);
 
@@ -32,5 +33,5 @@ async function runApp(): Promise<void> {
 }
 
 startUp(steps).catch((error: unknown) => {
-  console.log(`Start-up stopped: ${String(error)}`);
+  log(`Start-up stopped: ${String(error)}`);
 });

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { setCacheTables } from './app/database/cache_tables';
+import { captureAppLog } from './test_utils/log_capture';
 
 afterEach(async () => {
   if (typeof document !== 'undefined') {
@@ -12,3 +13,6 @@ afterEach(async () => {
 // The cache tables of the app, as start-up gives them to the database helper; loaded at the first
 // open, so that a test's module mocks apply to the features.
 setCacheTables(async () => (await import('./app/features')).APP.tables);
+
+// The app's diagnostics are captured, not printed into the run.
+captureAppLog();

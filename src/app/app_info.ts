@@ -1,5 +1,6 @@
 // App package facts and the small platform functions of start-up.
 import { isScreenKeptAwake, keepScreenAwake } from '../platform/wake_lock';
+import { log } from '../platform/logger';
 
 export async function fetchAppBuildNumber(): Promise<number> {
   return Number(__APP_BUILD_NUMBER__);
@@ -36,11 +37,11 @@ export class ServedVersionChecker implements NewVersionChecker {
 export async function advancedStatusCheckNewVersion(checker: NewVersionChecker): Promise<void> {
   const status = await checker.getVersionStatus();
   if (!status) return;
-  console.log(status.releaseNotes ?? '');
-  console.log(status.appStoreLink);
-  console.log(status.localVersion);
-  console.log(status.storeVersion);
-  console.log(String(status.canUpdate));
+  log(status.releaseNotes ?? '');
+  log(status.appStoreLink);
+  log(status.localVersion);
+  log(status.storeVersion);
+  log(String(status.canUpdate));
   if (status.canUpdate) checker.showUpdateDialog(status);
 }
 

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { KRoute, type RouteSettings } from './navigator';
 import type { RouteDef } from './feature';
 import { APP } from './features';
+import { log } from '../platform/logger';
 
 /** The routes of the running app. */
 export const routeTable: Readonly<Record<string, RouteDef>> = APP.routes;
@@ -47,7 +48,7 @@ export class AppRouter {
   static generatePage(name: string, argument?: unknown, table: Readonly<Record<string, RouteDef>> = routeTable): ReactNode {
     const row = rowOf(table, name);
     if (!row) {
-      console.log(`Unknown route: ${name}`);
+      log(`Unknown route: ${name}`);
       return <UnknownRoute name={name} />;
     }
     return createElement(row.screen, { argument: castArgument(name, row, argument), name });

@@ -1,4 +1,5 @@
 // Base of the feature state machines: events in, states out.
+import { log } from '../platform/logger';
 
 type Listener<S> = (state: S) => void;
 type Emit<S> = (state: S) => void;
@@ -71,7 +72,7 @@ export abstract class Bloc<E extends object, S> {
       try {
         await entry[1](event, emit);
       } catch (error) {
-        console.log(`${this.constructor.name}: ${event.constructor.name} failed: ${String(error)}`);
+        log(`${this.constructor.name}: ${event.constructor.name} failed: ${String(error)}`);
       }
     })();
   }

@@ -1,6 +1,7 @@
 // Whether the servers can be reached now: the browser's own view, then a short probe.
 import { AppSettings } from './endpoints';
 import { browserReportsOnline } from '../platform/network';
+import { log } from '../platform/logger';
 
 export const PROBE_TIMEOUT_MS = 3000;
 
@@ -48,6 +49,6 @@ export async function checkMyInternetConnection(options: ConnectivityOptions = {
     const url = options.probeUrl ?? configuredProbeUrl();
     if (url) connected = await probe(url, options.fetch ?? fetch);
   }
-  console.log(connected ? 'Connected to the internet.' : 'No internet connection.');
+  log(connected ? 'Connected to the internet.' : 'No internet connection.');
   return connected;
 }

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import type { KRoute, NavigatorState } from './navigator';
 import { useNavigator, useRoute } from './navigator_view';
 import { SessionKeys, sessionStore } from './session_keys';
+import { log } from '../platform/logger';
 
 /** The sign-in screen's route. */
 export const LOGIN_ROUTE = '/loginpage';
@@ -16,11 +17,11 @@ const DECIMAL_INTEGER = /^[+-]?\d+$/;
 export async function checkTokenExpired(): Promise<boolean> {
   const stored = await sessionStore.getString(SessionKeys.tokenExpiration);
   if (stored === undefined) {
-    console.log('=============TOKEN IS NOT AVAILABLE!==========');
+    log('=============TOKEN IS NOT AVAILABLE!==========');
     return true;
   }
   if (DECIMAL_INTEGER.test(stored) && BigInt(stored) >= BigInt(Date.now())) return false;
-  console.log('==================SESSION EXPIRED!==========');
+  log('==================SESSION EXPIRED!==========');
   return true;
 }
 

@@ -24,9 +24,7 @@ vi.mock('../platform/sqlite', () => ({
   workerSqlDriver: () => ({ init: async () => void early.calls.push('worker started') }),
 }));
 vi.mock('./database/open_app_database', () => ({ openAppDatabase: () => deferred('database', early.database) }));
-vi.mock('../features/authentications/services/appwrite_auth', () => ({
-  AppwriteAuth: { getMyAccount: () => deferred('account', early.account) },
-}));
+vi.mock('./features', () => ({ fetchMyAccount: () => deferred('account', early.account) }));
 
 /** Lets pending promise callbacks and module loads run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -8,6 +8,7 @@ import { pushPlatform, type RemoteMessage } from '../platform/push_platform';
 import { initKeyValueStore } from '../platform/kv_store';
 import { workerSqlDriver } from '../platform/sqlite';
 import { loadHarness } from './harness_gate';
+import { log } from '../platform/logger';
 
 const messageHandler = () => import('../firebase_handle_message');
 const notificationController = () => import('./notifications/notification_controller');
@@ -29,7 +30,7 @@ export function startEarly<T>(work: () => Promise<T>): () => Promise<T> {
 }
 
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-  console.log(`Handling a background message: ${message.messageId ?? ''}`);
+  log(`Handling a background message: ${message.messageId ?? ''}`);
   await (await messageHandler()).firebaseMessagingHandler(message);
 }
 
@@ -86,7 +87,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   pushPlatform.onBackgroundMessage(firebaseMessagingBackgroundHandler); // 3
   pushPlatform.onMessage(async (message) => {
     // 4: the app's only foreground subscription
-    console.log('PRINT FOREGROUND');
+    log('PRINT FOREGROUND');
     await (await handler()).firebaseMessagingHandler(message);
   });
   await (await notifications()).NotificationController.initializeLocalNotifications(); // 5
@@ -99,10 +100,10 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   (await backend()).appwriteConfig(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {
-    console.log('USER GRANTED PERMISSION');
+    log('USER GRANTED PERMISSION');
     pushPlatform.getToken().then(
-      () => console.log('Token: '),
-      (error: unknown) => console.log(`ERROR FOR GETTING FIREBASE MESSAGING TOKEN:${String(error)}`),
+      () => log('Token: '),
+      (error: unknown) => log(`ERROR FOR GETTING FIREBASE MESSAGING TOKEN:${String(error)}`),
     );
   }
   await pushPlatform.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }); // 10

@@ -1,5 +1,6 @@
 // The protected credential store: the browser's credential manager (`PasswordCredential`).
 // Where it is missing or refuses, nothing is remembered; passwords never go anywhere else.
+import { log } from './logger';
 
 /** The credential-store entry of the remembered password. */
 export const REMEMBERED_PASSWORD_ENTRY = 'myPwd';
@@ -48,7 +49,7 @@ export const browserCredentialStore: CredentialStore = {
       await credentials.store(new Ctor({ id, password, name: REMEMBERED_PASSWORD_ENTRY }));
       return true;
     } catch (error) {
-      console.log(`Credential store refused: ${error instanceof Error ? error.name : 'unknown'}`);
+      log(`Credential store refused: ${error instanceof Error ? error.name : 'unknown'}`);
       return false;
     }
   },
@@ -63,7 +64,7 @@ export const browserCredentialStore: CredentialStore = {
       if (!found || found.type !== 'password' || typeof found.password !== 'string') return undefined;
       return { id: found.id, password: found.password };
     } catch (error) {
-      console.log(`Credential store refused: ${error instanceof Error ? error.name : 'unknown'}`);
+      log(`Credential store refused: ${error instanceof Error ? error.name : 'unknown'}`);
       return undefined;
     }
   },

@@ -2,6 +2,7 @@
 // A press or a tap comes back as an action: posted to the open app window, or kept as the
 // launch action of a window the worker opens. Each action is delivered once, when the app's
 // action listener is registered.
+import { log } from './logger';
 
 export interface NotificationChannel {
   channelKey: string;
@@ -173,7 +174,7 @@ class ServiceWorkerNotifications implements LocalNotificationsPort {
       .register(script, { scope: import.meta.env.BASE_URL, type: import.meta.env.DEV ? 'module' : 'classic' })
       .then(() => container.ready)
       .catch((error: unknown) => {
-        console.log(`Local notifications: service worker not registered: ${String(error)}`);
+        log(`Local notifications: service worker not registered: ${String(error)}`);
         return null;
       });
     return true;
@@ -219,7 +220,7 @@ class ServiceWorkerNotifications implements LocalNotificationsPort {
     try {
       await registration.showNotification(content.title, options);
     } catch (error) {
-      console.log(`Local notification not shown: ${String(error)}`);
+      log(`Local notification not shown: ${String(error)}`);
       return false;
     }
     this.log(`Local notification ${content.id} shown`);
@@ -300,7 +301,7 @@ class ServiceWorkerNotifications implements LocalNotificationsPort {
     const listeners = this.listeners;
     void Promise.resolve()
       .then(() => listeners.onActionReceivedMethod(plainAction(action)))
-      .catch((error: unknown) => console.log(`Notification action failed: ${String(error)}`));
+      .catch((error: unknown) => log(`Notification action failed: ${String(error)}`));
   }
 
   private async cache(): Promise<Cache | null> {
@@ -343,7 +344,7 @@ class ServiceWorkerNotifications implements LocalNotificationsPort {
   }
 
   private log(text: string): void {
-    if (this.debug) console.log(text);
+    if (this.debug) log(text);
   }
 }
 

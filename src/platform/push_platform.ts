@@ -3,6 +3,7 @@
 // and delivers data messages to it; the device acknowledges each message it took. Deleting the
 // token revokes the registration at the relay; a revocation the relay did not confirm is kept and
 // sent again on the next connection.
+import { log } from './logger';
 
 /** A push message as the platform delivers it (data messages only). */
 export interface RemoteMessage {
@@ -371,7 +372,7 @@ export class RelayPushPlatform implements PushPlatform {
       return;
     }
     if (frame.type === 'error') {
-      console.log(`Push relay: ${String(frame.message)}`);
+      log(`Push relay: ${String(frame.message)}`);
     }
   }
 
@@ -384,7 +385,7 @@ export class RelayPushPlatform implements PushPlatform {
       }
       for (const handler of [...this.foreground]) await handler(message);
     } catch (error) {
-      console.log(`Push message handling failed: ${String(error)}`);
+      log(`Push message handling failed: ${String(error)}`);
     }
   }
 }

@@ -4,6 +4,7 @@
 // bound to "?" placeholders, never spliced into the SQL text.
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite_engine';
 import { SqliteError, type SqliteWorkerMessage, type SqliteWorkerRequest } from './sqlite_protocol';
+import { log } from './logger';
 
 export type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite_engine';
 export { SqliteError } from './sqlite_protocol';
@@ -279,7 +280,7 @@ class WorkerSqlDriver implements SqlDriver {
   private receive(message: SqliteWorkerMessage): void {
     if ('event' in message) {
       if (message.waiting) {
-        console.log('The local database is in use in another tab of this app. Waiting until that tab is closed.');
+        log('The local database is in use in another tab of this app. Waiting until that tab is closed.');
       }
       for (const listener of lockWaitListeners) listener(message.waiting);
       return;

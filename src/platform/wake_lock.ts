@@ -1,4 +1,5 @@
 // Keeps the screen awake (Screen Wake Lock API); a no-op where the browser has none.
+import { log } from './logger';
 let sentinel: { released: boolean; release(): Promise<void> } | null = null;
 
 export function isScreenKeptAwake(): boolean {
@@ -12,7 +13,7 @@ export async function keepScreenAwake(on: boolean): Promise<void> {
     try {
       sentinel = await wakeLock.request('screen');
     } catch (error) {
-      console.log(`Wake lock refused: ${String(error)}`);
+      log(`Wake lock refused: ${String(error)}`);
     }
   } else if (sentinel) {
     const held = sentinel;

@@ -3,6 +3,7 @@
 import { fetchAppBuildNumber } from '../app_info';
 import { cacheTables } from './cache_tables';
 import { SqliteClient, workerSqlDriver, type SqlDriver, type SqliteDatabase, type SqlTransaction } from '../../platform/sqlite';
+import { log } from '../../platform/logger';
 
 export const DATABASE_NAME = 'kuvo_talk.db';
 
@@ -105,11 +106,11 @@ export class DatabaseHelper {
     try {
       db = await sqlite.open(path, { version, onCreate, onUpgrade, onDowngrade: async () => {} });
     } catch (e) {
-      console.log(`Database opening error: ${String(e)}`);
+      log(`Database opening error: ${String(e)}`);
       await sqlite.deleteFile(path);
       db = await sqlite.open(path, { version, onCreate });
     }
-    db.execute('PRAGMA foreign_keys = ON').catch((e: unknown) => console.log(`PRAGMA foreign_keys failed: ${String(e)}`));
+    db.execute('PRAGMA foreign_keys = ON').catch((e: unknown) => log(`PRAGMA foreign_keys failed: ${String(e)}`));
     return db;
   }
 
@@ -136,10 +137,10 @@ export class DatabaseHelper {
       const sqlite = DatabaseHelper.sqlite();
       if (await sqlite.exists(path)) {
         await sqlite.deleteFile(path);
-        console.log('Database deleted successfully.');
+        log('Database deleted successfully.');
       }
     } catch (e) {
-      console.log(`Error deleting database file: ${String(e)}`);
+      log(`Error deleting database file: ${String(e)}`);
     }
   }
 }

@@ -4,6 +4,7 @@ import { appwriteConfig } from '../appwrite_config';
 import { AppConstants } from '../endpoints';
 import { localNotifications } from '../../platform/local_notifications';
 import { closeRealtime, watchRealtimeFrames } from '../../platform/appwrite_realtime';
+import { log } from '../../platform/logger';
 
 /** One realtime subscription on a document channel. */
 export interface DocumentSubscription {
@@ -87,14 +88,14 @@ export class CallWatch {
           if (endedCall(payload, this.callId)) void this.withdraw();
         },
         onError: (message) => {
-          console.log(message);
+          log(message);
           this.close();
         },
         // A call that ended before events reached this subscription is read off its document.
         onLive: () => void this.checkDocument(),
       });
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      log(error instanceof Error ? error.message : String(error));
       this.close();
       return;
     }
@@ -118,7 +119,7 @@ export class CallWatch {
       if (endedCall(document, this.callId)) await this.withdraw();
     } catch (error) {
       // The caller may still be creating the document: its events come through the subscription.
-      console.log(`Call document ${this.callId}: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Call document ${this.callId}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 

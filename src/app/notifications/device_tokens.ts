@@ -4,6 +4,7 @@ import { pushPlatform } from '../../platform/push_platform';
 import { sessionStore } from '../../platform/kv_store';
 import { Endpoints } from '../endpoints';
 import { buildUrl, messagingHeaders, ReplyFormatError, requestJson } from '../request';
+import { log } from '../../platform/logger';
 
 /** The removal still owed to the messaging server: {email, token}. Kept across users until it succeeds. */
 export const PENDING_REMOVAL_KEY = 'pendingDeviceTokenRemoval';
@@ -35,9 +36,9 @@ export async function saveMobileToken(email: string, token: string): Promise<voi
     }
     if (reply.status !== 200 && reply.status !== 201) return;
     if (!isJsonObject(reply.body)) throw new Error('Reply is not a JSON object');
-    console.log(printable(reply.body, token));
+    log(printable(reply.body, token));
   } catch (error) {
-    console.log(String(error));
+    log(String(error));
     throw new Error('Failed to save device token.', { cause: error });
   }
 }
@@ -53,7 +54,7 @@ export async function removeMobileToken(email: string, token: string, authorizat
     if (!isJsonObject(reply.body)) throw new Error('Reply is not a JSON object');
     return reply.body;
   } catch (error) {
-    console.log(String(error));
+    log(String(error));
     throw new Error('Failed to remove Error device token.', { cause: error });
   }
 }
@@ -97,7 +98,7 @@ export async function retryPendingRemoval(): Promise<void> {
     // a logout meanwhile may have recorded another removal
     if (reply['success'] === true && (await pendingRemoval())?.token === pending.token) await sessionStore.remove(PENDING_REMOVAL_KEY);
   } catch (error) {
-    console.log(`Pending device token removal failed: ${String(error)}`);
+    log(`Pending device token removal failed: ${String(error)}`);
   }
 }
 

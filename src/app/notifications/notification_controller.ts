@@ -6,6 +6,7 @@ import { localNotifications, type NotificationAction, type NotificationListeners
 import { ReceivedAction } from './received_action';
 import { CHANNEL_KEY, highImportanceChannel, NOTIFICATION_ICON } from './push_notifications';
 import { closeCallWatches } from './call_watch';
+import { log } from '../../platform/logger';
 
 const PERMISSIONS = ['Alert', 'Sound', 'Badge', 'Vibration', 'Light', 'FullScreenIntent'];
 
@@ -25,7 +26,7 @@ let screens: ActionScreens = {};
 /** Pushes the registered screen with its props; a screen no feature registered is printed and skipped. */
 async function open<P extends object>(screen: ComponentType<P> | undefined, props: P, what: string): Promise<void> {
   if (!screen) {
-    console.log(`No screen registered for ${what}`);
+    log(`No screen registered for ${what}`);
     return;
   }
   await AppRouterKey.push(createElement(screen, props));

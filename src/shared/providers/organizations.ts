@@ -8,6 +8,7 @@ import { Department } from '../models/department';
 import { KuvoUser } from '../models/kuvo_user';
 import { asJsonMap, decodeObjectList, requireList, type JsonMap } from '../models/record_fields';
 import { OrganizationsServices } from '../services/organizations_services';
+import { log } from '../../platform/logger';
 
 export const FETCH_USERS_ERROR = 'Error fetching users by organization';
 
@@ -100,7 +101,7 @@ export class Organizations extends ChangeNotifier {
         ids.map(async (id): Promise<JsonMap | undefined> => {
           const reply = await OrganizationsServices.getUsersByDepartment(organization, id, headers);
           if (reply.status === 404) {
-            console.log(`Failed to load users for department ${id}: ${reply.status} ${reply.reason}`);
+            log(`Failed to load users for department ${id}: ${reply.status} ${reply.reason}`);
             return undefined;
           }
           if (reply.status !== 200) throw new Error(`Failed to load users for department ${id}: ${reply.status} ${reply.reason}`);
@@ -124,7 +125,7 @@ export class Organizations extends ChangeNotifier {
       this.loading = false;
       this.notifyListeners();
     } catch (error) {
-      console.log(`${FETCH_USERS_ERROR}: ${String(error)}`);
+      log(`${FETCH_USERS_ERROR}: ${String(error)}`);
       if (isLatest()) {
         this.error = FETCH_USERS_ERROR;
         this.loading = false;

@@ -8,6 +8,7 @@ import { customBlue2Color, customPrimaryRedColor } from '../../app/theme';
 import { downloadsFolder, writeStream, type FileFolder } from '../../platform/files';
 import { NO_APP_TO_OPEN_MESSAGE, openInBrowser, type OpenResult } from '../../platform/open_file';
 import { columnWidth } from '../../app/navigator_view';
+import { log } from '../../platform/logger';
 
 const FALLBACK_FILE_NAME = 'download';
 
@@ -190,14 +191,14 @@ export async function downloadFile(url: string, name: string, options: DownloadO
     const file = await writeStream(folder, target, body, (count) => {
       received += count;
       if (total === undefined || total === 0) return;
-      console.log(`Download progress: ${Math.round((received / total) * 100)}%`);
+      log(`Download progress: ${Math.round((received / total) * 100)}%`);
       options.onProgress?.(received, total);
     });
     hideCurrentSnackBar();
     showSnackBar('Download complete', { backgroundColor: customBlue2Color });
     return file;
   } catch (error) {
-    console.log(`Error downloading file: ${String(error)}`);
+    log(`Error downloading file: ${String(error)}`);
     hideCurrentSnackBar();
     return undefined;
   }
@@ -217,7 +218,7 @@ export async function openFile(url: string, options: OpenFileOptions = {}): Prom
   const file = await downloadFile(url, name, options);
   if (!file) return;
   const result = (options.open ?? openInBrowser)(file, name, viewTypeOf(name));
-  console.log(`type=${result.type}  message=${result.message}`);
+  log(`type=${result.type}  message=${result.message}`);
   if (result.message === NO_APP_TO_OPEN_MESSAGE) {
     showSnackBar(NO_APP_TO_OPEN_MESSAGE, { backgroundColor: customPrimaryRedColor, durationMs: 4000 });
   }

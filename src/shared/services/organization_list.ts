@@ -4,6 +4,7 @@ import { Endpoints } from '../../app/endpoints';
 import { requestJson } from '../../app/request';
 import { Organization } from '../models/organization';
 import { asJsonMap } from '../models/record_fields';
+import { log } from '../../platform/logger';
 
 /** Every organisation, in the reply's order; empty when the request or its reply fails. */
 export async function fetchOrganizations(): Promise<Organization[]> {
@@ -15,7 +16,7 @@ export async function fetchOrganizations(): Promise<Organization[]> {
     if (!Array.isArray(payload)) throw new TypeError('"payload" must be a list');
     return payload.map((item) => Organization.fromMap(asJsonMap(item, 'Organisation')));
   } catch (error) {
-    console.log(`Fetching organizations failed: ${String(error)}`);
+    log(`Fetching organizations failed: ${String(error)}`);
     return [];
   }
 }

@@ -8,6 +8,7 @@ import { KuvoUserDao } from '../database/kuvo_user_dao';
 import { sessionStore } from '../../platform/kv_store';
 import { KuvoUser } from '../models/kuvo_user';
 import { asJsonMap } from '../models/record_fields';
+import { log } from '../../platform/logger';
 
 /** Page 0 of up to 1000 users: the only page requested per department. */
 export const DEPARTMENT_USERS_PAGE = 0;
@@ -57,7 +58,7 @@ function cache(): KuvoUserDao {
 }
 
 function reportFailure(error: unknown): void {
-  console.log(`Error getting user info: ${String(error)}`);
+  log(`Error getting user info: ${String(error)}`);
 }
 
 /** The cached user, else the one user management gives (then cached). */
@@ -70,7 +71,7 @@ async function lookUpUser(userId: string, realm: string, banners: boolean, paylo
     throw error;
   }
   if (cached) {
-    if (banners) console.log('==================== LOCAL ====================');
+    if (banners) log('==================== LOCAL ====================');
     return cached;
   }
   const headers = await tokenHeaders();
@@ -78,7 +79,7 @@ async function lookUpUser(userId: string, realm: string, banners: boolean, paylo
     const reply = await requestJson('GET', OrganizationsServices.userInfoUrl(realm, userId), headers);
     const payload = asJsonMap(reply.body, 'Reply')['payload'];
     if ((payload === undefined || payload === null) && !payloadRequired) return undefined;
-    if (banners) console.log('==================== REMOTE ====================');
+    if (banners) log('==================== REMOTE ====================');
     const user = KuvoUser.fromMap(asJsonMap(payload, '"payload"'));
     await cache().insertOrUpdateKuvoUser(user);
     return user;

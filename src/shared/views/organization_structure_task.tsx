@@ -22,6 +22,7 @@ import { AlertFrame } from '../widgets/dialogs';
 import { lineClamp } from '../widgets/texts';
 import type { DepartmentRowSettings } from '../widgets/entry_department_item';
 import { closeRoute, organizationMethod, useOrganizationSearch } from './organization_search';
+import { log } from '../../platform/logger';
 
 export const COPY_LINK_SUCCESS = 'Successful copy the link';
 
@@ -62,7 +63,7 @@ export async function copyLinkData(link: string): Promise<void> {
   try {
     await copyText(link);
   } catch (error) {
-    console.log(`Copy link failed: ${String(error)}`);
+    log(`Copy link failed: ${String(error)}`);
     return;
   }
   showSnackBar(
@@ -184,13 +185,13 @@ export function OrganizationStructureTask(props: OrganizationStructureTaskProps)
           return false;
       }
     } catch (error) {
-      console.log(`Picker callback failed: ${String(error)}`);
+      log(`Picker callback failed: ${String(error)}`);
       return false;
     }
     if (result instanceof Promise) {
       inFlight.current = true;
       result
-        .catch((error: unknown) => console.log(`Picker callback failed: ${String(error)}`))
+        .catch((error: unknown) => log(`Picker callback failed: ${String(error)}`))
         .finally(() => {
           inFlight.current = false;
         });

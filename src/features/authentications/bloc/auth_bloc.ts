@@ -46,6 +46,7 @@ import {
   USER_INFORMATION_ERROR,
   type AuthEmitter,
 } from './auth_state';
+import { log } from '../../../platform/logger';
 
 export * from './auth_event';
 export * from './auth_state';
@@ -159,7 +160,7 @@ export async function authenticateUser(
   await sessionStore.set(SessionKeys.myNames, `${user.firstName ?? ''} ${user.lastName ?? ''}`);
   if (remember) {
     await sessionStore.set(SessionKeys.myEmail, user.email);
-    if (!(await env.rememberPassword(user.email, password))) console.log('Only the e-mail is remembered');
+    if (!(await env.rememberPassword(user.email, password))) log('Only the e-mail is remembered');
   }
   if (pushToken) await sessionStore.set(SessionKeys.deviceToken, pushToken);
   else await sessionStore.remove(SessionKeys.deviceToken);
@@ -168,7 +169,7 @@ export async function authenticateUser(
 
   env.startChatAccount(user);
   await env.wait(SIGN_IN_DELAY_MS);
-  void env.checkChatAccount(claims, user, pushToken, emit).catch((error: unknown) => console.log(failureText(error)));
+  void env.checkChatAccount(claims, user, pushToken, emit).catch((error: unknown) => log(failureText(error)));
   emit(new AuthStateLoggedIn());
 }
 
@@ -242,7 +243,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         deliver(new AuthStateLoggedOut((refused && (text(reply['message']) ?? text(reply['error']))) || SOMETHING_WENT_WRONG));
       }
     } catch (error) {
-      console.log(`Sign-in failed: ${failureText(error)}`);
+      log(`Sign-in failed: ${failureText(error)}`);
       deliver(new AuthStateLoggedOut(failureText(error)));
     }
   }
@@ -251,7 +252,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const list = (this.organizationList ??= this.env.fetchOrganizations());
     const timedOut = this.env.wait(ORGANIZATIONS_WAIT_MS).then(() => undefined);
     const organizations = await Promise.race([list, timedOut]);
-    if (organizations === undefined) console.log('The organisation list did not arrive');
+    if (organizations === undefined) log('The organisation list did not arrive');
     return organizations ?? [];
   }
 
@@ -305,7 +306,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const refused = (await Promise.allSettled(removals)).find((outcome) => outcome.status === 'rejected');
       if (refused) throw refused.reason;
       // The relay forgets this device whether or not the messaging server answers below.
-      const revoked = Promise.resolve(this.env.revokePushRegistration?.()).catch((error: unknown) => console.log(failureText(error)));
+      const revoked = Promise.resolve(this.env.revokePushRegistration?.()).catch((error: unknown) => log(failureText(error)));
       await this.env.wait(LOGOUT_DELAY_MS);
       if (deviceToken) {
         try {
@@ -315,20 +316,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
             this.env.removeMobileToken(event.email, deviceToken, authorization),
             this.env.wait(TOKEN_REMOVAL_TIMEOUT_MS).then(() => ({ success: false, timedOut: true })),
           ]);
-          if (reply['success'] !== true) console.log('Device token not removed by the messaging server');
+          if (reply['success'] !== true) log('Device token not removed by the messaging server');
         } catch (error) {
-          console.log(failureText(error));
+          log(failureText(error));
         }
       }
       await revoked;
       try {
         await this.env.deleteDatabaseFile();
       } catch (error) {
-        console.log(`Error deleting database file: ${failureText(error)}`);
+        log(`Error deleting database file: ${failureText(error)}`);
       }
       await this.env.deleteChatSession();
     } catch (error) {
-      console.log(failureText(error));
+      log(failureText(error));
       emit(new AuthStateLoggedOut(FAILED_TO_LOGOUT));
     }
   }
@@ -341,7 +342,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await sessionStore.remove(SessionKeys.authKuvo);
       emit(new AuthStateLoggedOut(SESSION_EXPIRED));
     } catch (error) {
-      console.log(failureText(error));
+      log(failureText(error));
       emit(new AuthStateLoggedOut(FAILED_TO_LOGOUT));
     }
   }

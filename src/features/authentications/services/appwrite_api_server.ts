@@ -3,6 +3,7 @@
 import { Endpoints } from '../../../app/endpoints';
 import { buildUrl, messagingHeaders, requestJson } from '../../../app/request';
 import { isJsonMap, type JsonMap } from '../../../shared/models/record_fields';
+import { log } from '../../../platform/logger';
 
 export const SUCCESSFUL_GET_TEAM = 'Successful get team';
 export const TEAM_NOT_FOUND = 'Team not found';
@@ -39,7 +40,7 @@ async function send(method: string, path: string[], body: unknown, failure: stri
     const reply = await requestJson(method, url, await messagingHeaders('application/json; charset=UTF-8'), body);
     return asReply(reply.body);
   } catch (error) {
-    console.log(String(error));
+    log(String(error));
     throw new Error(failure, { cause: error });
   }
 }
@@ -55,7 +56,7 @@ export class AppwriteApiServer {
       const reply = await requestJson('GET', url, await getHeaders());
       return asReply(reply.body);
     } catch (error) {
-      console.log(String(error));
+      log(String(error));
       return error instanceof Error ? error : new Error(String(error));
     }
   }

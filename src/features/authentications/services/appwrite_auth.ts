@@ -18,6 +18,7 @@ import {
 } from './appwrite_api_server';
 import { AppwriteGroups, backendFailure } from './appwrite_groups';
 import { delay, type Wait } from '../../../utils/delay';
+import { log } from '../../../platform/logger';
 
 export type BackendAccount = Models.User<Models.Preferences>;
 
@@ -50,20 +51,20 @@ export class AppwriteAuth {
   static async createAccount(user: KuvoUser): Promise<void> {
     const { id, email } = user;
     if (!id || !email) {
-      console.log('Cannot create a chat account without user id and e-mail');
+      log('Cannot create a chat account without user id and e-mail');
       return;
     }
     try {
       await appwriteConfig().account.create(id, email, AppConstants.appwriteAccountPassword, accountName(user));
     } catch (error) {
       const { message } = backendFailure(error);
-      console.log(`Create account failed: ${message}`);
+      log(`Create account failed: ${message}`);
       if (!EXISTING_ACCOUNT_MESSAGES.includes(message)) return;
       let reset: Record<string, unknown> | undefined;
       try {
         reset = await AppwriteApiServer.appwriteUpdatePassword({ email });
       } catch (resetError) {
-        console.log(String(resetError));
+        log(String(resetError));
         return;
       }
       if (reset === undefined || reset['email'] !== email) await createMyGroup(user);
@@ -80,7 +81,7 @@ export class AppwriteAuth {
     try {
       await appwriteConfig().account.createSession(email, AppConstants.appwriteAccountPassword);
     } catch (error) {
-      console.log(`Create session failed: ${backendFailure(error).message}`);
+      log(`Create session failed: ${backendFailure(error).message}`);
     }
   }
 
@@ -92,19 +93,19 @@ export class AppwriteAuth {
       me = await account.get();
     } catch (error) {
       const response = (error as { response?: unknown }).response;
-      console.log(response === undefined || response === '' ? backendFailure(error).message : JSON.stringify(response));
+      log(response === undefined || response === '' ? backendFailure(error).message : JSON.stringify(response));
       return undefined;
     }
     if (!me.email) {
-      console.log(`please create an account===${me.$id}`);
+      log(`please create an account===${me.$id}`);
       void account
         .getSessions()
         .then((list) => {
           const first = list.sessions[0];
           if (!first) return;
-          return account.deleteSession(first.$id).then(() => console.log('Loggoed out'));
+          return account.deleteSession(first.$id).then(() => log('Loggoed out'));
         })
-        .catch((error: unknown) => console.log(backendFailure(error).message));
+        .catch((error: unknown) => log(backendFailure(error).message));
     }
     return me;
   }
@@ -114,7 +115,7 @@ export class AppwriteAuth {
     try {
       await appwriteConfig().account.deleteSession('current');
     } catch (error) {
-      console.log(`Delete session failed: ${backendFailure(error).message}`);
+      log(`Delete session failed: ${backendFailure(error).message}`);
     }
   }
 }
@@ -160,7 +161,7 @@ export async function createMyGroup(user: KuvoUser): Promise<void> {
       await createPersonalRoom(user, created.$id, created.name);
     }
   } catch (error) {
-    console.log(String(error));
+    log(String(error));
   }
 }
 
@@ -195,6 +196,6 @@ export async function getMyInfoAppwrite(
   try {
     await saveMobileToken(claims.email, pushToken);
   } catch (error) {
-    console.log(String(error));
+    log(String(error));
   }
 }

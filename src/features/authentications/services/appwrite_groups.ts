@@ -2,6 +2,7 @@
 // the team creation. Each call makes its own client.
 import type { Models } from 'appwrite';
 import { appwriteConfig } from '../../../app/appwrite_config';
+import { log } from '../../../platform/logger';
 
 export const NO_DOCUMENT_FOUND = 'No document found';
 
@@ -34,7 +35,7 @@ export class AppwriteGroups {
       return { kind: 'found', document };
     } catch (error) {
       const failure = backendFailure(error);
-      console.log(`Get document failed: ${failure.message}`);
+      log(`Get document failed: ${failure.message}`);
       if (failure.code === 404 && failure.message === NO_DOCUMENT_FOUND) return { kind: 'not-found' };
       return { kind: 'failed', failure };
     }
@@ -52,7 +53,7 @@ export class AppwriteGroups {
       return await appwriteConfig().teams.create(teamId, name);
     } catch (error) {
       const { message } = backendFailure(error);
-      console.log(`Create team failed: ${message}`);
+      log(`Create team failed: ${message}`);
       return message;
     }
   }

@@ -5,6 +5,7 @@ import { Endpoints } from '../../../app/endpoints';
 import { buildUrl, MissingSessionError, requestJson } from '../../../app/request';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { isJsonMap, type JsonMap } from '../../../shared/models/record_fields';
+import { log } from '../../../platform/logger';
 
 export const LOGIN_SUCCESSFUL = 'Login was successful';
 
@@ -57,7 +58,7 @@ export class AuthServices {
       const reply = await requestJson('POST', url, headers, body);
       return asObject(reply.body);
     } catch (error) {
-      console.log(`Login request failed: ${String(error)}`);
+      log(`Login request failed: ${String(error)}`);
       throw error;
     }
   }
@@ -76,7 +77,7 @@ export class AuthServices {
       const url = buildUrl(Endpoints.checkLoginType, email);
       return await requestJson('GET', url, { 'Content-Type': 'application/json', 'X-REALM': realm });
     } catch (error) {
-      console.log(`Login type check failed: ${String(error)}`);
+      log(`Login type check failed: ${String(error)}`);
       throw error;
     }
   }
@@ -88,7 +89,7 @@ export class AuthServices {
       const data = asObject(reply.body)['data'];
       return typeof data === 'string' ? data : undefined;
     } catch (error) {
-      console.log(`Login type check failed: ${String(error)}`);
+      log(`Login type check failed: ${String(error)}`);
       throw error;
     }
   }
@@ -100,7 +101,7 @@ export class AuthServices {
     const data = body['data'];
     if (reply.status === 200 && typeof data === 'string' && data !== '') return data;
     const message = body['message'];
-    console.log(`Login type check failed: HTTP ${reply.status}`);
+    log(`Login type check failed: HTTP ${reply.status}`);
     throw new LoginTypeError(reply.status, typeof message === 'string' && message !== '' ? message : undefined);
   }
 
@@ -118,10 +119,10 @@ export class AuthServices {
       };
       const reply = await requestJson('POST', url, headers);
       const body = asObject(reply.body);
-      console.log(JSON.stringify(body));
+      log(JSON.stringify(body));
       return typeof body['status'] === 'string' ? body['status'] : undefined;
     } catch (error) {
-      console.log(`One-time password switch failed: ${String(error)}`);
+      log(`One-time password switch failed: ${String(error)}`);
       throw error;
     }
   }

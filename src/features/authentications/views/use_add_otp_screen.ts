@@ -18,6 +18,7 @@ import {
   USER_INFORMATION_ERROR,
 } from '../bloc/auth_bloc';
 import { useSignInFlow } from './sign_in_flow';
+import { log } from '../../../platform/logger';
 
 export const CLIPBOARD_CHECK_MS = 2000;
 export const CLIPBOARD_WIPE_MS = 35_000;
@@ -47,7 +48,7 @@ async function changeCopyData(): Promise<void> {
   try {
     await clearClipboard();
   } catch (error) {
-    console.log(`Clearing the clipboard failed: ${String(error)}`);
+    log(`Clearing the clipboard failed: ${String(error)}`);
   }
 }
 
@@ -111,7 +112,7 @@ export function useAddOTPScreen(args: OTPArguments): AddOTPScreenModel {
     try {
       text = await readText();
     } catch (error) {
-      console.log(`Reading the clipboard failed: ${String(error)}`);
+      log(`Reading the clipboard failed: ${String(error)}`);
       text = '';
     }
     if (text === '') return false;
@@ -129,7 +130,7 @@ export function useAddOTPScreen(args: OTPArguments): AddOTPScreenModel {
     try {
       void authBloc.add(new AuthEventLoginWithOTP(args.realm, args.email, args.password, digits.join(''), args.remember));
     } catch (error) {
-      console.log(String(error));
+      log(String(error));
     }
     await changeCopyData();
     const timer = setTimeout(() => {

@@ -20,6 +20,7 @@ import {
   SESSION_EXPIRED,
 } from '../bloc/auth_bloc';
 import { showErrorPasswordDialog1, useSignInFlow } from './sign_in_flow';
+import { log } from '../../../platform/logger';
 
 /** Without an answer from the state machine, the button comes back after this long. */
 export const LOGIN_FALLBACK_MS = 150_000;
@@ -80,9 +81,9 @@ export function useLoginScreen(): LoginScreenModel {
       if (!remembered || !storedEmail || remembered.id !== storedEmail) return;
       setEmail(storedEmail);
       setPassword(remembered.password);
-    })().catch((error: unknown) => console.log(String(error)));
-    void advancedStatusCheckNewVersion(new ServedVersionChecker()).catch((error: unknown) => console.log(String(error)));
-    void checkNotification().catch((error: unknown) => console.log(String(error)));
+    })().catch((error: unknown) => log(String(error)));
+    void advancedStatusCheckNewVersion(new ServedVersionChecker()).catch((error: unknown) => log(String(error)));
+    void checkNotification().catch((error: unknown) => log(String(error)));
     return stopFallback;
     // Runs once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -12,6 +12,7 @@ import { PlaceholderScreen } from '../../../shared/views/placeholder_screen';
 import { signallingStore } from '../../../platform/kv_store';
 import { formatIsoDateTime } from '../../../utils/iso_date';
 import { CallUser } from './call_user';
+import { log } from '../../../platform/logger';
 
 export const INVALID_CALL_ID = 'Invalid CallId';
 const SIGNALLING_ID_KEY = 'userId';
@@ -46,9 +47,9 @@ export async function sendCallNotification(request: {
   try {
     const url = buildUrl(Endpoints.messagingServerBaseUrl, 'user-device-tokens', 'call');
     const reply = await requestText('POST', url, await messagingHeaders('application/json; charset=UTF-8'), request);
-    console.log(reply.text);
+    log(reply.text);
   } catch (error) {
-    console.log(`Call notification failed: ${String(error)}`);
+    log(`Call notification failed: ${String(error)}`);
   }
 }
 
@@ -73,7 +74,7 @@ export class CallingMethods {
         pageRoute(() => createElement(PlaceholderScreen, { routeName: screen, argument: { callId, callee, permission, caller: true } })),
       );
     } catch (error) {
-      console.log(`Call validation failed: ${String(error)}`);
+      log(`Call validation failed: ${String(error)}`);
       if (isShown()) showSnackBar(INVALID_CALL_ID, { durationMs: 4000 });
     }
   }
@@ -97,9 +98,9 @@ export class AppwriteMethods {
     try {
       appwriteConfig()
         .database.createDocument(AppConstants.callCollectionId, callUser.callId, data, [permission], [permission])
-        .catch((error: unknown) => console.log(`Call document failed: ${String(error)}`));
+        .catch((error: unknown) => log(`Call document failed: ${String(error)}`));
     } catch (error) {
-      console.log(`Call document failed: ${String(error)}`);
+      log(`Call document failed: ${String(error)}`);
     }
     return Promise.resolve();
   }

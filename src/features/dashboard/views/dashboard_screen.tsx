@@ -30,6 +30,7 @@ import { KuvoNotifications } from '../../notifications/feature';
 import { ContentDashboard } from './content_dashboard';
 import { CATEGORIES, MainItemComponentScreen } from './main_item_component_screen';
 import { KuvoLogo } from '../widgets/kuvo_logo';
+import { log } from '../../../platform/logger';
 
 /** How long the storage card keeps loading after the usage has come. */
 export const STORAGE_SETTLE_MS = 1000;
@@ -58,7 +59,7 @@ async function storedUser(): Promise<KuvoUser | null> {
     if (stored instanceof KuvoUser) return stored;
     if (typeof stored === 'string') return KuvoUser.fromJson(stored);
   } catch (error) {
-    console.log(String(error));
+    log(String(error));
   }
   return null;
 }
@@ -104,7 +105,7 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
       void request.finally(() => {
         if (alive.current) setNotificationsOver(true);
       });
-    })().catch((error: unknown) => console.log(String(error)));
+    })().catch((error: unknown) => log(String(error)));
     // 3. open on Talk
     if (openTalk) setTab(3);
     // 4. badges
@@ -119,9 +120,9 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
       setStorageLoading(false);
     })();
     // 6. store version
-    void advancedStatusCheckNewVersion(versionChecker ?? new ServedVersionChecker()).catch((error: unknown) => console.log(String(error)));
+    void advancedStatusCheckNewVersion(versionChecker ?? new ServedVersionChecker()).catch((error: unknown) => log(String(error)));
     // 7. the local-notification listeners
-    void NotificationController.setListeners().catch((error: unknown) => console.log(String(error)));
+    void NotificationController.setListeners().catch((error: unknown) => log(String(error)));
     // 8. the session
     void ridirectToLogin(navigator, route);
     return () => {

@@ -10,10 +10,11 @@ import { useNavigator } from '../../../app/navigator_view';
 import { customBlue2Color, customLightBlueMediumColor } from '../../../app/theme';
 import { SliverAppBarMedium } from '../../../shared/widgets/app_bars';
 import { CustomMenuListTileSupport } from '../../../shared/widgets/list_tiles';
+import { log } from '../../../platform/logger';
 
 /** Runs a launch; a link the device cannot open is printed, nothing more. */
 function launching(launch: () => Promise<void>): () => void {
-  return () => void launch().catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+  return () => void launch().catch((error: unknown) => log(error instanceof Error ? error.message : String(error)));
 }
 
 export function SupportScreen({ version = fetchAppVersion }: { version?: () => Promise<string> }) {
@@ -26,7 +27,7 @@ export function SupportScreen({ version = fetchAppVersion }: { version?: () => P
         if (shown) setAppVersion(text);
       })
       .catch((error: unknown) => {
-        if (shown) console.log(`Failed to fetch app version: ${String(error)}`);
+        if (shown) log(`Failed to fetch app version: ${String(error)}`);
       });
     return () => {
       shown = false;

@@ -2,6 +2,7 @@
 import { EapprovalBadges } from '../models/eapproval_badges';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { EAPPROVAL_BADGES_TABLE } from './tables';
+import { log } from '../../../platform/logger';
 
 export class EapprovalBadgeDao {
   constructor(private readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance) {}
@@ -15,7 +16,7 @@ export class EapprovalBadgeDao {
         { sql: EAPPROVAL_BADGES_TABLE.insert, params: EAPPROVAL_BADGES_TABLE.values(badges) },
       ]);
     } catch (e) {
-      console.log(`Error inserting or updating eapproval badges: ${String(e)}`);
+      log(`Error inserting or updating eapproval badges: ${String(e)}`);
     }
   }
 
@@ -26,7 +27,7 @@ export class EapprovalBadgeDao {
       const rows = await db.query(`SELECT ${EAPPROVAL_BADGES_TABLE.columnNames.join(', ')} FROM eapproval_badges ORDER BY id DESC LIMIT 1`);
       return rows.length === 0 ? undefined : EAPPROVAL_BADGES_TABLE.fromRow(rows[0]);
     } catch (e) {
-      console.log(`Error fetching local data: ${String(e)}`);
+      log(`Error fetching local data: ${String(e)}`);
       return undefined;
     }
   }

@@ -5,6 +5,7 @@ import { buildUrl, requestJson, standardHeaders } from '../../../app/request';
 import { asJsonMap } from '../../../shared/models/record_fields';
 import { EapprovalBadgeDao } from '../database/eapproval_badge_dao';
 import { EapprovalBadges } from '../models/eapproval_badges';
+import { log } from '../../../platform/logger';
 
 export class EapprovalServices {
   constructor(private readonly badgeDao: EapprovalBadgeDao = new EapprovalBadgeDao()) {}
@@ -23,7 +24,7 @@ export class EapprovalServices {
       await this.badgeDao.insertOrUpdateEapprovalBadges(badges);
       return badges;
     } catch (error) {
-      console.log(`Error fetching remote eapproval badges: ${String(error)}`);
+      log(`Error fetching remote eapproval badges: ${String(error)}`);
       return undefined;
     }
   }
@@ -36,7 +37,7 @@ export class EapprovalServices {
       const data = reply['data'];
       return Array.isArray(data) ? data : [];
     } catch (error) {
-      console.log(`Error fetching latest eapprovals: ${String(error)}`);
+      log(`Error fetching latest eapprovals: ${String(error)}`);
       return [];
     }
   }

@@ -2,6 +2,7 @@
 import { UserStorage } from '../models/user_storage';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { USER_STORAGE_TABLE } from './tables';
+import { log } from '../../../platform/logger';
 
 export class UserStorageDao {
   constructor(private readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance) {}
@@ -12,7 +13,7 @@ export class UserStorageDao {
     try {
       await db.execute(USER_STORAGE_TABLE.insertOrReplace, USER_STORAGE_TABLE.values(usage));
     } catch (e) {
-      console.log(`Error inserting or updating user storage: ${String(e)}`);
+      log(`Error inserting or updating user storage: ${String(e)}`);
     }
   }
 
@@ -23,7 +24,7 @@ export class UserStorageDao {
       const rows = await db.query('SELECT * FROM user_storage LIMIT 1');
       return rows.length === 0 ? undefined : USER_STORAGE_TABLE.fromRow(rows[0]);
     } catch (e) {
-      console.log(`Error fetching user storage: ${String(e)}`);
+      log(`Error fetching user storage: ${String(e)}`);
       return undefined;
     }
   }

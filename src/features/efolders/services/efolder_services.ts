@@ -5,6 +5,7 @@ import { buildUrl, requestJson, standardHeaders } from '../../../app/request';
 import { asJsonMap } from '../../../shared/models/record_fields';
 import { UserStorageDao } from '../database/user_storage_dao';
 import { UserStorage } from '../models/user_storage';
+import { log } from '../../../platform/logger';
 
 export class EFolderServices {
   constructor(private readonly storageDao: UserStorageDao = new UserStorageDao()) {}
@@ -23,7 +24,7 @@ export class EFolderServices {
       await this.storageDao.insertOrUpdateUserStorage(storage);
       return storage;
     } catch (error) {
-      console.log(`Error fetching remote user storage: ${String(error)}`);
+      log(`Error fetching remote user storage: ${String(error)}`);
       return undefined;
     }
   }

@@ -5,6 +5,7 @@ import { Endpoints } from '../../../app/endpoints';
 import { buildUrl, requestJson, standardHeaders } from '../../../app/request';
 import { asJsonMap, decodeObjectList } from '../../../shared/models/record_fields';
 import { KuvoNotification } from '../models/kuvo_notification';
+import { log } from '../../../platform/logger';
 
 export class KuvoNotifications extends ChangeNotifier {
   private notifications: KuvoNotification[] = [];
@@ -23,7 +24,7 @@ export class KuvoNotifications extends ChangeNotifier {
   async fetchAllAvailableNotifications(organizationName: string, email: string): Promise<void> {
     try {
       const url = buildUrl(Endpoints.kuvoNotifications, 'retrieve', 'all', organizationName, email);
-      console.log(url);
+      log(url);
       this.notifications.length = 0;
       const reply = await requestJson('GET', url, await standardHeaders());
       const data = asJsonMap(reply.body, 'Reply')['data'];
@@ -31,7 +32,7 @@ export class KuvoNotifications extends ChangeNotifier {
       this.notifications = decodeObjectList(data, 'data', (map) => KuvoNotification.fromMap(map));
       this.notifyListeners();
     } catch (error) {
-      console.log(`Error fetching notifications: ${String(error)}`);
+      log(`Error fetching notifications: ${String(error)}`);
     }
   }
 
@@ -50,7 +51,7 @@ export class KuvoNotifications extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (error) {
-      console.log(`Error reading notification: ${String(error)}`);
+      log(`Error reading notification: ${String(error)}`);
     }
   }
 }

@@ -4,6 +4,7 @@ import { Endpoints } from '../../../app/endpoints';
 import { buildUrl, requestJson, standardHeaders } from '../../../app/request';
 import { asJsonMap, type JsonMap } from '../../../shared/models/record_fields';
 import { OutOffice } from '../models/out_office';
+import { log } from '../../../platform/logger';
 
 function successful(reply: JsonMap): boolean {
   return reply['status'] === 'success';
@@ -24,11 +25,11 @@ export class ProfileServices {
   async fetchOutofOffice(): Promise<OutOffice | undefined> {
     try {
       const reply = await send('GET', ['user', 'fetch-office-status']);
-      console.log(JSON.stringify(reply));
+      log(JSON.stringify(reply));
       if (!successful(reply)) return undefined;
       return OutOffice.fromMap(asJsonMap(reply['data'], '"data"'));
     } catch (error) {
-      console.log(`Fetching out of office failed: ${String(error)}`);
+      log(`Fetching out of office failed: ${String(error)}`);
       throw error;
     }
   }
@@ -37,12 +38,12 @@ export class ProfileServices {
   async setOutofOffice(alternativeUserId: string, startDate: string, endDate: string): Promise<string | undefined> {
     try {
       const body = { alternativeUserId, startDate, endDate };
-      console.log(JSON.stringify(body));
+      log(JSON.stringify(body));
       const reply = await send('POST', ['user', 'outofoffice-status'], body);
-      console.log(JSON.stringify(reply));
+      log(JSON.stringify(reply));
       return messageOf(reply);
     } catch (error) {
-      console.log(`Setting out of office failed: ${String(error)}`);
+      log(`Setting out of office failed: ${String(error)}`);
       throw error;
     }
   }
@@ -52,7 +53,7 @@ export class ProfileServices {
     try {
       return messageOf(await send('POST', ['user', 'delete-office-status']));
     } catch (error) {
-      console.log(`Deleting out of office failed: ${String(error)}`);
+      log(`Deleting out of office failed: ${String(error)}`);
       throw error;
     }
   }

@@ -21,6 +21,7 @@ import { AppSmallText } from '../../../shared/widgets/texts';
 import { delay } from '../../../utils/delay';
 import { ProfileServices } from '../services/profile_services';
 import { showDatePicker, showTimePicker } from '../widgets/date_time_pickers';
+import { log } from '../../../platform/logger';
 
 export const SAVE_SETTLE_MS = 1000;
 /** Material green 400. */
@@ -119,7 +120,7 @@ export function AvailabilityModalContent({ user }: { user: KuvoUser }) {
       message = await new ProfileServices().setOutofOffice(standIn.id ?? '', outOfOfficeDateText(start), outOfOfficeDateText(end));
     } catch (error) {
       // Printed; "Save" comes back below, so that the user can try again.
-      console.log(String(error));
+      log(String(error));
     }
     await delay(SAVE_SETTLE_MS);
     setSaving(false);

@@ -9,6 +9,7 @@ import type { OutOffice } from '../models/out_office';
 import { Profile } from '../providers/profile';
 import { ProfileServices } from '../services/profile_services';
 import { showAvailabilitySheet } from './availability_modal_content';
+import { log } from '../../../platform/logger';
 
 /** The part of the e-mail before the first "@" (the whole text without one). */
 export function userNameOfEmail(email: string): string {
@@ -18,7 +19,7 @@ export function userNameOfEmail(email: string): string {
 
 /** The one path of the tab's failed requests: the console; the tab keeps what it shows. */
 export function reportSettingsFailure(what: string, error: unknown): void {
-  console.log(`${what}: ${String(error)}`);
+  log(`${what}: ${String(error)}`);
 }
 
 export interface MySettingsModel {

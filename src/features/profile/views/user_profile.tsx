@@ -18,6 +18,7 @@ import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
 import { AppwriteMethods, CallingMethods, CallUser, sendCallNotification, startCall } from '../../calls/feature';
 import { ProfilePicture } from '../widgets/profile_picture';
+import { log } from '../../../platform/logger';
 
 /** How long the call buttons stay away after a call set-up. */
 export const CALL_BUTTONS_BACK_MS = 5000;
@@ -84,7 +85,7 @@ export function UserProfileContainer({
       if (typeof body?.callId !== 'string' || body.callId === '') throw new Error('No call id in the reply');
       callId = body.callId;
     } catch (error) {
-      console.log(`Starting the call failed: ${String(error)}`);
+      log(`Starting the call failed: ${String(error)}`);
       callingNow.current = false;
       if (mounted.current) setCalling(false);
       return;

@@ -3,6 +3,7 @@ import { Endpoints } from '../../../app/endpoints';
 import { buildUrl, requestJson, standardHeaders } from '../../../app/request';
 import { asJsonMap } from '../../../shared/models/record_fields';
 import { TaskStatistic } from '../models/task_statistic';
+import { log } from '../../../platform/logger';
 
 export class TaskServices {
   /** The user's task counters; none unless the reply's "status" is "success". A failed request is printed and thrown on. */
@@ -13,7 +14,7 @@ export class TaskServices {
       if (reply['status'] !== 'success') return undefined;
       return TaskStatistic.fromMap(asJsonMap(reply['data'], '"data"'));
     } catch (error) {
-      console.log(`Error fetching task statistics: ${String(error)}`);
+      log(`Error fetching task statistics: ${String(error)}`);
       throw error;
     }
   }
