@@ -252,9 +252,7 @@ describe('More menu', () => {
     await context.close();
   });
 
-  // The local session still outlives the login screen by about a second: this fails until logout
-  // clears the session before it shows the login screen; then turn it into a plain \`it\`.
-  it.fails('after "Yes", a reload at once shows the login screen', async () => {
+  it('after "Yes", a reload at once shows the login screen', async () => {
     const { context, page } = await phone();
     await signedIn(page);
     await more(page);

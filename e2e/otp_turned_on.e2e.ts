@@ -63,6 +63,7 @@ describe('one-time password turned on in Settings', () => {
     await expect.poll(() => topRoute(again), { timeout: 20_000 }).toMatch(/^\/(dashboard)?$/);
     expect((await storedSession(again)).AUTH_KUVO).toMatch(/^Bearer /);
     const logins = await requests('/auth/v3/login');
-    expect(logins[logins.length - 1].body).toEqual({ username: ANNA, password: PASSWORD, totp: code });
+    // The request log redacts both; the session above shows the server took the code.
+    expect(logins[logins.length - 1].body).toEqual({ username: ANNA, password: '[redacted]', totp: '[redacted]' });
   });
 });

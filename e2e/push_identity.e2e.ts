@@ -46,7 +46,7 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Verify account' }).click();
-  await page.getByTestId('placeholder-route').filter({ hasText: 'DashboardScreen' }).waitFor({ timeout: 20_000 });
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 20_000 });
 }
 
 /** The statuses of the requests to exactly that path, oldest first. */
@@ -132,8 +132,9 @@ describe('push identity across a logout', () => {
     await page.getByText('Are you sure want to logout?').waitFor();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => topRoute(page)).toBe('/loginpage');
-    await expect.poll(async () => (await storedSession(page)).isUserLogged, { timeout: 15_000 }).toBe(false);
-    expect(await statuses('/messaging/user-device-tokens/remove')).toEqual([503]);
+    expect((await storedSession(page)).isUserLogged).toBe(false);
+    // the removal is sent once the logout's pause is over, and refused
+    await expect.poll(() => statuses('/messaging/user-device-tokens/remove'), { timeout: 15_000 }).toEqual([503]);
     expect(await storedRegistration(page)).not.toEqual(annas);
     expect((await storedSession(page)).pendingDeviceTokenRemoval).toEqual(expect.stringContaining(annasDevice));
 

@@ -53,8 +53,7 @@ function databaseHook(): DatabaseTestHook {
     version: async () => (await helper.database).getVersion(),
     close: () => helper.close(),
     reopen: async (version) => {
-      await helper.close();
-      await (version === undefined ? helper.database : helper.openWithVersion(version));
+      await helper.reopen(version);
     },
     deleteFile: () => helper.deleteDatabaseFile(),
     exists: () => workerSqlDriver().exists(path),

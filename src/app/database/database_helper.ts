@@ -79,9 +79,23 @@ export class DatabaseHelper {
     return this.openOnce(version);
   }
 
-  private openOnce(versionOverride?: number): Promise<SqliteDatabase> {
+  /**
+   * Test harness only: closes the open connection and opens it again (with `version` in place of
+   * the build number when given). A use meanwhile waits for the new connection instead of opening
+   * one of its own.
+   */
+  async reopen(version?: number): Promise<SqliteDatabase> {
+    if (this.opening) await this.opening.catch(() => undefined);
+    const open = this.slot;
+    this.slot = null;
+    return this.openOnce(version, async () => {
+      await open?.close();
+    });
+  }
+
+  private openOnce(versionOverride?: number, before: () => Promise<void> = async () => {}): Promise<SqliteDatabase> {
     if (this.slot) return Promise.resolve(this.slot);
-    this.opening ??= this.initDatabase(versionOverride).then(
+    this.opening ??= before().then(() => this.initDatabase(versionOverride)).then(
       (db) => {
         this.slot = db;
         this.opening = null;
