@@ -44,18 +44,46 @@ const watchFirstScreen = (selector: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
-/** A live session as the journeys seed it: each key under "kuvo.session.", its value typed. */
-const seedSignedIn = () => `(() => {
-  const encoded = JSON.stringify({ t: 's', v: String(Date.now() + 3600000) });
-  localStorage.setItem('kuvo.session.tokenExpiration', encoded);
+/** A live session as sign-in leaves it: each key under "kuvo.session.", its value typed. */
+const seedSession = (values: Record<string, string | boolean>) => `(() => {
+  const values = ${JSON.stringify(values)};
+  for (const [key, value] of Object.entries(values)) {
+    const encoded = typeof value === 'boolean' ? { t: 'b', v: value } : { t: 's', v: value };
+    localStorage.setItem('kuvo.session.' + key, JSON.stringify(encoded));
+  }
 })();`;
+
+/** The session keys of the main demo user, from a token of the test API and the directory. */
+async function demoSession(origin: string): Promise<Record<string, string | boolean>> {
+  const userId = 'usr-mda-001';
+  const minted = await fetch(`${origin}/__test/acts/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  });
+  const { authorization } = (await minted.json()) as { authorization: string };
+  const info = await fetch(`${origin}/organization-mgt/user-info/MDA/${userId}`, {
+    headers: { 'Content-Type': 'application/json', Authorization: authorization },
+  });
+  const { payload } = (await info.json()) as { payload: { firstName: string; lastName: string; organizationName: string } };
+  return {
+    AUTH_KUVO: authorization,
+    isUserLogged: true,
+    loggedUserId: `${userId}@MDA`,
+    myInfo: JSON.stringify(payload),
+    myNames: `${payload.firstName} ${payload.lastName}`,
+    myOrganization: payload.organizationName,
+    tokenExpiration: String(Date.now() + 3_600_000),
+  };
+}
 
 interface Scenario {
   label: string;
   url: string;
   /** The route container that is the first screen. */
   screen: string;
-  signedIn: boolean;
+  /** The session seeded before the page opens, if any. */
+  session?: Record<string, string | boolean>;
 }
 
 interface Loaded {
@@ -98,7 +126,7 @@ async function measure(browser: Browser, scenario: Scenario): Promise<Sample> {
     // A returning user has answered the notification prompt already; headless Chromium would
     // otherwise take seconds to dismiss it, and start-up waits for the answer.
     await context.grantPermissions(['notifications'], { origin: new URL(scenario.url).origin });
-    if (scenario.signedIn) await context.addInitScript({ content: seedSignedIn() });
+    if (scenario.session) await context.addInitScript({ content: seedSession(scenario.session) });
     await context.addInitScript({ content: watchFirstScreen(scenario.screen) });
     // Requests of the page and of its workers, each settled once its body has arrived.
     const requests: Array<{ request: Request; done: Promise<Loaded | undefined> }> = [];
@@ -167,16 +195,18 @@ async function main(): Promise<void> {
   const servers: KuvoServers[] = [];
   let browser: Browser | undefined;
   try {
-    const app = await createServers({ port: 0, distDir: DEFAULT_DIST_DIR });
+    // Test mode for the token of the signed-in run; the production build holds no harness to load.
+    const app = await createServers({ port: 0, distDir: DEFAULT_DIST_DIR, testMode: true });
     servers.push(app);
     const bare = await createServers({ port: 0, distDir: BARE_DIST_DIR });
     servers.push(bare);
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_BASE_ARGS });
 
     const scenarios: Scenario[] = [
-      { label: 'bare React + MUI', url: `${bare.url}/`, screen: '[data-route]', signedIn: false },
-      { label: 'app, signed out', url: `${app.url}/`, screen: '[data-route="/loginpage"]', signedIn: false },
-      { label: 'app, signed in', url: `${app.url}/`, screen: '[data-route="/dashboard"]', signedIn: true },
+      // The screens themselves, not their route containers: those show while a screen's chunk loads.
+      { label: 'bare React + MUI', url: `${bare.url}/`, screen: '[data-route]' },
+      { label: 'app, signed out', url: `${app.url}/`, screen: '[data-route="/loginpage"] button' },
+      { label: 'app, signed in', url: `${app.url}/`, screen: '[data-testid="dashboard-screen"]', session: await demoSession(app.url) },
     ];
     // One warm-up of each, then alternating runs, so all pages see the same conditions.
     for (const scenario of scenarios) await measure(browser, scenario);

@@ -21,6 +21,11 @@ export function addHarnessRoutes(routes: Readonly<Record<string, RouteDef>>): vo
   extraRoutes = { ...extraRoutes, ...routes };
 }
 
+/** Starts loading the chunks of the named routes (the first screens), ahead of their first use. */
+export function preloadRoutes(names: readonly string[]): void {
+  for (const name of names) void rowOf(routeTable, name)?.preload?.();
+}
+
 function rowOf(table: Readonly<Record<string, RouteDef>>, name: string): RouteDef | undefined {
   if (Object.hasOwn(table, name)) return table[name];
   return Object.hasOwn(extraRoutes, name) ? extraRoutes[name] : undefined;

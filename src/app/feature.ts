@@ -23,6 +23,8 @@ export interface RouteDef {
   // A route's screen takes the argument its class gives; the table holds them all.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly screen: RouteScreen<any>;
+  /** Starts loading the screen's chunk ahead of its first use. */
+  readonly preload?: () => Promise<unknown>;
 }
 
 /**
@@ -47,7 +49,8 @@ export function route<A, M>(
         return { default: ({ argument: given }: RouteProps<A>) => render(module, given) };
       })
     : lazy(load as () => ScreenModule<A>);
-  return argument ? { argument, screen } : { screen };
+  const preload = () => load().catch(() => undefined);
+  return argument ? { argument, screen, preload } : { screen, preload };
 }
 
 /** A route whose screen is already loaded (placeholders, test screens). */

@@ -3,12 +3,16 @@ import { useEffect, useState } from 'react';
 import { setAppRegistry } from './registry';
 import { AppShell, makeAppRegistry } from './app_shell';
 import { NavigatorState } from './navigator';
-import { AppRouter } from './app_router';
+import { AppRouter, preloadRoutes } from './app_router';
+import { LOGIN_ROUTE } from './session';
 import { AppRouterKey } from './app_router_key';
 import { appThemeData } from './theme';
 import { bindSystemBack } from '../platform/history';
 
 export const INITIAL_ROUTE = '/dashboard';
+
+// The first screen is the dashboard or, signed out, the login screen: both load while start-up runs.
+preloadRoutes([INITIAL_ROUTE, LOGIN_ROUTE]);
 
 export function KuvoApp() {
   const [registry] = useState(makeAppRegistry);
