@@ -237,3 +237,26 @@ export async function storedSession(page: Page): Promise<Record<string, unknown>
     return result;
   });
 }
+
+/** The app-badge resets the page has made since its first script. */
+export function badgeResets(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { badgeResets: number }).badgeResets);
+}
+
+/**
+ * Counts the page's app-badge resets from its first script on (each dashboard that opens with a
+ * signed-in user ends its check with one); gives the reader of the count.
+ */
+export async function countBadgeResets(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const holder = window as unknown as { badgeResets: number };
+    holder.badgeResets = 0;
+    const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
+    const original = nav.clearAppBadge?.bind(navigator);
+    nav.clearAppBadge = async () => {
+      holder.badgeResets++;
+      await original?.().catch(() => undefined);
+    };
+  });
+  return () => badgeResets(page);
+}

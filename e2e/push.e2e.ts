@@ -3,7 +3,7 @@
 // message (honoured only while the served configuration has "KUVO_TEST_HARNESS" = "true").
 import { describe, expect, it } from 'vitest';
 import type { Page, Worker } from 'playwright-core';
-import { act, baseUrl, DEMO, openApp, requests, signedInPhone, suiteBrowser, type SignedInPhone } from './harness';
+import { act, badgeResets, baseUrl, countBadgeResets, DEMO, openApp, requests, signedInPhone, suiteBrowser, type SignedInPhone } from './harness';
 import { parseEnv } from '../src/utils/env_config';
 import { notificationIdFromMessageId } from '../src/app/notifications/notification_id';
 
@@ -46,17 +46,7 @@ async function annasPhone(options: { permissions?: string[]; chatBackend?: boole
     permissions: options.permissions ?? ['notifications'],
     beforeOpen: async ({ page }) => {
       if (options.chatBackend) await openChatBackendSession(page);
-      // Counts the badge resets: each dashboard that opens with a signed-in user ends its check with one.
-      await page.addInitScript(() => {
-        const holder = window as unknown as { badgeResets: number };
-        holder.badgeResets = 0;
-        const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
-        const original = nav.clearAppBadge?.bind(navigator);
-        nav.clearAppBadge = async () => {
-          holder.badgeResets++;
-          await original?.().catch(() => undefined);
-        };
-      });
+      await countBadgeResets(page);
     },
   });
   const { page } = phone;
@@ -65,7 +55,7 @@ async function annasPhone(options: { permissions?: string[]; chatBackend?: boole
   await page.evaluate((email) => globalThis.__kuvoTest?.push?.registerDevice(email), ANNA.email);
   await chatRoomOfAnnaAndMei();
   // The dashboard's opening check withdraws every notification: pushes come after it.
-  await expect.poll(() => page.evaluate(() => (window as unknown as { badgeResets: number }).badgeResets)).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => badgeResets(page)).toBeGreaterThanOrEqual(1);
   return phone;
 }
 
@@ -196,7 +186,7 @@ describe('push messages and local notifications', () => {
     ]);
     expect(await shown(page)).toEqual([]);
     // The new dashboard withdraws every notification when it opens: let it finish before the next push.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { badgeResets: number }).badgeResets)).toBe(2);
+    await expect.poll(() => badgeResets(page)).toBe(2);
 
     await sendChat(false, 'Hello group');
     const group = await waitForNotification(page, 'Lin Mei send a message');

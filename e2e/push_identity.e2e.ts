@@ -4,7 +4,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { act, baseUrl, clearFaults, injectFault, newPhone, openApp, requests, storedSession, suiteBrowser, topRoute, type LoggedRequest } from './harness';
+import {
+  act,
+  baseUrl,
+  clearFaults,
+  countBadgeResets,
+  injectFault,
+  newPhone,
+  openApp,
+  requests,
+  storedSession,
+  suiteBrowser,
+  topRoute,
+  type LoggedRequest,
+} from './harness';
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
 const MEI = { id: 'usr-mda-003', email: 'mei.lin@digitalaffairs.example' };
@@ -98,17 +111,7 @@ describe('push identity across a logout', () => {
   it('leaves nothing of the first user\'s push registration to the next user of the browser', async () => {
     const { context, page } = await newPhone(browser());
     // the dashboard withdraws every notification when it opens: pushes come after that
-    await page.addInitScript(() => {
-      const holder = window as unknown as { badgeResets: number };
-      holder.badgeResets = 0;
-      const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
-      const original = nav.clearAppBadge?.bind(navigator);
-      nav.clearAppBadge = async () => {
-        holder.badgeResets++;
-        await original?.().catch(() => undefined);
-      };
-    });
-    const badgeResets = () => page.evaluate(() => (window as unknown as { badgeResets: number }).badgeResets);
+    const badgeResets = await countBadgeResets(page);
     await act('appwrite-create-team', { teamId: 'chat-anna-mei', name: 'Anna and Mei' });
     for (const email of [ANNA.email, MEI.email]) await act('appwrite-add-member', { teamId: 'chat-anna-mei', email });
     await act('appwrite-create-document', {
