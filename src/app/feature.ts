@@ -1,7 +1,7 @@
 // What a feature declares in its `feature.ts`: its routes, its app-wide state, its dashboard tab
 // body, its cache tables and the screens notification actions open. `src/app/features.ts` lists
 // the features; nothing else in `src/app/` knows them.
-import { createContext, lazy, useContext, type ComponentType, type ReactNode } from 'react';
+import { createContext, createElement, lazy, useContext, type ComponentType, type ReactNode } from 'react';
 import type { Ctor } from './registry';
 import type { ReceivedAction } from './notifications/received_action';
 import type { NavigatorState } from './navigator';
@@ -43,13 +43,22 @@ export function route<A, M>(
   load: () => Promise<M>,
   render?: (module: M, argument: A) => ReactNode,
 ): RouteDef {
-  const screen = render
-    ? lazy(async () => {
-        const module = await load();
-        return { default: ({ argument: given }: RouteProps<A>) => render(module, given) };
-      })
-    : lazy(load as () => ScreenModule<A>);
-  const preload = () => load().catch(() => undefined);
+  // Once the chunk is in (preloaded, or loaded by an earlier use), the screen renders at once:
+  // suspending would show the loading state and hold the page back for React's reveal throttle.
+  let loaded: { module: M } | undefined;
+  const take = () =>
+    load().then((module) => {
+      loaded = { module };
+      return module;
+    });
+  const show = (module: M, props: RouteProps<A>): ReactNode =>
+    render ? render(module, props.argument) : createElement((module as { default: RouteScreen<A> }).default, props);
+  const Lazy = lazy(async () => {
+    const module = await take();
+    return { default: (props: RouteProps<A>) => show(module, props) };
+  });
+  const screen = (props: RouteProps<A>) => (loaded ? show(loaded.module, props) : createElement(Lazy, props));
+  const preload = () => take().catch(() => undefined);
   return argument ? { argument, screen, preload } : { screen, preload };
 }
 
