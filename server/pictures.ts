@@ -41,15 +41,17 @@ export function makePng(width: number, height: number, pixel: (x: number, y: num
 /** The side of a seeded avatar, in pixels: above the largest size it is shown at (55 px), also on 2x screens. */
 export const AVATAR_SIZE = 128;
 
-/** A square avatar: a coloured tile with a lighter diagonal band, as base64. */
+/** A square avatar: a lighter head-and-shoulders figure on a coloured ground, as base64. */
 export function avatarPng(colour: Rgb): string {
   const light: Rgb = [
     Math.min(255, colour[0] + 90),
     Math.min(255, colour[1] + 90),
     Math.min(255, colour[2] + 90),
   ];
-  const band = AVATAR_SIZE / 8;
-  return makePng(AVATAR_SIZE, AVATAR_SIZE, (x, y) => (Math.abs(x - y) <= band ? light : colour)).toString('base64');
+  const s = AVATAR_SIZE;
+  const inHead = (x: number, y: number) => (x - s / 2) ** 2 + (y - s * 0.4) ** 2 <= (s * 0.18) ** 2;
+  const inShoulders = (x: number, y: number) => ((x - s / 2) / (s * 0.36)) ** 2 + ((y - s) / (s * 0.34)) ** 2 <= 1;
+  return makePng(s, s, (x, y) => (inHead(x, y) || inShoulders(x, y) ? light : colour)).toString('base64');
 }
 
 /** A 16x8 "signature": a dark stroke on white, as base64. */
