@@ -2,19 +2,23 @@
 // migrates its schema (version = the app's build number), empties and deletes it.
 import { fetchAppBuildNumber } from '../app_info';
 import { cacheTables } from './cache_tables';
+import type { CacheTable } from '../feature';
 import { SqliteClient, workerSqlDriver, type SqlDriver, type SqliteDatabase, type SqlTransaction } from '../../platform/sqlite';
 import { log } from '../../platform/logger';
 
 export const DATABASE_NAME = 'kuvo_talk.db';
 
 
+// The schema's statements go to the worker in one batch: one round trip rather than one a table.
+const createStatements = (tables: readonly CacheTable[]) => tables.map(({ name, columns }) => ({ sql: `CREATE TABLE ${name} (${columns})` }));
+
 async function onCreate(tx: SqlTransaction): Promise<void> {
-  for (const { name, columns } of await cacheTables()) await tx.execute(`CREATE TABLE ${name} (${columns})`);
+  await tx.batch(createStatements(await cacheTables()));
 }
 
 async function onUpgrade(tx: SqlTransaction): Promise<void> {
-  for (const { name } of await cacheTables()) await tx.execute(`DROP TABLE IF EXISTS ${name}`);
-  await onCreate(tx);
+  const tables = await cacheTables();
+  await tx.batch([...tables.map(({ name }) => ({ sql: `DROP TABLE IF EXISTS ${name}` })), ...createStatements(tables)]);
 }
 
 /** The build number must be a whole number to serve as the schema version. */
