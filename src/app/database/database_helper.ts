@@ -75,13 +75,6 @@ export class DatabaseHelper {
     return this.openOnce();
   }
 
-  /**
-   * Test harness only: like `database`, but a closed database is opened with
-   * `version` in place of the build number (create, upgrade, downgrade, repair).
-   */
-  openWithVersion(version: number): Promise<SqliteDatabase> {
-    return this.openOnce(version);
-  }
 
   /**
    * Test harness only: closes the open connection and opens it again (with `version` in place of
