@@ -26,7 +26,8 @@ const stopWatchingLock = subscribeDatabaseLockWait((waiting) => {
 });
 
 async function runApp(): Promise<void> {
-  const [{ KuvoApp }, shown] = await app();
+  const [{ KuvoApp, firstScreensLoaded }, shown] = await app();
+  await firstScreensLoaded;
   running = true;
   stopWatchingLock();
   shown.render(<KuvoApp />);

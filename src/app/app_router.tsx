@@ -22,8 +22,8 @@ export function addHarnessRoutes(routes: Readonly<Record<string, RouteDef>>): vo
 }
 
 /** Starts loading the chunks of the named routes (the first screens), ahead of their first use. */
-export function preloadRoutes(names: readonly string[]): void {
-  for (const name of names) void rowOf(routeTable, name)?.preload?.();
+export function preloadRoutes(names: readonly string[]): Promise<void> {
+  return Promise.all(names.map((name) => rowOf(routeTable, name)?.preload?.())).then(() => undefined);
 }
 
 function rowOf(table: Readonly<Record<string, RouteDef>>, name: string): RouteDef | undefined {

@@ -11,8 +11,12 @@ import { bindSystemBack } from '../platform/history';
 
 export const INITIAL_ROUTE = '/dashboard';
 
-// The first screen is the dashboard or, signed out, the login screen: both load while start-up runs.
-preloadRoutes([INITIAL_ROUTE, LOGIN_ROUTE]);
+/**
+ * The first screen is the dashboard or, signed out, the login screen: both load while start-up
+ * runs, and the root waits for them (a failed load is left to the route), so that neither
+ * suspends and shows its loading state first.
+ */
+export const firstScreensLoaded = preloadRoutes([INITIAL_ROUTE, LOGIN_ROUTE]);
 
 export function KuvoApp() {
   const [registry] = useState(makeAppRegistry);
