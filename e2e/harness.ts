@@ -260,3 +260,16 @@ export async function countBadgeResets(page: Page): Promise<() => Promise<number
   });
   return () => badgeResets(page);
 }
+
+/** A chat room of the backend with these members, made as the server would: team, members, room document. */
+export async function sharedChatRoom(teamId: string, name: string, emails: readonly string[]): Promise<void> {
+  await act('appwrite-create-team', { teamId, name });
+  for (const email of emails) await act('appwrite-add-member', { teamId, email });
+  await act('appwrite-create-document', {
+    collectionId: 'chatrooms',
+    documentId: teamId,
+    data: { chatroomId: teamId, groupName: name },
+    read: [`team:${teamId}`],
+    write: [`team:${teamId}`],
+  });
+}

@@ -3,7 +3,7 @@
 // message (honoured only while the served configuration has "KUVO_TEST_HARNESS" = "true").
 import { describe, expect, it } from 'vitest';
 import type { Page, Worker } from 'playwright-core';
-import { act, badgeResets, baseUrl, countBadgeResets, DEMO, openApp, requests, signedInPhone, suiteBrowser, type SignedInPhone } from './harness';
+import { act, badgeResets, baseUrl, countBadgeResets, sharedChatRoom, DEMO, openApp, requests, signedInPhone, suiteBrowser, type SignedInPhone } from './harness';
 import { parseEnv } from '../src/utils/env_config';
 import { notificationIdFromMessageId } from '../src/app/notifications/notification_id';
 
@@ -53,23 +53,11 @@ async function annasPhone(options: { permissions?: string[]; chatBackend?: boole
   await page.waitForFunction(() => !!globalThis.__kuvoTest?.push);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.evaluate((email) => globalThis.__kuvoTest?.push?.registerDevice(email), ANNA.email);
-  await chatRoomOfAnnaAndMei();
+  // a chat push reaches only members of the sender's rooms
+  await sharedChatRoom('chat-anna-mei', 'Anna and Mei', [ANNA.email, MEI.email]);
   // The dashboard's opening check withdraws every notification: pushes come after it.
   await expect.poll(() => badgeResets(page)).toBeGreaterThanOrEqual(1);
   return phone;
-}
-
-/** The chat room Mei's chat pushes to Anna come from: a chat push reaches only members of the sender's rooms. */
-async function chatRoomOfAnnaAndMei(): Promise<void> {
-  await act('appwrite-create-team', { teamId: 'chat-anna-mei', name: 'Anna and Mei' });
-  for (const email of [ANNA.email, MEI.email]) await act('appwrite-add-member', { teamId: 'chat-anna-mei', email });
-  await act('appwrite-create-document', {
-    collectionId: 'chatrooms',
-    documentId: 'chat-anna-mei',
-    data: { chatroomId: 'chat-anna-mei', groupName: 'Anna and Mei' },
-    read: ['team:chat-anna-mei'],
-    write: ['team:chat-anna-mei'],
-  });
 }
 
 /** Anna's backend account and a session kept where the SDK keeps it ("cookieFallback"). */

@@ -13,6 +13,7 @@ import {
   newPhone,
   openApp,
   requests,
+  sharedChatRoom,
   storedSession,
   suiteBrowser,
   topRoute,
@@ -112,15 +113,7 @@ describe('push identity across a logout', () => {
     const { context, page } = await newPhone(browser());
     // the dashboard withdraws every notification when it opens: pushes come after that
     const badgeResets = await countBadgeResets(page);
-    await act('appwrite-create-team', { teamId: 'chat-anna-mei', name: 'Anna and Mei' });
-    for (const email of [ANNA.email, MEI.email]) await act('appwrite-add-member', { teamId: 'chat-anna-mei', email });
-    await act('appwrite-create-document', {
-      collectionId: 'chatrooms',
-      documentId: 'chat-anna-mei',
-      data: { chatroomId: 'chat-anna-mei', groupName: 'Anna and Mei' },
-      read: ['team:chat-anna-mei'],
-      write: ['team:chat-anna-mei'],
-    });
+    await sharedChatRoom('chat-anna-mei', 'Anna and Mei', [ANNA.email, MEI.email]);
 
     // Anna signs in: the app registers the relay's token for her
     await signIn(page, ANNA.email);

@@ -16,6 +16,8 @@ export interface ServersFixture {
   requests(prefix: string, method?: string): Promise<LoggedRequest[]>;
   /** "METHOD path" of each request under the prefix. */
   lines(prefix: string): Promise<string[]>;
+  /** Injects a fault (status, delay, malformed body, dropped connection) for the matching requests. */
+  fault(spec: Record<string, unknown>): Promise<void>;
   /** Stores the session keys of a signed-in user (a token the servers accept). */
   signIn(userId: string, realm?: string): Promise<string>;
   bearer(userId: string): string;
@@ -62,6 +64,14 @@ export function embeddedServersFixture(): ServersFixture {
       if (method) query.set('method', method);
       const body = (await (await fetch(`${started().url}/__test/requests?${query.toString()}`)).json()) as { requests: LoggedRequest[] };
       return body.requests;
+    },
+    async fault(spec) {
+      const reply = await fetch(`${started().url}/__test/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(spec),
+      });
+      if (!reply.ok) throw new Error(`Fault not injected: HTTP ${reply.status}`);
     },
     async lines(prefix) {
       return (await this.requests(prefix)).map((request) => `${request.method} ${request.path}`);

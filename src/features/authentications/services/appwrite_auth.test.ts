@@ -74,11 +74,7 @@ describe('the chat-backend account at sign-in', () => {
 
   it('ends the repair when the reset request fails: no room, no session', async () => {
     await fixture.signIn('usr-mda-003');
-    await fetch(`${fixture.servers.url}/__test/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/messaging/users/updatepassword', drop: true }),
-    });
+    await fixture.fault({ path: '/messaging/users/updatepassword', drop: true });
     await AppwriteAuth.createAccount(directoryUser('usr-mda-003'));
     expect(await fixture.lines('/messaging')).toEqual(['PATCH /messaging/users/updatepassword']);
     expect(await sessionsOpened()).toBe(0);
@@ -144,11 +140,7 @@ describe('the personal room', () => {
   it('sends no add-user request when the room was not created', async () => {
     await fixture.signIn('usr-mda-001');
     fixture.admin.createTeam(ANNA_TEAM, ANNA_TEAM);
-    await fetch(`${fixture.servers.url}/__test/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/messaging/group/create-chatroom', status: 500 }),
-    });
+    await fixture.fault({ path: '/messaging/group/create-chatroom', status: 500 });
     await expect(createMyGroup(anna())).resolves.toBeUndefined();
     expect(await fixture.requests('/messaging/group/adduser')).toEqual([]);
   });
@@ -189,11 +181,7 @@ describe('the check after sign-in', () => {
   it("reports \"Appwrite server error\" when the session stays another user's after one repair", async () => {
     await fixture.signIn('usr-mda-001');
     await AppwriteAuth.openSession('mei.lin@digitalaffairs.example');
-    await fetch(`${fixture.servers.url}/__test/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/v1/account', status: 503 }),
-    });
+    await fixture.fault({ method: 'POST', path: '/v1/account', status: 503 });
     expect(await run('device-token-1')).toEqual([new AuthStateLoggedOut('Appwrite server error')]);
     expect((await fixture.requests('/v1/account', 'GET')).filter((r) => r.path === '/v1/account')).toHaveLength(2);
     expect(await fixture.requests('/messaging/user-device-tokens')).toEqual([]);

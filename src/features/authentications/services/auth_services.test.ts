@@ -40,7 +40,7 @@ describe('AuthServices login', () => {
     const printed = vi.spyOn(console, 'log');
     const refused = await new AuthServices().login('MDA', ANNA, 'Wrong-Secret-42');
     expect(refused['message']).toBe('Invalid Credentials.Please check your username/password and try again');
-    await fetch(`${fixture.servers.url}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: '/auth/v3/login', malformed: true }), headers: { 'Content-Type': 'application/json' } });
+    await fixture.fault({ path: '/auth/v3/login', malformed: true });
     await expect(new AuthServices().login('MDA', ANNA, 'Wrong-Secret-42')).rejects.toThrow('not JSON');
     const lines = printed.mock.calls.map((call) => call.join(' ')).join('\n');
     expect(lines).toContain('Login request failed');
@@ -64,7 +64,7 @@ describe('AuthServices checkLoginType', () => {
   });
 
   it('throws a failed request on to the caller', async () => {
-    await fetch(`${fixture.servers.url}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: '/auth/login-type', drop: true }), headers: { 'Content-Type': 'application/json' } });
+    await fixture.fault({ path: '/auth/login-type', drop: true });
     await expect(new AuthServices().checkLoginType(ANNA, 'MDA')).rejects.toThrow();
   });
 });
@@ -114,7 +114,7 @@ describe('fetchOrganizations', () => {
     ['a reply without "payload"', { path: '/auth/organizations', status: 200, body: { status: 'success' } }],
     ['an invalid organisation', { path: '/auth/organizations', status: 200, body: { payload: [{ id: 1 }] } }],
   ])('gives an empty list for %s', async (_case, fault) => {
-    await fetch(`${fixture.servers.url}/__test/faults`, { method: 'POST', body: JSON.stringify(fault), headers: { 'Content-Type': 'application/json' } });
+    await fixture.fault(fault);
     expect(await fetchOrganizations()).toEqual([]);
   });
 });

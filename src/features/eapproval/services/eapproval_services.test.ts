@@ -11,9 +11,6 @@ const dao = new EapprovalBadgeDao();
 const SEEDED = new EapprovalBadges({ onHoldCount: 2, rejectCount: 0, waitingCount: 150, sharedCount: 5, ongoingCount: 12 });
 const CACHED = new EapprovalBadges({ onHoldCount: 1, rejectCount: 1, waitingCount: 1, sharedCount: 1, ongoingCount: 1 });
 
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  await fetch(`${fixture.servers.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) });
-}
 
 beforeEach(async () => {
   await DatabaseHelper.instance.close();
@@ -33,7 +30,7 @@ describe('EapprovalServices.getEapprovalsBadges', () => {
   });
 
   it('offline (the probe fails): the cached counters, and no request', async () => {
-    await fault({ path: '/probe', status: 503 });
+    await fixture.fault({ path: '/probe', status: 503 });
     expect((await new EapprovalServices().getEapprovalsBadges())?.equals(CACHED)).toBe(true);
     expect(await fixture.requests('/eapproval')).toEqual([]);
   });
@@ -44,7 +41,7 @@ describe('EapprovalServices.getEapprovalsBadges', () => {
     ['a body that is not JSON', { malformed: true }],
   ])('online with %s: none, with its console line, and the cache kept', async (_case, reply) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await fault({ path: '/eapproval/budge', ...reply });
+    await fixture.fault({ path: '/eapproval/budge', ...reply });
     expect(await new EapprovalServices().getEapprovalsBadges()).toBeUndefined();
     expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/^Error fetching remote eapproval badges: /));
     expect((await dao.fetchLocalEapprovalBadges())?.equals(CACHED)).toBe(true);
@@ -55,7 +52,7 @@ describe('EapprovalServices.getEapprovalsBadges', () => {
     expect(await new EapprovalServices().getLatestWaitingApprovals()).toHaveLength(4);
     expect((await fixture.requests('/eapproval/v2'))[0].path).toBe('/eapproval/v2/list/dashboard_waiting_approval/0/4/DESC');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await fault({ path: '/eapproval/v2', status: 500 });
+    await fixture.fault({ path: '/eapproval/v2', status: 500 });
     expect(await new EapprovalServices().getLatestWaitingApprovals()).toEqual([]);
     vi.restoreAllMocks();
   });

@@ -11,9 +11,6 @@ const dao = new UserStorageDao();
 const SEEDED = new UserStorage({ userId: 'usr-mda-001', usedStorage: 262_144_000, assignedStorage: 1_073_741_824, usedStoragePercentage: 24 });
 const CACHED = new UserStorage({ userId: 'usr-mda-001', usedStorage: 1, assignedStorage: 10, usedStoragePercentage: 10 });
 
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  await fetch(`${fixture.servers.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) });
-}
 
 beforeEach(async () => {
   await DatabaseHelper.instance.close();
@@ -32,14 +29,14 @@ describe('EFolderServices.getPrivateFolderStorage', () => {
   });
 
   it('offline: the cached usage without asking', async () => {
-    await fault({ path: '/probe', drop: true });
+    await fixture.fault({ path: '/probe', drop: true });
     expect((await new EFolderServices().getPrivateFolderStorage())?.equals(CACHED)).toBe(true);
     expect(await fixture.requests('/efolder')).toEqual([]);
   });
 
   it('online with a reply without "data": none, printed', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await fault({ path: '/efolder/priv-folder-storage', status: 200, body: { status: 'success' } });
+    await fixture.fault({ path: '/efolder/priv-folder-storage', status: 200, body: { status: 'success' } });
     expect(await new EFolderServices().getPrivateFolderStorage()).toBeUndefined();
     expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/^Error fetching remote user storage: /));
     log.mockRestore();

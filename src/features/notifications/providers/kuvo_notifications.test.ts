@@ -9,9 +9,6 @@ const ORG = 'ministry-of-digital-affairs';
 const ANNA = 'anna.berg@digitalaffairs.example';
 const LIST = `/notifications/retrieve/all/${ORG}/`;
 
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  await fetch(`${fixture.servers.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) });
-}
 
 /** A provider that counts its notifications, with Anna signed in. */
 async function provider(): Promise<{ notifications: KuvoNotifications; told: () => number }> {
@@ -80,7 +77,7 @@ describe('KuvoNotifications', () => {
     await notifications.fetchAllAvailableNotifications(ORG, ANNA);
     expect(told()).toBe(1);
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await fault({ path: LIST, ...reply });
+    await fixture.fault({ path: LIST, ...reply });
     await expect(notifications.fetchAllAvailableNotifications(ORG, ANNA)).resolves.toBeUndefined();
     expect(notifications.kuvoAllNotifications()).toHaveLength(size);
     expect(told()).toBe(1 + tellings);
@@ -94,11 +91,11 @@ describe('KuvoNotifications', () => {
     ['a "data" that is not an object', { status: 200, body: { data: [item('a')] } }, ['a', 'a', 'b'], undefined, 0],
   ])('reading after %s changes what is due and tells as due', async (_case, reply, left, current, tellings) => {
     const { notifications, told } = await provider();
-    await fault({ path: LIST, status: 200, body: { data: [item('a'), item('a'), item('b')] }, times: 1 });
+    await fixture.fault({ path: LIST, status: 200, body: { data: [item('a'), item('a'), item('b')] }, times: 1 });
     await notifications.fetchAllAvailableNotifications(ORG, ANNA);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const id = current ?? 'a';
-    await fault({ path: `/notifications/retrieve/${id}`, ...reply });
+    await fixture.fault({ path: `/notifications/retrieve/${id}`, ...reply });
     await notifications.readNotification(id);
     expect(notifications.kuvoAllNotifications().map((n) => n.notificationId)).toEqual(left);
     expect(notifications.notification?.notificationId).toBe(current);
@@ -119,8 +116,8 @@ describe('KuvoNotifications', () => {
 
   it('lets the reply that arrives last set the list; each fetch empties it when it starts', async () => {
     const { notifications } = await provider();
-    await fault({ path: LIST, status: 200, body: { data: [item('slow')] }, delayMs: 150, times: 1 });
-    await fault({ path: LIST, status: 200, body: { data: [item('fast')] }, times: 1 });
+    await fixture.fault({ path: LIST, status: 200, body: { data: [item('slow')] }, delayMs: 150, times: 1 });
+    await fixture.fault({ path: LIST, status: 200, body: { data: [item('fast')] }, times: 1 });
     const slow = notifications.fetchAllAvailableNotifications(ORG, ANNA);
     await new Promise((resolve) => setTimeout(resolve, 30));
     const fast = notifications.fetchAllAvailableNotifications(ORG, ANNA);

@@ -6,9 +6,6 @@ import { ProfileServices } from './profile_services';
 
 const fixture = embeddedServersFixture();
 
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  await fetch(`${fixture.servers.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) });
-}
 
 describe('ProfileServices', () => {
   it('sets, reads and cancels the period with the three standard headers', async () => {
@@ -54,7 +51,7 @@ describe('ProfileServices', () => {
     ['a message without success', { status: 200, body: { status: 'error', message: 'Saved?' } }],
   ])('counts %s as no answer', async (_case, reply) => {
     await fixture.signIn('usr-mda-001');
-    await fault({ path: '/user-management/user/delete-office-status', ...reply });
+    await fixture.fault({ path: '/user-management/user/delete-office-status', ...reply });
     expect(await new ProfileServices().deleteOutofOffice()).toBeUndefined();
   });
 
@@ -64,7 +61,7 @@ describe('ProfileServices', () => {
     ['a reply that is not JSON', { malformed: true }],
   ])('throws a successful fetch with %s on', async (_case, reply) => {
     await fixture.signIn('usr-mda-001');
-    await fault({ path: '/user-management/user/fetch-office-status', ...reply });
+    await fixture.fault({ path: '/user-management/user/fetch-office-status', ...reply });
     await expect(new ProfileServices().fetchOutofOffice()).rejects.toThrow();
   });
 });
@@ -91,7 +88,7 @@ describe('Profile', () => {
     await fixture.signIn('usr-mda-002');
     const profile = new Profile();
     await profile.showStatusOTP('david.okafor');
-    await fault({ path: '/auth/login-type', drop: true });
+    await fixture.fault({ path: '/auth/login-type', drop: true });
     await expect(profile.showStatusOTP('david.okafor')).rejects.toThrow();
     expect(profile.isOtpEnabled).toBe(true);
   });

@@ -100,11 +100,7 @@ describe('MySettingsPage', () => {
   it('leaves the sheet open and the state unchanged when the switch is refused', async () => {
     await openSettings('usr-mda-002');
     await screen.findByText('Your OTP is enabled');
-    await fetch(`${fixture.servers.url}/__test/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/user-management/user/disable-otp', status: 500 }),
-    });
+    await fixture.fault({ path: '/user-management/user/disable-otp', status: 500 });
     fireEvent.click(screen.getByLabelText('One-time password'));
     fireEvent.click(await screen.findByRole('button', { name: 'Proceed' }));
     await until(async () => (await fixture.requests('/user-management/user/disable-otp')).length === 1, 'the switch request');
@@ -233,11 +229,7 @@ describe('MySettingsPage', () => {
     await pick('Start at:', '2031-01-05', '09:30');
     await pick('End at:', '2031-01-12', '17:00');
     await chooseStandIn();
-    await fetch(`${fixture.servers.url}/__test/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/user-management/user/outofoffice-status', ...reply }),
-    });
+    await fixture.fault({ path: '/user-management/user/outofoffice-status', ...reply });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await until(async () => (await fixture.requests('/user-management/user/outofoffice-status')).length > 0, 'the save request');

@@ -5,9 +5,6 @@ import { TaskServices } from './task_services';
 
 const fixture = embeddedServersFixture();
 
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  await fetch(`${fixture.servers.url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) });
-}
 
 describe('TaskServices.getTaskStatistic', () => {
   it('gives the user\'s counters from a "success" reply', async () => {
@@ -21,10 +18,10 @@ describe('TaskServices.getTaskStatistic', () => {
 
   it('gives none for another status and throws a failed request on', async () => {
     await fixture.signIn('usr-mda-001');
-    await fault({ path: '/tasks', status: 200, body: { status: 'error', data: {} }, times: 1 });
+    await fixture.fault({ path: '/tasks', status: 200, body: { status: 'error', data: {} }, times: 1 });
     expect(await new TaskServices().getTaskStatistic()).toBeUndefined();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await fault({ path: '/tasks', drop: true });
+    await fixture.fault({ path: '/tasks', drop: true });
     await expect(new TaskServices().getTaskStatistic()).rejects.toThrow();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching task statistics: /));
     log.mockRestore();
