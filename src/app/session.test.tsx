@@ -8,6 +8,7 @@ import { checkTokenExpired, useCheckLoginSession } from './session';
 import { showLogoutDialog } from '../features/authentications/widgets/logout_dialog';
 import { AuthBloc, AuthEventLogout } from '../features/authentications/bloc/auth_bloc';
 import { renderApp } from '../test_utils/render_app';
+import { localNotifications } from '../platform/local_notifications';
 
 const NOW = 1_760_000_000_123;
 
@@ -151,6 +152,8 @@ describe('showLogoutDialog', () => {
   });
 
   it('"Yes" signs out with the e-mail and, without waiting, leaves only the login screen', async () => {
+    // notifications already allowed: the login screen has no "Get Notified!" to ask
+    vi.spyOn(localNotifications, 'isNotificationAllowed').mockResolvedValue(true);
     const { app, user, add } = await openDialog();
     await user.click(screen.getByRole('button', { name: 'Yes' }));
     // the login screen it shows asks for the organisations: count the logouts
