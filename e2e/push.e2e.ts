@@ -255,7 +255,7 @@ describe('incoming-call pushes', () => {
       senderEmail: MEI.email,
       senderName: MEI.name,
       receiverEmails: [ANNA.email],
-      messageToSend: `${callId}&Video&${MEI.id}@MDA&${ANNA.id}@MDA&true&true`,
+      messageToSend: `${callId}&Video&${MEI.id}@ministry-of-digital-affairs&${ANNA.id}@ministry-of-digital-affairs&true&true`,
     });
 
   it('shows "Incoming Video Call" from the caller and withdraws it once the call is no longer alive', async () => {
@@ -287,7 +287,7 @@ describe('incoming-call pushes', () => {
     await ring('call-3');
     const call = await waitForNotification(page, 'Incoming Video Call');
     await press(page, call.tag, 'ACCEPT');
-    await expect.poll(async () => (await screens(page)).at(-1)).toMatch(/^PickupCall .*call-3&Video&usr-mda-003@MDA/);
+    await expect.poll(async () => (await screens(page)).at(-1)).toMatch(/^PickupCall .*call-3&Video&usr-mda-003@ministry-of-digital-affairs/);
     expect(await shown(page)).toEqual([]);
   });
 });
