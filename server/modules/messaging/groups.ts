@@ -224,6 +224,12 @@ export const messagingGroupsModule = defineModule({
       }
       try {
         const membership = backend.addMemberByEmail(teamId, email, { userId: memberUserId(backend, ctx.store, email) });
+        // The new member gets an unread count, and so hears of the room (its document changes).
+        const counts = decodedList(room.unreadMessagesCountsByUsers);
+        if (!counts.some((entry) => sameEmail(entry.email, email))) {
+          counts.push({ email, count: 0 });
+          backend.updateDocument(APPWRITE_COLLECTIONS.chatrooms, teamId, { unreadMessagesCountsByUsers: JSON.stringify(counts) });
+        }
         return reply.code(201).send({ message: SUCCESSFUL_ADDED_USER, data: membershipData(membership) });
       } catch (error) {
         return backendReply(reply, error);

@@ -84,13 +84,13 @@ export function seedTalk(store: Store, now = Date.now()): void {
 
   team(admin, TALK_ROOMS.meiPriya, TALK_ROOMS.meiPriya, mei, [priya]);
   message(admin, TALK_ROOMS.meiPriya, priya, [], encryptSalted('The draft is in the shared folder', store.settings.chatCipherPassphrase), at(90), true);
-  message(admin, TALK_ROOMS.meiPriya, priya, [mei], 'Okay', at(60));
+  message(admin, TALK_ROOMS.meiPriya, priya, [], 'Okay', at(60));
   room(TALK_ROOMS.meiPriya, {
     groupName: TALK_ROOMS.meiPriya,
     initiatorUserId: mei.email,
     chatroomType: 'ONE_ON_ONE',
     chatroomUsers: [mei.key, priya.key],
-    unreadMessagesCountsByUsers: counts([[mei, 1], [priya, 0]]),
+    unreadMessagesCountsByUsers: counts([[mei, 0], [priya, 0]]),
     chatroomSetting: shown([[mei, false], [priya, false]]),
     messageType: 'TEXT',
     lastMessage: 'Okay',
@@ -100,7 +100,7 @@ export function seedTalk(store: Store, now = Date.now()): void {
   });
 
   team(admin, TALK_ROOMS.meiTomas, TALK_ROOMS.meiTomas, mei, [tomas]);
-  message(admin, TALK_ROOMS.meiTomas, tomas, [], 'See you at the meeting', at(180));
+  message(admin, TALK_ROOMS.meiTomas, tomas, [], 'See you at the meeting', at(20));
   room(TALK_ROOMS.meiTomas, {
     groupName: TALK_ROOMS.meiTomas,
     initiatorUserId: mei.email,
@@ -109,7 +109,7 @@ export function seedTalk(store: Store, now = Date.now()): void {
     unreadMessagesCountsByUsers: counts([[mei, 0], [tomas, 0]]),
     messageType: 'TEXT',
     lastMessage: 'See you at the meeting',
-    messageSentAt: at(180),
+    messageSentAt: at(20),
     messageSentBy: tomas.key,
     messageSentByName: tomas.name,
   });

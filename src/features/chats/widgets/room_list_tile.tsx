@@ -122,6 +122,7 @@ export function RoomListTile(props: RoomListTileProps) {
   const [offset, setOffset] = useState(0);
   const [shrinking, setShrinking] = useState(false);
   const drag = useRef<{ x: number; width: number } | null>(null);
+  const offsetNow = useRef(0);
   const dragged = useRef(false);
 
   useEffect(() => {
@@ -188,6 +189,8 @@ export function RoomListTile(props: RoomListTileProps) {
     : {
         onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
           drag.current = { x: event.clientX, width: event.currentTarget.getBoundingClientRect().width || 1 };
+          offsetNow.current = 0;
+          event.currentTarget.setPointerCapture?.(event.pointerId);
           dragged.current = false;
           press.onPointerDown(event);
         },
@@ -197,13 +200,14 @@ export function RoomListTile(props: RoomListTileProps) {
           if (!from) return;
           const dx = Math.min(0, event.clientX - from.x);
           if (dx < -8) dragged.current = true;
+          offsetNow.current = dx;
           setOffset(dx);
         },
         onPointerUp: () => {
           const from = drag.current;
           drag.current = null;
           press.onPointerUp();
-          if (from && offset < -from.width * SWIPE_SHARE) void onSwiped();
+          if (from && offsetNow.current < -from.width * SWIPE_SHARE) void onSwiped();
           else setOffset(0);
         },
         onPointerCancel: () => {
