@@ -15,9 +15,11 @@ const LazyTalkHome = lazyNamed(() => import('./views/talk_home_screen'), 'TalkHo
 /** The dashboard's Talk tab: its own chunk, with a progress ring while it loads. */
 function TalkTab({ chatTab }: DashboardTabProps) {
   return (
-    <Suspense fallback={<CustomCircularProgress />}>
-      <LazyTalkHome chatTab={chatTab} />
-    </Suspense>
+    <div data-testid="talk-tab" data-chat-tab={String(chatTab)} style={{ height: '100%' }}>
+      <Suspense fallback={<CustomCircularProgress />}>
+        <LazyTalkHome chatTab={chatTab} />
+      </Suspense>
+    </div>
   );
 }
 
