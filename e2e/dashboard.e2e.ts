@@ -124,7 +124,7 @@ describe('tabs', () => {
       if (label === 'Home' || label === 'Approvals') await expect.poll(badgeLoads).toBe(before + 1);
       else if (label === 'Talk') {
         await page.waitForTimeout(300);
-        expect((await requests()).slice(all).filter((r) => r.path.startsWith('/eapproval') || r.path.startsWith('/efolder'))).toEqual([]);
+        expect((await requests()).slice(all).filter((r) => /^\/(eapproval|efolder)/.test(r.url))).toEqual([]);
       } else {
         // nothing is asked for: give a request the time to show up
         await page.waitForTimeout(300);

@@ -93,6 +93,7 @@ export function chatroomData(
     chatroomType: type,
     unreadMessagesCountsByUsers: JSON.stringify(emails.map((email) => ({ email, count: 0 }))),
     messageSentAt: now.toISOString(),
+    admins: [initiatorEmail],
   };
   if (type === 'ONE_ON_ONE') {
     data.chatroomSetting = JSON.stringify(emails.map((email) => ({ email, isHidden: false })));
@@ -183,18 +184,19 @@ export const messagingGroupsModule = defineModule({
       if (!me) return reply;
       const body = req.body;
       if (!isObject(body)) return fail(reply, 400, 'Invalid request body');
-      const refusal = checkNewRoom(ctx.store, me, body);
-      if (refusal) return fail(reply, refusal.status, refusal.error);
-      const teamId = body.teamId as string;
+      const teamId = teamIdOf(body.teamId);
+      if (teamId === undefined) return fail(reply, 400, 'teamId and teamName are required');
       const backend = admin();
       if (!backend.getTeam(teamId)) return fail(reply, 404, TEAM_NOT_FOUND);
       if (!ownsTeam(backend, me, teamId)) return fail(reply, 403, 'Only an owner of the team may create its chat room');
+      const refusal = checkNewRoom(ctx.store, me, body);
+      if (refusal) return fail(reply, refusal.status, refusal.error);
       if (roomOf(backend, teamId)) return fail(reply, 409, 'Chat room already exists');
       const type = body.type as 'ONE_ON_ONE' | 'GROUP';
       const userIds = type === 'ONE_ON_ONE' ? (body.userIds as string[]) : null;
       try {
         const data = chatroomData(body.teamName as string, me.email, body.unreadMessagesCountsByUsers as string[], userIds, type);
-        const room = backend.createChatroomDocument(teamId, data);
+        const room = backend.createChatroomDocument(teamId, { chatroomId: teamId, ...data });
         return reply.code(201).send({ message: SUCCESSFUL_CREATED_GROUP, data: room });
       } catch (error) {
         return backendReply(reply, error);
