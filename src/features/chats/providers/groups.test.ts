@@ -6,7 +6,8 @@ import { GroupDao } from '../database/group_dao';
 import { MessageGroupDao } from '../database/message_group_dao';
 import { Group } from '../models/group';
 import { MessageGroup } from '../models/message_group';
-import { FAILED_TO_LOAD_CHATROOMS, Groups, mergeRooms, type TalkBackend } from './groups';
+import { Groups, type TalkBackend } from './groups';
+import { FAILED_TO_LOAD_CHATROOMS, mergeRooms } from './groups_ops';
 
 const ME = 'mei.lin@digitalaffairs.example';
 const at = (minute: number) => new Date(Date.UTC(2024, 4, 1, 10, minute));
@@ -63,7 +64,7 @@ beforeEach(async () => {
   await helper.close();
   DatabaseHelper.useDriver(new NodeSqlDriver());
   backend = new FakeBackend();
-  groups = new Groups(backend, groupDao, messageDao);
+  groups = new Groups({ backend, groupDao, messageDao });
   captureAppLog();
 });
 
