@@ -1,7 +1,7 @@
 // Talk: one-to-one chats and groups.
 import { Suspense } from 'react';
 import type { DashboardTabProps, Feature } from '../../app/feature';
-import { lazyNamed } from '../../app/feature';
+import { lazyNamed, route } from '../../app/feature';
 import { GroupArgumentsInfo, MessageArguments, MyInfoArguments } from '../../shared/arguments/arguments';
 import { KuvoUser } from '../../shared/models/kuvo_user';
 import { placeholder } from '../../shared/views/placeholder_screen';
@@ -26,12 +26,12 @@ function TalkTab({ chatTab }: DashboardTabProps) {
 export const chatsFeature: Feature = {
   name: 'chats',
   routes: {
-    '/chatting': placeholder(MessageArguments),
+    '/chatting': route(MessageArguments, () => import('./views/chat_screen')),
     '/addnewchat': placeholder(MyInfoArguments),
     '/addnewgroup': placeholder(KuvoUser),
     '/groupinfo': placeholder(GroupArgumentsInfo),
     '/addnewmember': placeholder(GroupArgumentsInfo),
-    '/viewattachmenttosend': placeholder(Attachment),
+    '/viewattachmenttosend': route(Attachment, () => import('./views/attachment_view')),
   },
   state: [[Groups, () => new Groups()]],
   tables: [GROUP_CHATS_TABLE, MESSAGES_GROUP_TABLE],

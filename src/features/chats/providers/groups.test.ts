@@ -180,6 +180,21 @@ describe('messages', () => {
     expect([groups.messages, groups.loading]).toEqual([[], false]);
   });
 
+  it('opens on the newest page of the cache and reads older pages down to the first message', async () => {
+    const times = Array.from({ length: 120 }, (_, i) => message(`m${String(i).padStart(3, '0')}`, 0));
+    // equal times are ordered by id, so no message is skipped or repeated across pages
+    await messageDao.insertMessages(times.map((m, i) => (i < 60 ? m : new MessageGroup({ ...m, createdAt: at(1 + (i % 7)) }))));
+    backend.online = false;
+    await groups.getGroupMessages('r1');
+    const seen = () => groups.messages.map((m) => m.id);
+    expect([seen().length, groups.moreMessages]).toEqual([50, true]);
+    await groups.loadOlderMessages('r1');
+    await groups.loadOlderMessages('r1');
+    expect([new Set(seen()).size, seen().length, groups.moreMessages]).toEqual([120, 120, false]);
+    const order = groups.messages.map((m) => m.createdAt.getTime());
+    expect(order).toEqual([...order].sort((a, b) => b - a));
+  });
+
   it('shows a live message even when its cache write fails', async () => {
     await (await helper.database).execute('DROP TABLE messages_group');
     await groups.addNewMessage(message('m9', 9));

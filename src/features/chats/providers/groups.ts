@@ -42,10 +42,13 @@ export interface GroupsState {
   chatrooms: Group[];
   messages: MessageGroup[];
   teamMembers: TeamMember[];
+  /** The cache may hold older messages of the open room than those shown. */
+  moreMessages: boolean;
+  loadingOlder: boolean;
 }
 
 export class Groups extends ChangeNotifier {
-  readonly state: GroupsState = { grouprooms: [], chatrooms: [], messages: [], teamMembers: [] };
+  readonly state: GroupsState = { grouprooms: [], chatrooms: [], messages: [], teamMembers: [], moreMessages: false, loadingOlder: false };
   private _searchGroupMembers: TeamMember[] = [];
   private _searchChatResults: Room[] = [];
   private readonly rooms = new Map<string, Room>();
@@ -102,6 +105,15 @@ export class Groups extends ChangeNotifier {
     return (await ops()).getGroupMessages(this, chatroomId);
   }
 
+  /** The next older page of the open room's cached messages. */
+  async loadOlderMessages(chatroomId: string): Promise<void> {
+    return (await ops()).loadOlderMessages(this, chatroomId);
+  }
+
+  get moreMessages(): boolean {
+    return this.state.moreMessages;
+  }
+
   /** The group's members; a failure is printed and raised, and ends the loading. */
   async getTeamMembers(teamId: string): Promise<void> {
     return (await ops()).getTeamMembers(this, teamId);
@@ -140,6 +152,7 @@ export class Groups extends ChangeNotifier {
 
   clearMessages(): void {
     this.state.messages = [];
+    this.state.moreMessages = false;
     this.notifyListeners();
   }
 

@@ -13,6 +13,8 @@ import type { Groups, TalkDependencies } from './groups';
 
 export const FAILED_TO_LOAD_CHATROOMS = 'Failed to load chatrooms';
 export const FAILED_TO_LOAD_GROUPS = 'Failed to load group chats';
+/** Cached messages are read in pages of this many, newest first. */
+export const MESSAGE_PAGE = 50;
 
 export function realDependencies(): TalkDependencies {
   return {
@@ -124,7 +126,8 @@ export async function getGroupMessages(g: Groups, chatroomId: string): Promise<v
     const online = await backend.isOnline();
     let cached: MessageGroup[] = [];
     try {
-      cached = await messageDao.getMessagesByChatroomId(chatroomId);
+      cached = await messageDao.getMessagesPage(chatroomId, MESSAGE_PAGE);
+      g.state.moreMessages = cached.length === MESSAGE_PAGE;
     } catch (error) {
       log(`Error fetching group messages: ${String(error)}`);
     }
@@ -154,6 +157,26 @@ export async function getGroupMessages(g: Groups, chatroomId: string): Promise<v
     log(`Error fetching group messages: ${String(error)}`);
   }
   if (g.loading) finish(g);
+}
+
+/** The next older page of the room's cached messages, below those shown; nothing while one is loading. */
+export async function loadOlderMessages(g: Groups, chatroomId: string): Promise<void> {
+  const { messageDao } = await g.dependencies();
+  const oldest = g.state.messages.at(-1);
+  if (!oldest || !g.state.moreMessages || g.state.loadingOlder || oldest.chatroomId !== chatroomId) return;
+  g.state.loadingOlder = true;
+  try {
+    const page = await messageDao.getMessagesPage(chatroomId, MESSAGE_PAGE, { createdAt: oldest.createdAt, id: oldest.id });
+    if (g.state.messages.at(-1) !== oldest) return;
+    g.state.moreMessages = page.length === MESSAGE_PAGE;
+    g.state.messages = mergeMessages(g.state.messages, page.filter((m) => !g.state.messages.some((shown) => shown.id === m.id)));
+  } catch (error) {
+    log(`Error fetching older messages: ${String(error)}`);
+    g.state.moreMessages = false;
+  } finally {
+    g.state.loadingOlder = false;
+  }
+  g.notifyListeners();
 }
 
 export async function getTeamMembers(g: Groups, teamId: string): Promise<void> {

@@ -5,8 +5,11 @@ import { log } from '../../../platform/logger';
 
 export type DocumentEventHandler = (event: string, document: Record<string, unknown>) => void;
 
-/** Subscribes to "collections.<id>.documents"; gives the unsubscribe. A failure is printed with `label`. */
-export function subscribeDocuments(collectionId: string, onEvent: DocumentEventHandler, label: string): () => void {
+/**
+ * Subscribes to "collections.<id>.documents"; gives the unsubscribe. A failure is printed with
+ * `label`; `onLive` hears when events start to flow (connected, authenticated, reconnected).
+ */
+export function subscribeDocuments(collectionId: string, onEvent: DocumentEventHandler, label: string, onLive: () => void = () => {}): () => void {
   try {
     const client = appwriteConfig();
     const unsubscribe = client.subscribe(`collections.${collectionId}.documents`, (response) => {
@@ -16,7 +19,7 @@ export function subscribeDocuments(collectionId: string, onEvent: DocumentEventH
       const event = Array.isArray(frame.events) && typeof frame.events[0] === 'string' ? frame.events[0] : frame.event;
       if (typeof event === 'string') onEvent(event, payload as Record<string, unknown>);
     });
-    const stop = watchRealtimeFrames(client, { onLive: () => {}, onError: (message) => log(`${label}${message}`) });
+    const stop = watchRealtimeFrames(client, { onLive, onError: (message) => log(`${label}${message}`) });
     return () => {
       stop();
       unsubscribe();

@@ -1,0 +1,184 @@
+// A conversation: the header with the other user or the group, the messages, the composer; live
+// over the message collection's realtime channel; calls from one-to-one rooms.
+import { useEffect, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Call from '@mui/icons-material/Call';
+import Groups2 from '@mui/icons-material/Groups2';
+import Videocam from '@mui/icons-material/Videocam';
+import { AppConstants } from '../../../app/endpoints';
+import type { RouteProps } from '../../../app/feature';
+import { useNavigator, useRoute, useWillPop } from '../../../app/navigator_view';
+import { showDialog } from '../../../app/overlays';
+import { useProvided } from '../../../app/registry';
+import { customBlue2Color } from '../../../app/theme';
+import { CallArguments, GroupArgumentsInfo, type MessageArguments } from '../../../shared/arguments/arguments';
+import { isJsonMap } from '../../../shared/models/record_fields';
+import { CustomOutlineButton } from '../../../shared/widgets/buttons';
+import { redAccent } from '../../../shared/widgets/colors';
+import { AlertFrame } from '../../../shared/widgets/dialogs';
+import { ProfileImage } from '../../../shared/widgets/profile_image';
+import { log } from '../../../platform/logger';
+import { CALL_BUTTONS_BACK_MS, CHAT_ROOM_CALL, runStartCall, type CallType } from '../../calls/feature';
+import { roomPermission } from '../models/chat_ids';
+import { MessageGroup } from '../models/message_group';
+import { Groups } from '../providers/groups';
+import { AppwriteApiServer } from '../services/appwrite_api_server';
+import { subscribeDocuments } from '../services/chatroom_subscription';
+import { MessageComposer } from '../widgets/message_composer';
+import { MessagesWidget } from '../widgets/messages_widget';
+import { emailTitle } from '../widgets/room_list_tile';
+
+type Member = { email?: unknown };
+
+function ExitDialog({ onAnswer }: { onAnswer: (exit: boolean) => void }) {
+  return (
+    <AlertFrame
+      title="Are you sure?"
+      actions={
+        <>
+          <CustomOutlineButton label="No" onPressed={() => onAnswer(false)} color={redAccent} />
+          <CustomOutlineButton label="Yes" onPressed={() => onAnswer(true)} color={customBlue2Color} autoFocus={false} />
+        </>
+      }
+    >
+      <Typography sx={{ fontSize: 13 }}>Do you want to exit this room</Typography>
+    </AlertFrame>
+  );
+}
+
+export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
+  const { otherUser, signedInUser, otherUserEmail, isGroup, groupName, initiatorUserId, chatroomId, chatUserId } = argument;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const groups = useProvided(Groups);
+  const [members, setMembers] = useState<Member[] | undefined>(undefined);
+  const [calling, setCalling] = useState(false);
+  const [live, setLive] = useState(false);
+  const callingNow = useRef(false);
+  const shown = useRef(true);
+  const other = isGroup ? undefined : otherUser;
+
+  useWillPop(() =>
+    showDialog<boolean>(navigator, () => <ExitDialog onAnswer={(exit) => navigator.pop(exit)} />).then((exit) => exit === true),
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void AppwriteApiServer.getTeamMembers(chatroomId).then((reply) => {
+      if (!shown.current || reply instanceof Error) return;
+      const data = reply['data'];
+      const list = isJsonMap(data) ? data['memberships'] : undefined;
+      if (Array.isArray(list)) setMembers(list.filter(isJsonMap) as Member[]);
+    });
+    void groups.getGroupMessages(chatroomId);
+    const unsubscribe = subscribeDocuments(
+      AppConstants.messageCollectionId,
+      (_event, document) => {
+        if (!shown.current || document['chatroomId'] !== chatroomId) return;
+        let message: MessageGroup;
+        try {
+          message = MessageGroup.fromDocument(document);
+        } catch (error) {
+          log(`Dropped a message event: ${String(error)}`);
+          return;
+        }
+        void groups.addNewMessage(message);
+      },
+      '',
+      () => {
+        if (shown.current) setLive(true);
+      },
+    );
+    return () => {
+      shown.current = false;
+      unsubscribe();
+    };
+  }, [chatroomId, groups]);
+
+  const startCallClick = async (callType: CallType) => {
+    if (!other || other.id === signedInUser.id || callingNow.current) return;
+    callingNow.current = true;
+    setCalling(true);
+    const rang = await runStartCall(CHAT_ROOM_CALL, {
+      callType,
+      callee: other,
+      signedInUser,
+      callerKey: chatUserId,
+      permission: roomPermission(chatroomId),
+      navigator,
+      isShown: () => shown.current && route.isActive,
+    });
+    if (!rang) {
+      callingNow.current = false;
+      if (shown.current) setCalling(false);
+      return;
+    }
+    setTimeout(() => {
+      callingNow.current = false;
+      if (shown.current) setCalling(false);
+    }, CALL_BUTTONS_BACK_MS);
+  };
+
+  const openHeader = () => {
+    if (isGroup) void navigator.pushNamed('/groupinfo', new GroupArgumentsInfo(groupName, chatroomId, initiatorUserId, signedInUser));
+    else if (other) void navigator.pushNamed('/userprofile', new CallArguments(other, roomPermission(chatroomId), chatUserId, signedInUser));
+  };
+
+  const title = isGroup ? groupName : other ? `${other.lastName ?? ''} ${other.firstName ?? ''}` : emailTitle(otherUserEmail);
+  const subtitle = isGroup ? 'Click to view group info' : (other?.email ?? otherUserEmail);
+
+  return (
+    <Box data-testid="chat-screen" data-live={String(live)} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'white', position: 'relative' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, boxShadow: '0 1px 2px rgba(0,0,0,0.1)' }}>
+        <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <ButtonBase onClick={openHeader} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, textAlign: 'left' }}>
+          {isGroup ? (
+            <Avatar sx={{ width: 40, height: 40, bgcolor: customBlue2Color }}>
+              <Groups2 sx={{ fontSize: 30, color: 'white' }} />
+            </Avatar>
+          ) : (
+            <ProfileImage image={other?.profilePicture ?? ''} />
+          )}
+          <Box sx={{ minWidth: 0 }}>
+            <Typography data-testid="chat-title" noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+              {title}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 11, color: 'grey' }}>
+              {subtitle}
+            </Typography>
+          </Box>
+        </ButtonBase>
+        {!isGroup &&
+          (calling ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <CircularProgress size={15} />
+              <Typography sx={{ fontSize: 12 }}>Connecting ...</Typography>
+            </Box>
+          ) : (
+            <>
+              <IconButton aria-label="Audio call" onClick={() => void startCallClick('Audio')}>
+                <Call sx={{ fontSize: 25 }} />
+              </IconButton>
+              <IconButton aria-label="Video call" onClick={() => void startCallClick('Video')}>
+                <Videocam sx={{ fontSize: 25 }} />
+              </IconButton>
+            </>
+          ))}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <MessagesWidget user={signedInUser} myUserKey={chatUserId} chatroomId={chatroomId} isGroup={isGroup} />
+        <MessageComposer members={members} user={signedInUser} myUserKey={chatUserId} chatroomId={chatroomId} isGroup={isGroup} roomName={groupName} />
+      </Box>
+    </Box>
+  );
+}
+
+export default ChatScreen;
