@@ -59,7 +59,8 @@ export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
   const groups = useProvided(Groups);
   const [members, setMembers] = useState<Member[] | undefined>(undefined);
   const [calling, setCalling] = useState(false);
-  const [live, setLive] = useState(false);
+  /** Times events started to flow: connected, then authenticated (then any reconnection). */
+  const [live, setLive] = useState(0);
   const callingNow = useRef(false);
   const shown = useRef(true);
   const other = isGroup ? undefined : otherUser;
@@ -92,7 +93,7 @@ export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
       },
       '',
       () => {
-        if (shown.current) setLive(true);
+        if (shown.current) setLive((n) => n + 1);
       },
     );
     return () => {
@@ -134,7 +135,7 @@ export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
   const subtitle = isGroup ? 'Click to view group info' : (other?.email ?? otherUserEmail);
 
   return (
-    <Box data-testid="chat-screen" data-live={String(live)} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'white', position: 'relative' }}>
+    <Box data-testid="chat-screen" data-live={String(live >= 2)} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'white', position: 'relative' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, boxShadow: '0 1px 2px rgba(0,0,0,0.1)' }}>
         <IconButton aria-label="Back" onClick={() => navigator.pop()}>
           <ArrowBack />
