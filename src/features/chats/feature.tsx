@@ -4,7 +4,6 @@ import type { DashboardTabProps, Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
 import { GroupArgumentsInfo, MessageArguments, MyInfoArguments } from '../../shared/arguments/arguments';
 import { KuvoUser } from '../../shared/models/kuvo_user';
-import { placeholder } from '../../shared/views/placeholder_screen';
 import { CustomCircularProgress } from '../../shared/widgets/empty_states';
 import { Attachment } from './models/attachment';
 import { Groups } from './providers/groups';
@@ -27,10 +26,10 @@ export const chatsFeature: Feature = {
   name: 'chats',
   routes: {
     '/chatting': route(MessageArguments, () => import('./views/chat_screen')),
-    '/addnewchat': placeholder(MyInfoArguments),
-    '/addnewgroup': placeholder(KuvoUser),
-    '/groupinfo': placeholder(GroupArgumentsInfo),
-    '/addnewmember': placeholder(GroupArgumentsInfo),
+    '/addnewchat': route(MyInfoArguments, () => import('./views/add_new_user_screen')),
+    '/addnewgroup': route(KuvoUser, () => import('./views/create_group_screen')),
+    '/groupinfo': route(GroupArgumentsInfo, () => import('./views/group_info')),
+    '/addnewmember': route(GroupArgumentsInfo, () => import('./views/add_new_member_screen')),
     '/viewattachmenttosend': route(Attachment, () => import('./views/attachment_view')),
   },
   state: [[Groups, () => new Groups()]],
