@@ -13,6 +13,7 @@ import { CHROMIUM_BASE_ARGS, chromiumPath } from '../e2e/chromium';
 import { createServers, DEFAULT_DIST_DIR, type KuvoServers } from '../server/app';
 import { ENCODINGS } from '../server/static_files';
 import { BARE_DIST_DIR } from './vite.bare.config';
+import { talkBench } from './talk_bench';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const TIMEOUT_MS = 60_000;
@@ -244,6 +245,7 @@ async function main(): Promise<void> {
       console.log(`  ${scenarios[index + 1].label}:`);
       for (const line of describeFiles(figure.files)) console.log(line);
     }
+    await talkBench(browser);
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

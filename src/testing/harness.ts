@@ -4,6 +4,7 @@ import { installTestHooks } from './test_hooks';
 import { installPushTestHooks } from './push_test_hooks';
 import { installAuthTestHooks } from './auth_test_hooks';
 import { installProfileTestHooks } from './profile_test_hooks';
+import { installTalkTestHooks } from './talk_test_hooks';
 import { installDialogHarness } from './dialog_harness_screen';
 import { installPickerHarness } from './picker_harness_screen';
 import { installFilesHarness } from './files_harness_screen';
@@ -19,6 +20,7 @@ export function installHarness(): void {
   installPushTestHooks();
   installAuthTestHooks();
   installProfileTestHooks();
+  installTalkTestHooks();
   installDialogHarness();
   installPickerHarness();
   installFilesHarness();
