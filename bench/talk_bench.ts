@@ -92,14 +92,18 @@ async function timeOpen(browser: Browser, origin: string, credentials: Awaited<R
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     }, newest);
-    const tapAt = await tile.evaluate((element) => {
-      const at = performance.now();
-      element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'mouse' }));
-      element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0, pointerType: 'mouse' }));
-      return at;
+    // The tap's moment: its pointer going down, seen before the app sees it.
+    await page.evaluate(() => {
+      const holder = globalThis as unknown as { __tapAt?: number };
+      holder.__tapAt = undefined;
+      addEventListener('pointerdown', () => (holder.__tapAt ??= performance.now()), { capture: true, once: true });
     });
+    await tile.click();
     await page.waitForFunction(() => (globalThis as unknown as { __newestAt?: number }).__newestAt !== undefined, null, { timeout: 30_000 });
-    const shownAt = await page.evaluate(() => (globalThis as unknown as { __newestAt: number }).__newestAt);
+    const { tapAt, shownAt } = await page.evaluate(() => {
+      const holder = globalThis as unknown as { __tapAt: number; __newestAt: number };
+      return { tapAt: holder.__tapAt, shownAt: holder.__newestAt };
+    });
     return shownAt - tapAt;
   } finally {
     await context.close();

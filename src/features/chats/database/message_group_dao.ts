@@ -3,8 +3,8 @@ import { MessageGroup } from '../models/message_group';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { MESSAGES_GROUP_TABLE } from './tables';
 
-/** The newest-first order of a room's messages, served by the index on (chatroomId, createdAt). */
-const INDEX = 'CREATE INDEX IF NOT EXISTS messages_group_room_time ON messages_group (chatroomId, createdAt)';
+/** The newest-first order of a room's messages, served whole by the index on (chatroomId, createdAt, id). */
+const INDEX = 'CREATE INDEX IF NOT EXISTS messages_group_room_time_id ON messages_group (chatroomId, createdAt, id)';
 const PAGE = 'SELECT * FROM messages_group WHERE chatroomId = ? ORDER BY createdAt DESC, id DESC LIMIT ?';
 const OLDER_PAGE =
   'SELECT * FROM messages_group WHERE chatroomId = ? AND (createdAt < ? OR (createdAt = ? AND id < ?)) ORDER BY createdAt DESC, id DESC LIMIT ?';

@@ -143,7 +143,11 @@ function ContainerMessage({ message, room, children, onTap, menu }: { message: M
           // A drag takes the pointer; a plain tap stays with what it hit (a link).
           if (Math.abs(dx) > 8 && !moved.current) {
             moved.current = true;
-            event.currentTarget.setPointerCapture?.(event.pointerId);
+            try {
+              event.currentTarget.setPointerCapture(event.pointerId);
+            } catch {
+              // not a live pointer
+            }
           }
           now.current = dx;
           setOffset(dx);

@@ -114,6 +114,15 @@ function showDeleteChat(navigator: NavigatorState, name: string, hide: () => Pro
   void route;
 }
 
+/** Keeps the pointer on the row while it is dragged; a pointer the browser does not know is left alone. */
+function capture(event: ReactPointerEvent<HTMLElement>): void {
+  try {
+    event.currentTarget.setPointerCapture(event.pointerId);
+  } catch {
+    // not a live pointer
+  }
+}
+
 export function RoomListTile(props: RoomListTileProps) {
   const { otherEmail, groupName, lastMessage, roomId, unreadCount, messageSentAt, otherUserKey, messageType, isGroup, user, myUserKey, onHide } = props;
   const navigator = useNavigator();
@@ -199,7 +208,11 @@ export function RoomListTile(props: RoomListTileProps) {
           const from = drag.current;
           if (!from) return;
           const dx = Math.min(0, event.clientX - from.x);
-          if (dx < -8) dragged.current = true;
+          // A drag takes the pointer; a tap stays with what it hit.
+          if (dx < -8 && !dragged.current) {
+            dragged.current = true;
+            capture(event);
+          }
           offsetNow.current = dx;
           setOffset(dx);
         },
