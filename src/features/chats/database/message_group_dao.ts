@@ -20,6 +20,16 @@ const indexed = new WeakSet<object>();
 export class MessageGroupDao {
   constructor(private readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance) {}
 
+  /** The open database, with the page index made on its first use (the index grows with the rows). */
+  private async indexedDatabase() {
+    const db = await this.databaseHelper.database;
+    if (!indexed.has(db)) {
+      await db.execute(INDEX);
+      indexed.add(db);
+    }
+    return db;
+  }
+
   /** Written as a batch of one. */
   async insertMessage(message: MessageGroup): Promise<void> {
     await this.insertMessages([message]);
@@ -27,7 +37,7 @@ export class MessageGroupDao {
 
   /** One batch: every message in one transaction, in list order. */
   async insertMessages(messages: readonly MessageGroup[]): Promise<void> {
-    const db = await this.databaseHelper.database;
+    const db = await this.indexedDatabase();
     await db.batch(messages.map((message) => ({ sql: MESSAGES_GROUP_TABLE.insertOrReplace, params: MESSAGES_GROUP_TABLE.values(message) })));
   }
 
@@ -36,11 +46,7 @@ export class MessageGroupDao {
    * than `before`. One query on the index, whatever the length of the history.
    */
   async getMessagesPage(chatroomId: string, limit: number, before?: PageEnd): Promise<MessageGroup[]> {
-    const db = await this.databaseHelper.database;
-    if (!indexed.has(db)) {
-      await db.execute(INDEX);
-      indexed.add(db);
-    }
+    const db = await this.indexedDatabase();
     const rows = before
       ? await db.query(OLDER_PAGE, [chatroomId, before.createdAt.toISOString(), before.createdAt.toISOString(), before.id, limit])
       : await db.query(PAGE, [chatroomId, limit]);
