@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { oneToOneTeamIds, personalTeamId, userKeyOf } from './chat_ids';
 import { Group } from './group';
-import { MessageGroup } from './message_group';
+import { groupFromDocument, messageFromDocument } from './from_documents';
 import { isVisibleTo, readUnreadCounts } from './room_rules';
 import { TeamMember } from './team_member';
 
@@ -30,7 +30,7 @@ describe('Group.fromDocument', () => {
     ['a null last message', { lastMessage: null }, { lastMessage: '...' }],
     ['counts and setting as received', { unreadMessagesCountsByUsers: '[{"email":"a@x","count":2}]', chatroomSetting: '[]' }, { unreadMessagesCountsByUsers: '[{"email":"a@x","count":2}]', chatroomSetting: '[]' }],
   ])('reads %s', (_case, extra, expected) => {
-    expect(Group.fromDocument({ ...chatroom, ...extra }, 'chats-load')).toMatchObject(expected);
+    expect(groupFromDocument({ ...chatroom, ...extra }, 'chats-load')).toMatchObject(expected);
   });
 
   it.each([
@@ -39,14 +39,14 @@ describe('Group.fromDocument', () => {
     ['no member keys in the Chats-page load', { chatroomUsers: undefined }, 'chats-load', /chatroomUsers/],
     ['no group name', { groupName: undefined }, 'group', /groupName/],
   ] as const)('fails on %s', (_case, extra, reader, error) => {
-    expect(() => Group.fromDocument({ ...chatroom, ...extra }, reader)).toThrow(error);
+    expect(() => groupFromDocument({ ...chatroom, ...extra }, reader)).toThrow(error);
   });
 
   it('keeps the instant and the member keys through the cache row', () => {
-    const room = Group.fromDocument(chatroom, 'chats-load');
+    const room = groupFromDocument(chatroom, 'chats-load');
     const back = Group.fromMap(room.toMap());
     expect([back.messageSentAt.toISOString(), back.chatroomUsers, back.equals(room)]).toEqual(['2024-05-01T10:00:00.250Z', ['a@o', 'b@o'], true]);
-    expect(Group.fromDocument(chatroom, 'group')).toMatchObject({ chatroomUsers: undefined, chatroomSetting: undefined });
+    expect(groupFromDocument(chatroom, 'group')).toMatchObject({ chatroomUsers: undefined, chatroomSetting: undefined });
   });
 });
 
@@ -56,11 +56,11 @@ describe('MessageGroup.fromDocument', () => {
     [true, 'true'],
     [false, 'false'],
   ])('reads "isEncrypted" %s as the text %s', (value, text) => {
-    expect(MessageGroup.fromDocument({ ...message, isEncrypted: value }).isEncrypted).toBe(text);
+    expect(messageFromDocument({ ...message, isEncrypted: value }).isEncrypted).toBe(text);
   });
 
   it.each(['content', 'sentBy', 'unreadUsers', 'mediaURL'])('fails without "%s"', (key) => {
-    expect(() => MessageGroup.fromDocument({ ...message, [key]: undefined })).toThrow(TypeError);
+    expect(() => messageFromDocument({ ...message, [key]: undefined })).toThrow(TypeError);
   });
 });
 

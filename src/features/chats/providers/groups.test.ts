@@ -1,3 +1,4 @@
+import { groupFromDocument } from '../models/from_documents';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { NodeSqlDriver } from '../../../platform/sqlite_node_driver';
@@ -148,9 +149,9 @@ describe('getGrouprooms and the group events', () => {
   it('adds a new group from an event, replaces it by id and removes it on delete, in list and cache', async () => {
     backend.groups = [group('g1', 1)];
     await groups.getGrouprooms();
-    await groups.updateExistingGroup(Group.fromDocument(group('g2', 7), 'group'));
+    await groups.updateExistingGroup(groupFromDocument(group('g2', 7), 'group'));
     expect(groups.grouprooms.map((g) => g.id)).toEqual(['g2', 'g1']);
-    await groups.updateExistingGroup(Group.fromDocument(group('g1', 9), 'group'));
+    await groups.updateExistingGroup(groupFromDocument(group('g1', 9), 'group'));
     expect(groups.grouprooms.map((g) => g.id)).toEqual(['g1', 'g2']);
     await groups.deleteGroup('g1');
     expect(groups.grouprooms.map((g) => g.id)).toEqual(['g2']);

@@ -1,5 +1,6 @@
 // The Talk provider's loads and changes: cache first, backend second, merged by id and written
 // back to the cache. Loaded with the first of them, so the app's first screens do not carry them.
+import { groupFromDocument, messageFromDocument } from '../models/from_documents';
 import { checkMyInternetConnection } from '../../../app/connectivity';
 import { log } from '../../../platform/logger';
 import { isJsonMap } from '../../../shared/models/record_fields';
@@ -80,7 +81,7 @@ export async function getChatrooms(g: Groups, email: string): Promise<void> {
     if (documents === null) throw new Error('The chat rooms could not be read');
     if (documents.length > 0) {
       const remote = documents
-        .map((document) => Group.fromDocument(document, 'chats-load'))
+        .map((document) => groupFromDocument(document, 'chats-load'))
         .filter((room) => hasNoSetting(room.chatroomSetting) || isVisibleTo(room.chatroomSetting, email));
       g.state.chatrooms = mergeRooms([...cached, ...remote]);
       await groupDao.insertOrUpdateGroups(g.state.chatrooms);
@@ -105,7 +106,7 @@ export async function getGrouprooms(g: Groups): Promise<void> {
       const documents = await backend.listChatrooms('GROUP');
       if (documents === null) throw new Error('The group rooms could not be read');
       if (documents.length > 0) {
-        const remote = documents.map((document) => Group.fromDocument(document, 'group'));
+        const remote = documents.map((document) => groupFromDocument(document, 'group'));
         const merged = mergeRooms([...g.state.grouprooms, ...remote]);
         await groupDao.insertOrUpdateGroups(merged);
         g.state.grouprooms = newestRoomsFirst(merged);
@@ -143,7 +144,7 @@ export async function getGroupMessages(g: Groups, chatroomId: string): Promise<v
     } else {
       const documents = await backend.listMessages(chatroomId);
       if (documents === null) throw new Error('The messages could not be read');
-      const remote = documents.map((document) => MessageGroup.fromDocument(document));
+      const remote = documents.map((document) => messageFromDocument(document));
       if (remote.length > 0) {
         await messageDao.insertMessages(remote);
         g.state.messages = mergeMessages(cached, remote);

@@ -1,7 +1,8 @@
 // A conversation: the header with the other user or the group, the messages, the composer; live
 // over the message collection's realtime channel; calls from one-to-one rooms.
+import { Circle } from '../widgets/circle';
+import { messageFromDocument } from '../models/from_documents';
 import { useEffect, useRef, useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -84,7 +85,7 @@ export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
         if (!shown.current || document['chatroomId'] !== chatroomId) return;
         let message: MessageGroup;
         try {
-          message = MessageGroup.fromDocument(document);
+          message = messageFromDocument(document);
         } catch (error) {
           log(`Dropped a message event: ${String(error)}`);
           return;
@@ -142,9 +143,9 @@ export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
         </IconButton>
         <ButtonBase onClick={openHeader} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, textAlign: 'left' }}>
           {isGroup ? (
-            <Avatar sx={{ width: 40, height: 40, bgcolor: customBlue2Color }}>
+            <Circle size={40} color={customBlue2Color}>
               <Groups2 sx={{ fontSize: 30, color: 'white' }} />
-            </Avatar>
+            </Circle>
           ) : (
             <ProfileImage image={other?.profilePicture ?? ''} />
           )}

@@ -1,10 +1,9 @@
 // "Create new group": a name, then the group's team on the backend and its chat room through the
 // messaging server; then on to adding members, or later.
+import { Circle } from '../widgets/circle';
 import { useRef, useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import Groups2 from '@mui/icons-material/Groups2';
@@ -82,7 +81,7 @@ export function CreateGroupScreen({ argument: user }: RouteProps<KuvoUser>) {
     <Box data-testid="create-group" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'white' }}>
       <AppBarTop padded={false} title="Create new group" onBack={() => navigator.pop()} />
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <Avatar sx={{ width: 100, height: 100, bgcolor: customBlueColor }}>{created ? <Groups2 sx={{ color: 'white', fontSize: 48 }} /> : <GroupAdd sx={{ color: 'white', fontSize: 48 }} />}</Avatar>
+        <Circle size={100} color={customBlueColor}>{created ? <Groups2 sx={{ color: 'white', fontSize: 48 }} /> : <GroupAdd sx={{ color: 'white', fontSize: 48 }} />}</Circle>
         {created ? (
           <Box sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
             <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{created.name}</Typography>
@@ -104,15 +103,16 @@ export function CreateGroupScreen({ argument: user }: RouteProps<KuvoUser>) {
             <Typography component="label" htmlFor="group-name">
               Group name
             </Typography>
-            <TextField
+            <Box
+              component="input"
               id="group-name"
               placeholder="Type group name"
               value={name}
-              onChange={(event) => setName(event.target.value)}
-              error={message !== null}
-              helperText={message ?? ' '}
-              slotProps={{ input: { sx: { fontSize: 20, bgcolor: '#F5F5F5', borderRadius: '10px' } } }}
+              onChange={(event: React.ChangeEvent<HTMLInputElement>) => setName(event.target.value)}
+              aria-invalid={message !== null}
+              sx={{ fontSize: 20, bgcolor: '#F5F5F5', borderRadius: '10px', border: '1px solid #ccc', px: 1.5, py: 1, fontFamily: 'inherit' }}
             />
+            <Typography sx={{ fontSize: 12, color: 'error.main', minHeight: 18 }}>{message ?? ''}</Typography>
             {!creating && (
               <Button type="submit" variant="contained">
                 Create

@@ -1,13 +1,10 @@
 // "Group details": the group, its members and, for its administrators, renaming, adding and
 // removing members and the administrator role; members leave; the initiator alone deletes it.
+import { Circle } from '../widgets/circle';
 import { useEffect, useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Edit from '@mui/icons-material/Edit';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -38,6 +35,7 @@ import { Groups } from '../providers/groups';
 import { AppwriteApiServer, SUCCESSFUL_DELETED_GROUP, SUCCESSFUL_LEFT_GROUP } from '../services/appwrite_api_server';
 import { AppwriteGroups } from '../services/appwrite_groups';
 import { ChatMethods } from '../services/chat_methods';
+import { DropDown } from '../widgets/drop_down';
 
 export const MENU_DELAY_MS = 3000;
 
@@ -100,7 +98,15 @@ function RenameDialog({ initial, onConfirm, onNo }: { initial: string; onConfirm
         </>
       }
     >
-      <TextField fullWidth value={name} placeholder="Type group name" onChange={(e) => setName(e.target.value)} error={error !== null} helperText={error ?? ' '} slotProps={{ htmlInput: { 'aria-label': 'Group name' } }} />
+      <Box
+        component="input"
+        value={name}
+        placeholder="Type group name"
+        aria-label="Group name"
+        onChange={(e: React.ChangeEvent<HTMLInputElement>) => setName(e.target.value)}
+        sx={{ width: '100%', boxSizing: 'border-box', border: '1px solid #ccc', borderRadius: '8px', px: 1, py: 1, fontSize: 16, fontFamily: 'inherit' }}
+      />
+      <Typography sx={{ fontSize: 12, color: 'error.main', minHeight: 18 }}>{error ?? ''}</Typography>
     </AlertFrame>
   );
 }
@@ -108,27 +114,14 @@ function RenameDialog({ initial, onConfirm, onNo }: { initial: string; onConfirm
 type MenuEntry = { label: string; run: () => void };
 
 function VerticalMore({ entries, label }: { entries: MenuEntry[]; label: string }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [open, setOpen] = useState(false);
   return (
-    <>
-      <IconButton aria-label={label} onClick={(e) => setAnchor(e.currentTarget)}>
+    <Box sx={{ position: 'relative' }}>
+      <IconButton aria-label={label} onClick={() => setOpen(true)}>
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { width: 160 } } }}>
-        {entries.flatMap((entry, index) => [
-          ...(index > 0 ? [<MenuItem key={`d${index}`} disabled divider sx={{ minHeight: 6, py: 0 }} />] : []),
-          <MenuItem
-            key={entry.label}
-            onClick={() => {
-              setAnchor(null);
-              entry.run();
-            }}
-          >
-            <Typography sx={{ fontSize: 14 }}>{entry.label}</Typography>
-          </MenuItem>,
-        ])}
-      </Menu>
-    </>
+      <DropDown open={open} onClose={() => setOpen(false)} entries={entries} />
+    </Box>
   );
 }
 
@@ -284,7 +277,11 @@ export function GroupInfo({ argument }: RouteProps<GroupArgumentsInfo>) {
     const results = groups.searchGroupMembers;
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
-        <Avatar sx={{ width: 120, height: 120, bgcolor: customBlueColor, alignSelf: 'center', fontWeight: 700, fontSize: 40 }}>{getInitials2Letters(shownName)}</Avatar>
+        <Box sx={{ alignSelf: 'center' }}>
+          <Circle size={120} color={customBlueColor} fontSize={40}>
+            {getInitials2Letters(shownName)}
+          </Circle>
+        </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
           <Typography data-testid="group-name" sx={{ fontWeight: 700, fontSize: 22 }}>
             {shownName}

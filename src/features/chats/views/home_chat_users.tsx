@@ -1,4 +1,5 @@
 // The Chats page: the signed-in user's one-to-one rooms, newest first, kept live over realtime.
+import { groupFromDocument } from '../models/from_documents';
 import { Fragment, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -28,7 +29,7 @@ export function chatroomFromEvent(event: string, document: Record<string, unknow
   if (document['chatroomType'] !== 'ONE_ON_ONE') return undefined;
   let room: Group;
   try {
-    room = Group.fromDocument(document, 'chats-event');
+    room = groupFromDocument(document, 'chats-event');
   } catch (error) {
     log(`Dropped a chat room event: ${String(error)}`);
     return undefined;

@@ -1,5 +1,6 @@
 // The Groups page: the signed-in user's group rooms, newest first, kept live over realtime; while the
 // Talk home's search text is present, the search results instead.
+import { groupFromDocument } from '../models/from_documents';
 import { Fragment, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -33,7 +34,7 @@ export function groupEventOf(event: string, document: Record<string, unknown>): 
   if (event === 'database.documents.delete') return typeof document['$id'] === 'string' ? { kind: 'delete', id: document['$id'] } : undefined;
   if (event !== 'database.documents.update' && event !== 'database.documents.create') return undefined;
   try {
-    return { kind: 'update', room: Group.fromDocument(document, 'group') };
+    return { kind: 'update', room: groupFromDocument(document, 'group') };
   } catch (error) {
     log(`Dropped a group event: ${String(error)}`);
     return undefined;

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import AddCircle from '@mui/icons-material/AddCircle';
 import Send from '@mui/icons-material/Send';
 import { useNavigator } from '../../../app/navigator_view';
@@ -148,14 +147,16 @@ export function MessageComposer(props: ComposerProps) {
         <IconButton aria-label="Attach" onClick={() => void showAttachmentOptions(navigator, (choice) => void openOptionFile(choice))}>
           <AddCircle sx={{ fontSize: 30 }} />
         </IconButton>
-        <InputBase
-          multiline
-          maxRows={6}
+        <Box
+          component="textarea"
+          rows={1}
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event: React.ChangeEvent<HTMLTextAreaElement>) => setText(event.target.value)}
           placeholder="Type a message"
-          inputProps={{ 'aria-label': 'Type a message', autoCorrect: 'on', spellCheck: true }}
-          sx={{ flex: 1, fontSize: 14, py: 1 }}
+          aria-label="Type a message"
+          autoCorrect="on"
+          spellCheck
+          sx={{ flex: 1, fontSize: 14, py: 1, border: 0, outline: 0, resize: 'none', bgcolor: 'transparent', fontFamily: 'inherit', maxHeight: 120 }}
         />
       </Box>
       {canSend && (

@@ -1,11 +1,9 @@
 // The open room's messages, newest at the bottom: the newest page of the cache first, older pages
 // read as the user scrolls up to them; bubbles off screen are skipped by the browser's layout.
 // Read marks go out once per message and room, for messages seen on screen.
+import { Circle } from './circle';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import AudioFile from '@mui/icons-material/AudioFile';
 import BrokenImage from '@mui/icons-material/BrokenImage';
@@ -39,6 +37,7 @@ import { AppwriteApiServer, SUCCESSFUL_DELETED_MESSAGE } from '../services/appwr
 import { AppwriteMessages } from '../services/appwrite_messages';
 import { bubbleKind, documentName, isServedMedia } from '../services/media_rules';
 import { SelectableLink } from './message_texts';
+import { DropDown } from './drop_down';
 
 export const DELETED_TEXT = 'Deleted message';
 
@@ -187,9 +186,9 @@ function ContainerMessage({ message, room, children, onTap, menu }: { message: M
         <Box sx={{ maxWidth: '80%', display: 'flex', gap: 0.5, px: '10px', py: '3px', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}>
           {room.isGroup && !mine ? (
             <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'flex-start' }}>
-              <Avatar sx={{ width: 24, height: 24, bgcolor: customBlue2Color }}>
+              <Circle size={24} color={customBlue2Color}>
                 <Person sx={{ fontSize: 16, color: 'white' }} />
-              </Avatar>
+              </Circle>
               <Box>
                 <Typography data-testid="sender-name" sx={{ fontWeight: 700, fontSize: 11, color: customDarkBlueDarkColor, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                   {message.sentByName}
@@ -254,8 +253,7 @@ function DocumentContent({ message }: { message: MessageGroup }) {
 function Bubble({ message, room }: { message: MessageGroup; room: RoomContext }) {
   const navigator = useNavigator();
   const mine = message.sentBy === room.myUserKey;
-  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
-  const anchor = useRef<HTMLDivElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
   const deleted = message.content === DELETED_MESSAGE;
 
   if (deleted) {
@@ -291,28 +289,21 @@ function Bubble({ message, room }: { message: MessageGroup; room: RoomContext })
     );
   }
   const text = parseBool(message.isEncrypted) ? decryptAESCryptoJS(message.content) : message.content;
-  const closeMenu = () => setMenuAt(null);
   return (
-    <Box ref={anchor}>
-      <ContainerMessage message={message} room={room} menu={mine ? () => setMenuAt(anchor.current) : undefined}>
+    <Box sx={{ position: 'relative' }}>
+      <ContainerMessage message={message} room={room} menu={mine ? () => setMenuOpen(true) : undefined}>
         <SelectableLink text={text} color={mine ? 'white' : 'rgba(0,0,0,0.87)'} linkColor={mine ? 'white' : 'blue'} />
       </ContainerMessage>
-      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={closeMenu} slotProps={{ paper: { sx: { width: 160, borderRadius: '10px' } } }}>
-        <MenuItem
-          onClick={() => {
-            closeMenu();
-            void confirmDelete(navigator, 'Are you sure want to delete message', 'No', 'Confirm', room, message.id, false);
-          }}
-        >
-          <Delete sx={{ fontSize: 20, color: 'grey', mr: 1 }} />
-          <Typography sx={{ fontSize: 14 }}>Delete</Typography>
-        </MenuItem>
-        <Box component="hr" sx={{ my: 0, height: 6, border: 0 }} />
-        <MenuItem onClick={closeMenu}>
-          <Cancel sx={{ fontSize: 20, color: 'grey', mr: 1 }} />
-          <Typography sx={{ fontSize: 14 }}>Cancel</Typography>
-        </MenuItem>
-      </Menu>
+      <Box sx={{ position: 'absolute', right: 40, top: 10 }}>
+        <DropDown
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          entries={[
+            { label: 'Delete', icon: <Delete sx={{ fontSize: 20, color: 'grey' }} />, run: () => void confirmDelete(navigator, 'Are you sure want to delete message', 'No', 'Confirm', room, message.id, false) },
+            { label: 'Cancel', icon: <Cancel sx={{ fontSize: 20, color: 'grey' }} />, run: () => {} },
+          ]}
+        />
+      </Box>
     </Box>
   );
 }

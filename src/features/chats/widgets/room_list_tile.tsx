@@ -1,7 +1,7 @@
 // One room row of the Chats and Groups pages: avatar, title, last message, time and unread count.
 // A one-to-one row looks its other user up once, and is hidden by a swipe or a long press.
+import { Circle } from './circle';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -260,9 +260,9 @@ export function RoomListTile(props: RoomListTileProps) {
         }}
       >
         {isGroup ? (
-          <Avatar sx={{ width: 40, height: 40, bgcolor: customBlue2Color }}>
+          <Circle size={40} color={customBlue2Color}>
             <GroupsIcon sx={{ color: 'white' }} />
-          </Avatar>
+          </Circle>
         ) : (
           <ProfileImage image={other?.profilePicture ?? ''} />
         )}
