@@ -75,8 +75,8 @@ const initModule = sqlite3InitModule as (options: { instantiateWasm: Instantiate
 
 /** Instantiates the WebAssembly and sets up the engine; touches no file, so it need not wait for the lock. */
 function loadModule(): Promise<Sqlite3Static> {
-  // Only the SAH-pool storage is used: the engine need not set up its other OPFS storages.
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-wl': true } } };
+  // Only the SAH-pool storage is used: the engine need not set up its other storages.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } } };
   sqlite3 ??= new Promise<Sqlite3Static>((resolve, reject) => {
     const instantiateWasm: InstantiateWasm = (imports, done) => {
       instantiate(imports).then(done, reject);
