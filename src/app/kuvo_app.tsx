@@ -31,6 +31,9 @@ export const firstScreensLoaded = sessionLooksLive()
   .catch(() => false)
   .then((live) => preloadRoutes(live ? [INITIAL_ROUTE] : [INITIAL_ROUTE, LOGIN_ROUTE]));
 
+// The theme is made while start-up runs (this module loads meanwhile), not in the root's first render.
+appThemeData();
+
 export function KuvoApp() {
   const [registry] = useState(makeAppRegistry);
   const [navigator] = useState(() => new NavigatorState((settings) => AppRouter.generateRoute(settings)));
