@@ -11,16 +11,12 @@ import type {
   RegisteredDocumentReceived,
   SharedApproval,
 } from '../models/dispatch_records';
-import { EapprovalServices } from '../services/eapproval_services';
+import type { EapprovalServices } from '../services/eapproval_services';
 
 type Equatable = { equals(other: unknown): boolean };
 const recordEq = (a: Equatable, b: Equatable) => a.equals(b);
 
-export abstract class EapprovalEvent {
-  equals(other: unknown): boolean {
-    return other instanceof EapprovalEvent && other.constructor === this.constructor;
-  }
-}
+export abstract class EapprovalEvent {}
 
 /** Fetches the four latest requests waiting for the user's approval. */
 export class LatestEapprovalsEvent extends EapprovalEvent {}
@@ -37,18 +33,6 @@ export class SearchEapprovalEvent extends EapprovalEvent {
   ) {
     super();
   }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SearchEapprovalEvent &&
-      listEquals(this.eapprovals, other.eapprovals, recordEq) &&
-      listEquals(this.outgoingApprovals, other.outgoingApprovals, recordEq) &&
-      listEquals(this.sharedApprovals, other.sharedApprovals, recordEq) &&
-      listEquals(this.incomingApprovals, other.incomingApprovals, recordEq) &&
-      listEquals(this.registeredReceived, other.registeredReceived, recordEq) &&
-      listEquals(this.registeredDispatched, other.registeredDispatched, recordEq)
-    );
-  }
 }
 
 export class FetchEapprovalEvent extends EapprovalEvent {
@@ -57,10 +41,6 @@ export class FetchEapprovalEvent extends EapprovalEvent {
     readonly version: string,
   ) {
     super();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof FetchEapprovalEvent && other.documentId === this.documentId && other.version === this.version;
   }
 }
 
@@ -74,11 +54,6 @@ export class RemoveEapproval extends EapprovalEvent {
     readonly sharedApprovals?: SharedApproval[],
   ) {
     super();
-  }
-
-  /** Two removals of one document are equal whatever their kind and lists. */
-  equals(other: unknown): boolean {
-    return other instanceof RemoveEapproval && other.documentId === this.documentId;
   }
 }
 
@@ -95,16 +70,35 @@ export class GoBackEapprovalsEvent extends EapprovalEvent {
   ) {
     super();
   }
+}
 
-  equals(other: unknown): boolean {
+/**
+ * Value equality of two events: of one class, and equal over the event's comparison list (a removal
+ * compares its documentId alone; the search and go-back events their lists, element by element).
+ */
+export function eapprovalEventsEqual(a: EapprovalEvent, b: EapprovalEvent): boolean {
+  if (a.constructor !== b.constructor) return false;
+  if (a instanceof SearchEapprovalEvent && b instanceof SearchEapprovalEvent) {
     return (
-      other instanceof GoBackEapprovalsEvent &&
-      other.listKind === this.listKind &&
-      listEquals(this.eapprovals, other.eapprovals, recordEq) &&
-      listEquals(this.outgoingApprovals, other.outgoingApprovals, recordEq) &&
-      listEquals(this.sharedApprovals, other.sharedApprovals, recordEq)
+      listEquals(a.eapprovals, b.eapprovals, recordEq) &&
+      listEquals(a.outgoingApprovals, b.outgoingApprovals, recordEq) &&
+      listEquals(a.sharedApprovals, b.sharedApprovals, recordEq) &&
+      listEquals(a.incomingApprovals, b.incomingApprovals, recordEq) &&
+      listEquals(a.registeredReceived, b.registeredReceived, recordEq) &&
+      listEquals(a.registeredDispatched, b.registeredDispatched, recordEq)
     );
   }
+  if (a instanceof FetchEapprovalEvent && b instanceof FetchEapprovalEvent) return a.documentId === b.documentId && a.version === b.version;
+  if (a instanceof RemoveEapproval && b instanceof RemoveEapproval) return a.documentId === b.documentId;
+  if (a instanceof GoBackEapprovalsEvent && b instanceof GoBackEapprovalsEvent) {
+    return (
+      a.listKind === b.listKind &&
+      listEquals(a.eapprovals, b.eapprovals, recordEq) &&
+      listEquals(a.outgoingApprovals, b.outgoingApprovals, recordEq) &&
+      listEquals(a.sharedApprovals, b.sharedApprovals, recordEq)
+    );
+  }
+  return true;
 }
 
 /** States compare by class alone: two states of one class are equal whatever they hold. */
@@ -198,6 +192,8 @@ function removeAll<T extends { documentId?: string }>(list: T[], documentId: str
   for (let i = list.length - 1; i >= 0; i--) if (list[i].documentId === documentId) list.splice(i, 1);
 }
 
+const loadServices = async (): Promise<EapprovalServices> => new (await import('../services/eapproval_services')).EapprovalServices();
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class EapprovalBloc extends Bloc<EapprovalEvent, EapprovalState> {
@@ -205,12 +201,13 @@ export class EapprovalBloc extends Bloc<EapprovalEvent, EapprovalState> {
   private version = 0;
   private readonly versionListeners = new Set<(version: number) => void>();
 
-  constructor(services: () => EapprovalServices = () => new EapprovalServices()) {
+  /** `services` makes a new service client for each call; the default loads the client's chunk on first use. */
+  constructor(services: () => Promise<EapprovalServices> = loadServices) {
     super(new EapprovalLoadingState(false));
 
     this.on(LatestEapprovalsEvent, async (_event, emit) => {
       emit(new EapprovalLoadingState(true));
-      await services().getlastedApprovalRequest();
+      await (await services()).getlastedApprovalRequest();
       emit(new EapprovalsLatestState());
     });
 
@@ -230,7 +227,7 @@ export class EapprovalBloc extends Bloc<EapprovalEvent, EapprovalState> {
     this.on(FetchEapprovalEvent, async (event, emit) => {
       emit(new EapprovalLoadingState(true));
       try {
-        emit(new EapprovalDetailState(await services().getEapprovalDetails(event.documentId, event.version)));
+        emit(new EapprovalDetailState(await (await services()).getEapprovalDetails(event.documentId, event.version)));
       } catch {
         emit(new EapprovalDetailFailedState(DETAIL_FAILED));
       }

@@ -1,13 +1,11 @@
-// The e-approval service: badge counts (cached in "eapproval_badges"), the latest waiting requests,
+// The e-approval service: the badge counts (`EapprovalBadgeServices`), the latest waiting requests,
 // document details, actions, dispatch requests, forwarding, follow-up comments, registered documents
 // and the PKI certificate. A new instance serves each call. No request body is ever printed.
-import { checkMyInternetConnection } from '../../../app/connectivity';
 import { Endpoints } from '../../../app/endpoints';
 import { buildUrl, multipartHeaders, requestJson, requestStatus, requestText, standardHeaders } from '../../../app/request';
 import { asJsonMap, decodeJsonMap, decodeObjectList, isJsonMap } from '../../../shared/models/record_fields';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
-import { EapprovalBadgeDao } from '../database/eapproval_badge_dao';
-import { EapprovalBadges } from '../models/eapproval_badges';
+import { EapprovalBadgeServices } from './eapproval_badge_services';
 import { Eapproval, EapprovalDetail, PkiData } from '../models/approval_records';
 import { RegisteredDocumentDispatched, RegisteredDocumentReceived } from '../models/dispatch_records';
 import { FollowupComment } from '../models/followup_comment';
@@ -53,9 +51,7 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export class EapprovalServices {
-  constructor(private readonly badgeDao: EapprovalBadgeDao = new EapprovalBadgeDao()) {}
-
+export class EapprovalServices extends EapprovalBadgeServices {
   private url(...segments: Array<string | number>): string {
     return buildUrl(Endpoints.eapproval, ...segments);
   }
@@ -64,25 +60,6 @@ export class EapprovalServices {
   private rethrow(what: string, error: unknown): never {
     log(`${what}: ${String(error)}`);
     throw error;
-  }
-
-  /**
-   * Online: the server's counters, stored for later; none when the reply has no "data" or fails.
-   * Offline: the counters stored last, or none.
-   */
-  async getEapprovalsBadges(): Promise<EapprovalBadges | undefined> {
-    const cached = await this.badgeDao.fetchLocalEapprovalBadges();
-    if (!(await checkMyInternetConnection())) return cached;
-    try {
-      const url = this.url('budge', 'count', 'all');
-      const reply = asJsonMap((await requestJson('GET', url, await standardHeaders())).body, 'Reply');
-      const badges = EapprovalBadges.fromMap(asJsonMap(reply['data'], '"data"'));
-      await this.badgeDao.insertOrUpdateEapprovalBadges(badges);
-      return badges;
-    } catch (error) {
-      log(`Error fetching remote eapproval badges: ${String(error)}`);
-      return undefined;
-    }
   }
 
   /** The four latest requests waiting for the user's approval; [] on any failure (printed). */
