@@ -103,11 +103,11 @@ function waitingItems(store: Store): Json[] {
   for (let i = 0; i < 27; i++) {
     const created = SEED_BASE + i * DAY;
     const id =
-      i === 3 ? 'RECEIVED-2024-0001' : i === 6 ? 'DISPATCHED-2024-0002' : `doc-mda-${String(i + 1).padStart(3, '0')}`;
+      i === 23 ? 'RECEIVED-2024-0001' : i === 20 ? 'DISPATCHED-2024-0002' : `doc-mda-${String(i + 1).padStart(3, '0')}`;
     items.push(
       eapprovalItem(store, {
         id,
-        title: i === 0 ? LONG_TITLE : `${TITLES[i % TITLES.length]}${i >= TITLES.length ? ` (${Math.floor(i / TITLES.length) + 1})` : ''}`,
+        title: i === 26 ? LONG_TITLE : i === 23 ? 'Census data sharing agreement' : i === 20 ? 'Reply on the vaccination campaign app' : `${TITLES[i % TITLES.length]}${i >= TITLES.length ? ` (${Math.floor(i / TITLES.length) + 1})` : ''}`,
         state: STATES[i % STATES.length],
         created,
         creator: i === 8 ? null : CREATORS[i % CREATORS.length],

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { useNavigator, useRoute, useWillPop } from '../../../app/navigator_view';
-import { useBlocState, useProvided } from '../../../app/registry';
+import { useBlocState, useNotifier, useProvided } from '../../../app/registry';
 import { checkLoginSession } from '../../../app/session';
 import { customOrangeColor } from '../../../app/theme';
 import { onWillPopUp } from '../../../shared/widgets/dialogs';
@@ -64,6 +64,8 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   const bloc = useProvided(EapprovalBloc);
   const blocState = useBlocState(bloc);
   const search = useTextEditingController();
+  // The results follow the text even while the search state stays the same.
+  useNotifier(search);
   const [searching, setSearching] = useState(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   // The lists are shared with rows, events and route arguments: kept here, never copied.
