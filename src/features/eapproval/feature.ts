@@ -12,7 +12,7 @@ import { EAPPROVAL_BADGES_TABLE } from './database/tables';
 export { EapprovalBloc, LatestEapprovalsEvent } from './bloc/eapproval_bloc';
 export { EapprovalBadges } from './models/eapproval_badges';
 export { ApprovalListArguments, ViewApprovalDetail } from './models/approval_arguments';
-export { EapprovalBadgeServices } from './services/eapproval_badge_services';
+export { EapprovalDashboardServices } from './services/eapproval_dashboard_services';
 
 const HomeEapprovalScreen = lazy(() => import('./views/home_eapproval_screen'));
 

@@ -3,17 +3,9 @@
 import { bool, int, listOf, optional, record, recordOf, text } from '../../../shared/models/record_fields';
 import { CustomKuvoUser } from '../../../shared/models/custom_kuvo_user';
 import { DocumentFile } from '../../../shared/models/document_file';
+import { FormId } from './eapproval_item';
 
-/** The form of a document; every field may be absent. formPkiYn 1 marks a PKI-signed form. */
-export class FormId extends record({
-  formId: optional(text),
-  formName: optional(text),
-  formVersion: optional(text),
-  formDdpyn: optional(int),
-  formPkiYn: optional(int),
-  docSignerYn: optional(int),
-  formKind: optional(int),
-}) {}
+export { Eapproval, FormId } from './eapproval_item';
 
 /** One entry of the line of approval; realm and organizationName take no part in equality. */
 export class Signer extends record(
@@ -89,30 +81,6 @@ export class SharedUser extends record({
   documentId: text,
   sharedBy: optional(recordOf(CustomKuvoUser)),
   sharedTo: optional(recordOf(CustomKuvoUser)),
-}) {}
-
-/** One approval request as the lists and the dashboard show it. */
-export class Eapproval extends record({
-  /** Ids of registered official documents begin with "RECEIVED" or "DISPATCHED". */
-  documentId: optional(text),
-  organizationId: optional(text),
-  documentType: int,
-  documentTitle: optional(text),
-  docState: optional(text),
-  docCurrentVersion: int,
-  formId: optional(recordOf(FormId)),
-  documentYear: int,
-  documentDueDate: optional(int),
-  createdDate: optional(int),
-  createdBy: optional(recordOf(CustomKuvoUser)),
-  updatedBy: optional(text),
-  updatedDate: optional(text),
-  hasAttachments: int,
-  isDeleted: optional(int),
-  replyToRef: optional(text),
-  isShared: optional(int),
-  /** 0 while the user has not read the document. */
-  hasRead: optional(int),
 }) {}
 
 /** The "data" object of the request-details reply. */

@@ -1,12 +1,12 @@
-// The e-approval service: the badge counts (`EapprovalBadgeServices`), the latest waiting requests,
+// The e-approval service: the badge counts and the latest waiting requests (`EapprovalDashboardServices`),
 // document details, actions, dispatch requests, forwarding, follow-up comments, registered documents
 // and the PKI certificate. A new instance serves each call. No request body is ever printed.
 import { Endpoints } from '../../../app/endpoints';
 import { buildUrl, multipartHeaders, requestJson, requestStatus, requestText, standardHeaders } from '../../../app/request';
 import { asJsonMap, decodeJsonMap, decodeObjectList, isJsonMap } from '../../../shared/models/record_fields';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
-import { EapprovalBadgeServices } from './eapproval_badge_services';
-import { Eapproval, EapprovalDetail, PkiData } from '../models/approval_records';
+import { EapprovalDashboardServices } from './eapproval_dashboard_services';
+import { EapprovalDetail, PkiData } from '../models/approval_records';
 import { RegisteredDocumentDispatched, RegisteredDocumentReceived } from '../models/dispatch_records';
 import { FollowupComment } from '../models/followup_comment';
 import { log } from '../../../platform/logger';
@@ -51,7 +51,7 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export class EapprovalServices extends EapprovalBadgeServices {
+export class EapprovalServices extends EapprovalDashboardServices {
   private url(...segments: Array<string | number>): string {
     return buildUrl(Endpoints.eapproval, ...segments);
   }
@@ -60,20 +60,6 @@ export class EapprovalServices extends EapprovalBadgeServices {
   private rethrow(what: string, error: unknown): never {
     log(`${what}: ${String(error)}`);
     throw error;
-  }
-
-  /** The four latest requests waiting for the user's approval; [] on any failure (printed). */
-  async getlastedApprovalRequest(): Promise<Eapproval[]> {
-    const headers = await standardHeaders();
-    try {
-      const url = this.url('v2', 'list', 'dashboard_waiting_approval', 0, 4, 'DESC');
-      const reply = asJsonMap((await requestJson('GET', url, headers)).body, 'Reply');
-      const data = reply['data'];
-      return Array.isArray(data) ? decodeObjectList(data, 'data', (map) => Eapproval.fromMap(map)) : [];
-    } catch (error) {
-      log(`Error fetching latest eapprovals: ${String(error)}`);
-      return [];
-    }
   }
 
   /** The detail of one version of a document; any failure is printed and passed on. */

@@ -8,7 +8,8 @@ import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { captureAppLog } from '../../../test_utils/log_capture';
 import { embeddedServersFixture } from '../../../test_utils/embedded_servers_fixture';
 import { renderRoute } from '../../../test_utils/render_app';
-import { EapprovalBloc, GoBackEapprovalsEvent } from '../bloc/eapproval_bloc';
+import { EapprovalBloc } from '../bloc/eapproval_bloc';
+import { GoBackEapprovalsEvent, withDocumentHandlers } from '../bloc/eapproval_events';
 import { ApprovalListArguments } from '../models/approval_arguments';
 
 captureAppLog();
@@ -22,7 +23,7 @@ async function openList(userId: string, kind: string) {
   const user = new KuvoUser({ id: userId, firstName: 'Test', status: 1 });
   const app = renderRoute('/listeapprovals', new ApprovalListArguments(kind, 'Test', user));
   // The machine leaves its initial loading state as it does once the dashboard has asked it for something.
-  void app.registry.get(EapprovalBloc).add(new GoBackEapprovalsEvent('submitted_requests', []));
+  void withDocumentHandlers(app.registry.get(EapprovalBloc)).add(new GoBackEapprovalsEvent('submitted_requests', []));
   return app;
 }
 

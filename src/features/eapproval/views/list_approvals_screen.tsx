@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { useNavigator, useRoute, useWillPop } from '../../../app/navigator_view';
-import { useBlocState, useNotifier, useProvided } from '../../../app/registry';
+import { useBlocState, useNotifier } from '../../../app/registry';
 import { checkLoginSession } from '../../../app/session';
 import { customOrangeColor } from '../../../app/theme';
 import { onWillPopUp } from '../../../shared/widgets/dialogs';
@@ -18,7 +18,8 @@ import { useTextEditingController } from '../../../shared/widgets/text_editing_c
 import { lineClamp } from '../../../shared/widgets/texts';
 import { truncateString } from '../../../utils/text_helpers';
 import { log } from '../../../platform/logger';
-import { EapprovalBloc, EapprovalLoadingState, EapprovalSearchState, SearchEapprovalEvent } from '../bloc/eapproval_bloc';
+import { EapprovalLoadingState } from '../bloc/eapproval_bloc';
+import { EapprovalSearchState, SearchEapprovalEvent, useEapprovalBloc } from '../bloc/eapproval_events';
 import type { ApprovalListArguments } from '../models/approval_arguments';
 import { listKindSpec, listUrl, loadApprovalPage, type ApprovalLists, type ListSlot } from '../services/approval_lists';
 import { ApprovalListTile, ListItems, type ApprovalItem } from '../widgets/approval_list_tile';
@@ -61,7 +62,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   const { listKind, title, user } = argument;
   const navigator = useNavigator();
   const route = useRoute();
-  const bloc = useProvided(EapprovalBloc);
+  const bloc = useEapprovalBloc();
   const blocState = useBlocState(bloc);
   const search = useTextEditingController();
   // The results follow the text even while the search state stays the same.

@@ -4,19 +4,18 @@ import { OutgoingApproval, SharedApproval } from '../models/dispatch_records';
 import type { EapprovalServices } from '../services/eapproval_services';
 import {
   DETAIL_FAILED,
-  EapprovalBloc,
   EapprovalDetailFailedState,
   EapprovalDetailState,
-  EapprovalLoadingState,
   EapprovalOutgoingState,
   EapprovalSearchState,
-  EapprovalState,
   FetchEapprovalEvent,
   GoBackEapprovalsEvent,
   RemoveEapproval,
   SearchEapprovalEvent,
   eapprovalEventsEqual,
-} from './eapproval_bloc';
+  withDocumentHandlers,
+} from './eapproval_events';
+import { EapprovalBloc, EapprovalLoadingState, type EapprovalState } from './eapproval_bloc';
 
 const approval = (documentId: string) => Eapproval.fromMap({ documentId, documentType: 1, docCurrentVersion: 1, documentYear: 2024, hasAttachments: 0 });
 const outgoing = (documentId: string) =>
@@ -33,7 +32,7 @@ const detail = EapprovalDetail.fromMap({
 
 /** The bloc and the names of the states it delivers, in order. */
 function watched(services: Partial<EapprovalServices> = {}) {
-  const bloc = new EapprovalBloc(async () => services as EapprovalServices);
+  const bloc = withDocumentHandlers(new EapprovalBloc(), () => services as EapprovalServices);
   const seen: string[] = [];
   bloc.subscribe((state) => seen.push(state.constructor.name));
   return { bloc, seen };
