@@ -1,5 +1,5 @@
 // E-approval service (EAPPROVAL_API): badge counts, the approval lists of every kind with paging and
-// sort, and the registered official documents by id. Every request checks the token and X-REALM and
+// sort, the registered official documents by id, and the documents themselves (`eapproval_documents.ts`). Every request checks the token and X-REALM and
 // answers for the token's own user, within that user's organisation and lists.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Identity } from '../auth';
@@ -7,7 +7,10 @@ import { defineModule } from '../context';
 import { officeSuccess, sendFailure } from '../replies';
 import { SEED_BADGES } from '../seed';
 import type { Store } from '../store';
-import { eapprovalSeed } from './eapproval_seed';
+import { grantDownload } from './download';
+import { EAPPROVAL_DOCUMENTS_SCHEMA, registerDocumentRoutes } from './eapproval_documents';
+import { CERTIFICATE_HOLDERS, certificate, documentDetails, eapprovalSeed } from './eapproval_seed';
+import { seedPasswordHash } from '../passwords';
 
 export const EAPPROVAL_SCHEMA = `
 CREATE TABLE eapproval_badges (
@@ -50,6 +53,21 @@ function seedEapproval(store: Store): void {
   for (const i of items) item.run(i.userId, i.kind, i.itemId, i.sortKey, JSON.stringify(i.payload));
   const doc = store.db.prepare('INSERT INTO eapproval_registered VALUES (?, ?, ?, ?)');
   for (const r of registered) doc.run(r.id, r.direction, r.organizationId, JSON.stringify(r.payload));
+
+  const { documents, privateGrants } = documentDetails(store, items);
+  const document = store.db.prepare('INSERT INTO eapproval_documents VALUES (?, ?, ?, ?, ?, ?)');
+  const version = store.db.prepare('INSERT INTO eapproval_versions VALUES (?, ?, ?)');
+  const reader = store.db.prepare('INSERT INTO eapproval_readers VALUES (?, ?)');
+  for (const d of documents) {
+    document.run(d.id, d.currentSignerId, d.ownerId, d.pki ? 1 : 0, d.status, d.sendId);
+    for (const v of d.versions) version.run(d.id, v.version, JSON.stringify(v.payload));
+    for (const userId of d.readers) reader.run(d.id, userId);
+  }
+  for (const grant of privateGrants) grantDownload(store, 'downloadPrivate', grant.path, grant.userId);
+  const cert = store.db.prepare('INSERT INTO eapproval_certificates VALUES (?, ?, ?)');
+  for (const userId of CERTIFICATE_HOLDERS) {
+    cert.run(userId, JSON.stringify(certificate(store, userId)), seedPasswordHash(`pki:${userId}`, store.settings.pkiPassword));
+  }
 }
 
 /** Where a kind's list goes in its reply. */
@@ -143,7 +161,7 @@ function registeredDocument(store: Store, me: Identity, direction: 'received' | 
 export const eapprovalModule = defineModule({
   name: 'eapproval',
   prefix: '/eapproval',
-  store: { name: 'eapproval', schema: EAPPROVAL_SCHEMA, seed: seedEapproval },
+  store: { name: 'eapproval', schema: EAPPROVAL_SCHEMA + EAPPROVAL_DOCUMENTS_SCHEMA, seed: seedEapproval },
   plugin: async (app, ctx) => {
     const { store } = ctx;
     const user = (req: FastifyRequest, reply: FastifyReply) => requireUser(req, reply, { realm: 'required' });
@@ -178,6 +196,8 @@ export const eapprovalModule = defineModule({
       if (!me) return reply;
       return officeSuccess(listItems(store, me.userId, 'incoming'));
     });
+
+    registerDocumentRoutes(app, ctx);
 
     for (const direction of ['received', 'dispatched'] as const) {
       app.get<{ Params: { id: string } }>(`/${direction}-official-doc/find-document-by-id/:id`, async (req, reply) => {

@@ -112,7 +112,7 @@ function waitingItems(store: Store): Json[] {
         created,
         creator: i === 8 ? null : CREATORS[i % CREATORS.length],
         due: i % 2 === 0 ? created + 14 * DAY : undefined,
-        pki: i % 5 === 0,
+        pki: i % 5 === 0 || i === 24,
         attachments: i % 3 === 0,
         shared: i % 4 === 1,
         hasRead: i % 2 === 0 ? 0 : 1,
@@ -417,7 +417,234 @@ export function eapprovalSeed(store: Store): { items: SeedItem[]; registered: Se
     add(ANNA, doc.direction === 'received' ? 'registered-doc-received' : 'registered-doc-dispatched', [doc.payload], 'id', 'createDate');
   }
 
-  add(OMAR, 'waiting_for_approval_requests', simpleList(store, 'omar-wt', ['Staff training budget', 'Overtime claims for May'], 'PENDING', 3));
+  const omarWaiting = simpleList(store, 'omar-wt', ['Staff training budget', 'Overtime claims for May'], 'PENDING', 3);
+  omarWaiting[0].formId = PKI_FORM;
+  add(OMAR, 'waiting_for_approval_requests', omarWaiting);
   add(OMAR, 'submitted_requests', simpleList(store, 'omar-sub', ['Request for a new desk'], 'PENDING', 4, OMAR));
   return { items, registered };
+}
+
+// --- document details ------------------------------------------------------------------------
+
+export interface SeedDocument {
+  id: string;
+  /** Who may act on it now: approve, reject, hold (none once it left the line). */
+  currentSignerId: string | null;
+  /** The owner who may send it out (outgoing dispatch requests). */
+  ownerId: string;
+  pki: boolean;
+  status: string;
+  /** The id the send request names for an outgoing document. */
+  sendId: string;
+  readers: string[];
+  versions: Array<{ version: number; payload: Json }>;
+}
+
+/** The user's PKI certificate record (without its password, which is stored hashed). */
+export function certificate(store: Store, userId: string): Json {
+  const user = store.kuvoUser(userId);
+  const name = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim();
+  return {
+    id: 1,
+    cp200P7SignedData: 'MIAGCSqGSIb3DQEHAqCAMIACAQExDzANBglghkgBZQMEAgEFADCABgkqhkiG9w0BBwEAAKCA',
+    cp300VidRandomValue: 'b4c2e18f0a7d4e93',
+    certBase64: 'MIIBszCCAVmgAwIBAgIUD2VtbyBjZXJ0aWZpY2F0ZTAKBggqhkjOPQQDAjAV',
+    dn: `CN=${name},OU=${user?.departmentName ?? ''},O=Ministry of Digital Affairs,C=EX`,
+    idn: `MDA-${userId}`,
+    issuerDn: 'CN=Demo Government CA,O=Demo Government,C=EX',
+    email: user?.email ?? '',
+    valid: true,
+    issuedBy: 'Demo Government CA',
+    experyTime: '2027-12-31T23:59:59Z',
+    userId,
+  };
+}
+
+/** Users holding a PKI certificate. */
+export const CERTIFICATE_HOLDERS = [ANNA];
+
+/** A document whose HTML must never run: a script, an image with an error handler and non-Latin text. */
+export const MIGRATED_CONTENT =
+  '<h1>Circular on the digital archive</h1>' +
+  '<script>document.body.setAttribute("data-ran", "script");parent.postMessage("ran", "*")</script>' +
+  '<img src=x onerror="document.body.setAttribute(\'data-ran\', \'onerror\');parent.postMessage(\'ran\', \'*\')">' +
+  '<p lang="ar">تعميم بشأن الأرشيف الرقمي</p><p lang="ja">デジタルアーカイブに関する通達</p><p lang="el">Εγκύκλιος για το ψηφιακό αρχείο</p>';
+export const MIGRATED_TEXT = 'デジタルアーカイブに関する通達';
+
+interface DetailOptions {
+  id: string;
+  title: string;
+  status: string;
+  created: number;
+  due: number | null;
+  pki: boolean;
+  signers: Json[];
+  versions?: number[];
+  isMigrated?: 0 | 1;
+  content?: string;
+  attachments?: Json[];
+  efolder?: Json[];
+  to?: Json[];
+  cc?: Json[];
+  shares?: Json[];
+  docUrl?: string | null;
+}
+
+function detailVersions(o: DetailOptions): Array<{ version: number; payload: Json }> {
+  const versions = o.versions ?? [1];
+  const current = versions[versions.length - 1];
+  return versions.map((version) => {
+    const payload: Json = {
+      docVersionId: `ver-${o.id}-${version}`,
+      title: o.title,
+      content: o.content ?? `<h1>${o.title}</h1><p>Version ${version}.</p>`,
+      headerContent: null,
+      footerContent: null,
+      requestDate: o.created,
+      signers: o.signers,
+      attachments: o.attachments ?? [],
+      sharingHistoryDetails: o.shares ?? [],
+      docForm: o.pki ? PKI_FORM : PLAIN_FORM,
+      docUrl: o.docUrl ?? null,
+      dueDate: o.due,
+      docReferenceNumber: `MDA/2024/${o.id}`,
+      status: o.status,
+      currentVersion: version === current ? current : version,
+      versionList: versions,
+      efolderAttachments: o.efolder ?? [],
+      to: o.to ?? [],
+      cc: o.cc ?? [],
+      lastSigner: null,
+    };
+    if (o.isMigrated !== undefined) payload.isMigrated = o.isMigrated;
+    return { version, payload };
+  });
+}
+
+function person(store: Store, sequence: number, userId: string, type: string, status: string, comment: string | null = null): Json {
+  const user = store.kuvoUser(userId);
+  return {
+    ...signer(sequence, `${user?.firstName ?? ''} ${user?.lastName ?? ''}`, type, status, userId),
+    comment,
+    signerDepartmentName: user?.departmentName ?? null,
+    realm: 'MDA',
+    organizationName: user?.organizationName ?? null,
+  };
+}
+
+function attachmentFile(store: Store, documentId: string, name: string): Json {
+  const filePath = `approval/${documentId}/${name}.pdf`;
+  const data = makePdf([name.replace(/-/g, ' '), documentId]);
+  addDownloadFile(store, { area: 'download', path: filePath, data, contentType: 'application/pdf' });
+  return { fileExtension: 'pdf', fileName: name, filePath, fileSize: `${Math.ceil(data.length / 1024)} KB`, fileId: `att-${documentId}-${name}` };
+}
+
+/** E-folder files of each folder type; the private one is granted to the document's readers by the caller. */
+function efolderFiles(store: Store, documentId: string): { files: Json[]; privatePath: string } {
+  const make = (folderType: string, area: 'downloadPrivate' | 'downloadPubDiv', path: string, name: string, owner?: string) => {
+    const data = makePdf([name, folderType]);
+    addDownloadFile(store, { area, path, data, contentType: 'application/pdf', ownerUserId: owner });
+    return {
+      docAttachId: `ef-${documentId}-${folderType}`,
+      docSize: String(data.length),
+      docName: `${name}.pdf`,
+      docExtension: 'pdf',
+      docPath: path,
+      deleteYn: 0,
+      createdDate: SEED_BASE,
+      createdBy: owner ?? 'usr-mda-005',
+      createdByUsername: 'lucia.ferreira',
+      folderId: `fld-${folderType}`,
+      modifiedBy: null,
+      modifiedDate: null,
+      folderType,
+    };
+  };
+  const privatePath = `usr-mda-005/budget-notes-${documentId}.pdf`;
+  return {
+    files: [
+      make('private', 'downloadPrivate', privatePath, 'Budget notes', 'usr-mda-005'),
+      make('public', 'downloadPubDiv', `public/travel-policy-${documentId}.pdf`, 'Travel policy'),
+      make('division', 'downloadPubDiv', `division/unit-plan-${documentId}.pdf`, 'Unit plan'),
+    ],
+    privatePath,
+  };
+}
+
+/** Document ids whose form is signed with a PKI certificate by its last signer. */
+export const PKI_DOCUMENTS = { anna: 'doc-mda-025', omar: 'omar-wt-001' } as const;
+/** The document with three versions, signers out of order, recipients and e-folder files. */
+export const VERSIONED_DOCUMENT = 'doc-mda-019';
+/** The document whose content is the document's own HTML (isMigrated 1). */
+export const MIGRATED_DOCUMENT = 'doc-mda-023';
+
+/** The detail of every approval item of the lists, with who may read and act on it. */
+export function documentDetails(store: Store, items: SeedItem[]): { documents: SeedDocument[]; privateGrants: Array<{ path: string; userId: string }> } {
+  const documents = new Map<string, SeedDocument>();
+  const privateGrants: Array<{ path: string; userId: string }> = [];
+  const approvalKinds = new Set([
+    'waiting_for_approval_requests', 'submitted_requests', 'on_hold_requests', 'on_going_requests', 'rejected_requests',
+    'completed_requests', 'dispatched-ddp-requests', 'department_dispatched_ddp_requests', 'shared-with-me', 'outgoing',
+  ]);
+  for (const item of items) {
+    if (!approvalKinds.has(item.kind) || item.itemId.startsWith('RECEIVED') || item.itemId.startsWith('DISPATCHED')) continue;
+    const known = documents.get(item.itemId);
+    if (known) {
+      if (!known.readers.includes(item.userId)) known.readers.push(item.userId);
+      continue;
+    }
+    const p = item.payload;
+    const id = item.itemId;
+    const creator = (p.createdBy as Json | null)?.id as string | undefined;
+    const acting = item.kind === 'waiting_for_approval_requests' || item.kind === 'on_hold_requests' ? item.userId : null;
+    const pki = ((p.formId as Json | null)?.formPkiYn ?? 0) === 1;
+    const status = String(p.docState ?? '');
+    const created = Number(p.createdDate ?? SEED_BASE);
+    const signers = [person(store, 1, creator ?? 'usr-mda-005', 'Drafter', 'Completed', 'Drafted as agreed')];
+    if (acting) signers.push(person(store, 2, acting, 'Approver', 'Pending'));
+    const options: DetailOptions = {
+      id, title: String(p.documentTitle ?? ''), status, created, due: (p.documentDueDate as number | null) ?? null, pki, signers, isMigrated: 0,
+    };
+    if (status === 'COMPLETED' || status === 'SENT') {
+      const path = `approval/${id}/final.pdf`;
+      addDownloadFile(store, { area: 'download', path, data: makePdf([options.title, 'Final signed copy']), contentType: 'application/pdf' });
+      options.docUrl = path;
+    }
+    if (Number(p.hasAttachments) === 1) options.attachments = [attachmentFile(store, id, 'supporting-letter')];
+    if (id === VERSIONED_DOCUMENT) {
+      options.versions = [1, 2, 3];
+      options.signers = [
+        person(store, 3, 'usr-mda-008', 'Approver', 'Pending'),
+        person(store, 1, 'usr-mda-005', 'Drafter', 'Completed', 'Please check the annex'),
+        person(store, 2, item.userId, 'Reviewer', 'Pending'),
+      ];
+      options.to = [{ instId: 'inst-pho', instRealm: 'pho', instName: 'Provincial Health Office', instNameAbbr: 'PHO' }];
+      options.cc = [{ instId: 'inst-nao', instRealm: 'nao', instName: 'National Archives Office', instNameAbbr: 'NAO' }];
+      const { files, privatePath } = efolderFiles(store, id);
+      options.efolder = files;
+      privateGrants.push({ path: privatePath, userId: item.userId });
+    }
+    if (id === MIGRATED_DOCUMENT) {
+      options.isMigrated = 1;
+      options.content = MIGRATED_CONTENT;
+    }
+    if (id === 'doc-mda-018') delete options.isMigrated;
+    if (id === 'doc-mda-020' || id === 'doc-mda-017') {
+      options.shares = [
+        { id: `shu-${id}-1`, documentId: id, sharedBy: shortUser(store, ANNA), sharedTo: shortUser(store, 'usr-mda-003') },
+        { id: `shu-${id}-2`, documentId: id, sharedBy: shortUser(store, ANNA), sharedTo: shortUser(store, 'usr-mda-007') },
+      ];
+    }
+    documents.set(id, {
+      id,
+      currentSignerId: acting,
+      ownerId: creator ?? item.userId,
+      pki,
+      status,
+      sendId: `ver-${id}-1`,
+      readers: [item.userId],
+      versions: detailVersions(options),
+    });
+  }
+  return { documents: [...documents.values()], privateGrants };
 }
