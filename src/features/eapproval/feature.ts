@@ -3,7 +3,6 @@ import { createElement, lazy, Suspense } from 'react';
 import { route, type DashboardTabProps, type Feature } from '../../app/feature';
 import { ForwardArgument, ShareApprovalArgument } from '../../shared/arguments/arguments';
 import { KuvoUser } from '../../shared/models/kuvo_user';
-import { placeholder } from '../../shared/views/placeholder_screen';
 import { EapprovalBloc } from './bloc/eapproval_bloc';
 import { ApprovalListArguments, RegisteredApproval, ViewApprovalDetail } from './models/approval_arguments';
 import { EapprovalBadges } from './models/eapproval_badges';
@@ -27,10 +26,10 @@ export const eapprovalFeature: Feature = {
   name: 'eapproval',
   routes: {
     '/listeapprovals': route(ApprovalListArguments, () => import('./views/list_approvals_screen')),
-    '/viewinternaleapproval': placeholder(ViewApprovalDetail),
+    '/viewinternaleapproval': route(ViewApprovalDetail, () => import('./views/view_approval_detail_screen')),
     '/registeredview': route(RegisteredApproval, () => import('./views/registered_view_dispatched_screen')),
-    '/shareto': placeholder(ShareApprovalArgument),
-    '/forwardto': placeholder(ForwardArgument),
+    '/shareto': route(ShareApprovalArgument, () => import('./views/share_to_user_screen')),
+    '/forwardto': route(ForwardArgument, () => import('./views/forward_screen')),
   },
   state: [[EapprovalBloc, () => new EapprovalBloc()]],
   dashboardTab: { index: 1, body: ApprovalsTab },

@@ -173,6 +173,21 @@ export class EapprovalServices extends EapprovalDashboardServices {
     }
   }
 
+  /**
+   * Shares a document with colleagues: on 201 the server's message ("" when it sends none), none on
+   * another status; a failed request or an unreadable reply is printed and passed on.
+   */
+  async shareDocument(documentId: string, sharedTo: readonly string[], sharedBy: string): Promise<string | undefined> {
+    const headers = await standardHeaders();
+    try {
+      const reply = await requestJson('POST', this.url('doc-sharing', 'share-doc'), headers, { documentId, sharedBy, sharedTo });
+      if (reply.status !== 201) return undefined;
+      return (isJsonMap(reply.body) ? text(reply.body['message']) : undefined) ?? '';
+    } catch (error) {
+      return this.rethrow('Error sharing document', error);
+    }
+  }
+
   /** The signed-in user's PKI certificate; none unless 200 with "status" "success". */
   async getPKICertificate(): Promise<PkiData | undefined> {
     const headers = await standardHeaders();

@@ -10,6 +10,7 @@ import type { OutgoingApproval, RegisteredDocumentDispatched, RegisteredDocument
 import { RegisteredApproval, ViewApprovalDetail } from '../models/approval_arguments';
 import { EapprovalServices } from '../services/eapproval_services';
 import { ApprovalCardList } from './approval_card_list';
+import { InternalApprovalDropdown } from './approval_menus';
 
 export type ApprovalItem = Eapproval | OutgoingApproval | SharedApproval;
 
@@ -109,7 +110,17 @@ export function ApprovalListTile({ item, listKind, eapprovals, outgoingApprovals
       ),
     );
   };
-  const trailing = undefined;
+  const trailing = values.hasMenu ? (
+    <InternalApprovalDropdown
+      listKind={listKind}
+      documentId={documentId}
+      version={item.docCurrentVersion}
+      eapprovals={eapprovals}
+      outgoingApprovals={outgoingApprovals}
+      sharedApprovals={sharedApprovals}
+      pkiForm={values.pki}
+    />
+  ) : undefined;
   return (
     <ApprovalCardList
       listKind={listKind}

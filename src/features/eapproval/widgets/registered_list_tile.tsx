@@ -7,6 +7,7 @@ import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { ExternalApprovalDetail, RegisteredApproval } from '../models/approval_arguments';
 import type { IncomingApproval, RegisteredDocumentDispatched, RegisteredDocumentReceived } from '../models/dispatch_records';
 import { ApprovalCardList } from './approval_card_list';
+import { ExternalApprovalDropdown } from './approval_menus';
 
 export interface RegisteredListTileProps {
   listKind: string;
@@ -58,12 +59,10 @@ export interface ListDdpItemsProps {
   incoming: readonly IncomingApproval[];
   listKind: string;
   user: KuvoUser;
-  /** The quick-action menu of one row. */
-  menu?: (item: IncomingApproval) => ReactNode;
 }
 
 /** One card per received dispatched document; 30 above and 20 below the rows. */
-export function ListDdpItems({ incoming, listKind, menu }: ListDdpItemsProps) {
+export function ListDdpItems({ incoming, listKind, user }: ListDdpItemsProps) {
   return (
     <Box data-testid="list-ddp-items" sx={{ pt: '30px', pb: '20px' }}>
       {incoming.map((item, i) => {
@@ -85,7 +84,7 @@ export function ListDdpItems({ incoming, listKind, menu }: ListDdpItemsProps) {
             attachments={item.attachments.length > 0}
             shared={false}
             read
-            trailing={menu?.(item)}
+            trailing={<ExternalApprovalDropdown listKind={listKind} type={item.type} receivedDdpId={item.ddpRecievedId ?? ''} user={user} status={item.status} />}
             onTap={onTap}
           />
         );

@@ -1,6 +1,7 @@
 // The blocks of a registered document's page: its dates, the other institution, the colleagues it
 // was shared with and its files.
 import { useEffect, useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -9,6 +10,8 @@ import MessageOutlined from '@mui/icons-material/MessageOutlined';
 import { useNavigator } from '../../../app/navigator_view';
 import { customBlueLight2Color } from '../../../app/theme';
 import { showCustomDialog } from '../../../shared/widgets/dialogs';
+import { profileImageSource } from '../../../shared/widgets/profile_image';
+import { assetUrl } from '../../../utils/file_extension';
 import { columnWidth } from '../../../app/navigator_view';
 import { dateToStringYear } from '../../../utils/date_helpers';
 import { truncateString } from '../../../utils/text_helpers';
@@ -79,16 +82,38 @@ export function ReceiverOrSender({ title, institution, department, comment }: { 
   );
 }
 
-/** One sharing of the history; the rows' look is set by the document screens. */
-export type SharedUserRow = (props: { entry: SharingHistoryDetails }) => ReactNode;
+function CommentCell({ title, comment }: { title: string; comment: string | undefined }) {
+  const navigator = useNavigator();
+  if (comment === undefined) return <Box component="span">-</Box>;
+  return (
+    <IconButton aria-label={title} size="small" onClick={() => showCustomDialog(navigator, title, comment)}>
+      <MessageOutlined fontSize="small" />
+    </IconButton>
+  );
+}
 
-function NameRow({ entry }: { entry: SharingHistoryDetails }) {
-  const to = entry.sharedTo;
-  return <Box sx={{ px: 1.5, py: 0.5, fontSize: 12 }}>{`${to.firstName ?? ''} ${to.lastName ?? ''}`}</Box>;
+/** One sharing: the colleague (the default avatar and no name when the entry names none) and both comments. */
+function SharedUserRow({ entry }: { entry: SharingHistoryDetails }) {
+  const to = entry.sharedTo as SharingHistoryDetails['sharedTo'] | undefined;
+  const picture = to?.profilePicture ? profileImageSource(to.profilePicture) : undefined;
+  return (
+    <Box data-testid="shared-user-row" sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 0.5, fontSize: 12, borderBottom: '1px solid', borderColor: 'divider' }}>
+      <Box sx={{ width: columnWidth(50), display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Avatar src={picture ?? assetUrl('assets/images/user-avatar.png')} alt="" sx={{ width: 24, height: 24 }} />
+        <span data-testid="shared-user-name">{to ? truncateString(`${to.firstName ?? ''} ${to.lastName ?? ''}`, 20) : ''}</span>
+      </Box>
+      <Box sx={{ width: columnWidth(20) }}>
+        <CommentCell title="Receiver Comment" comment={entry.receiverComment} />
+      </Box>
+      <Box>
+        <CommentCell title="Sender Comment" comment={entry.senderComment} />
+      </Box>
+    </Box>
+  );
 }
 
 /** Looks the document up once, then shows with whom it was shared, or "None". */
-export function SharedUsersWidget({ id, direction, row: RowView = NameRow }: { id: string; direction: 'Received' | 'Dispatched'; row?: SharedUserRow }) {
+export function SharedUsersWidget({ id, direction }: { id: string; direction: 'Received' | 'Dispatched' }) {
   const [loading, setLoading] = useState(true);
   const [document, setDocument] = useState<RegisteredDocumentReceived | RegisteredDocumentDispatched | undefined>(undefined);
   useEffect(() => {
@@ -119,10 +144,22 @@ export function SharedUsersWidget({ id, direction, row: RowView = NameRow }: { i
   return (
     <Box data-testid="shared-users" sx={{ bgcolor: 'white', pb: 1 }}>
       <SectionTitle text="Shared with" />
+      <Box sx={{ height: 5 }} />
       {history.length === 0 ? (
         <Typography sx={{ px: 1.5, fontSize: 12 }}>None</Typography>
       ) : (
-        history.map((entry) => <RowView key={entry.id} entry={entry} />)
+        <>
+          <HeaderStrip>
+            <Box sx={{ width: columnWidth(50) }}>Names</Box>
+            <Box sx={{ width: columnWidth(20) }}>Receiver</Box>
+            <Box>Sender</Box>
+          </HeaderStrip>
+          <Box sx={{ minHeight: 50, maxHeight: 120, overflowY: 'scroll' }}>
+            {history.map((entry) => (
+              <SharedUserRow key={entry.id} entry={entry} />
+            ))}
+          </Box>
+        </>
       )}
     </Box>
   );
