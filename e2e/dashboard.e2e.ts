@@ -137,7 +137,9 @@ describe('tabs', () => {
     await signedIn(page);
     await bottomItem(page, 'Approvals').click();
     await page.getByRole('heading', { name: 'E-approval' }).waitFor();
-    expect(await page.getByTestId('dashboard-tab-placeholder').textContent()).toBe('E-approval');
+    // The e-approval home is the tab's body.
+    await page.getByTestId('home-eapproval').getByRole('heading', { name: 'To be processed' }).waitFor();
+    expect(await page.getByTestId('dashboard-tab-placeholder').count()).toBe(0);
     await bottomItem(page, 'Folder').click();
     await page.getByRole('heading', { name: 'E-folder' }).waitFor();
     await bottomItem(page, 'Talk').click();
@@ -150,8 +152,20 @@ describe('tabs', () => {
   });
 
   it.each([
-    ['Waiting approvals', '/listeapprovals', ['"waiting_for_approval_requests"', '"Internal"']],
-    ['Completed approvals', '/listeapprovals', ['"completed_requests"', '"Completed"']],
+    ['Waiting approvals', 'Internal approvals', '/eapproval/waiting_for_approval_requests_with_has_read/0/10/DESC'],
+    ['Completed approvals', 'Completed approvals', '/eapproval/v2/list/completed_requests/0/10/DESC'],
+  ])('the quick link "%s" opens the list "%s" at once, which asks for its kind', async (title, heading, listPath) => {
+    const { context, page } = await phone();
+    await signedIn(page);
+    await clearRequests();
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await expect.poll(() => topRoute(page)).toBe('/listeapprovals');
+    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+    await expect.poll(async () => (await requests(listPath)).length).toBe(1);
+    await context.close();
+  });
+
+  it.each([
     ['Private folder', '/mainfolders', ['folderKind: "Private"']],
     ['Shared folder', '/mainfolders', ['folderKind: "Shared"']],
   ])('the quick link "%s" opens %s at once with its argument', async (title, route, texts) => {

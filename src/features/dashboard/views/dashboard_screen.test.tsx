@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { renderApp } from '../../../test_utils/render_app';
-import { EapprovalBadges, EapprovalServices } from '../../eapproval/feature';
+import { EapprovalBadges, EapprovalDashboardServices } from '../../eapproval/feature';
 import { EFolderServices, UserStorage } from '../../efolders/feature';
 import { KuvoNotification, KuvoNotifications } from '../../notifications/feature';
 import { TaskServices } from '../../tasks/feature';
@@ -41,7 +41,7 @@ afterEach(async () => {
 describe('DashboardScreen', () => {
   it('shows the bell once the notifications request is over, with the count of the provider\'s list', async () => {
     const answer = deferred<void>();
-    vi.spyOn(EapprovalServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
+    vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
     vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     const fetchAll = vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockImplementation(async function (this: KuvoNotifications) {
       await answer.promise;
@@ -61,7 +61,7 @@ describe('DashboardScreen', () => {
 
   it('keeps the storage card loading until 1 second after the answer, then shows "No storage info"', async () => {
     const storage = deferred<UserStorage | undefined>();
-    vi.spyOn(EapprovalServices.prototype, 'getEapprovalsBadges').mockResolvedValue(new EapprovalBadges({ onHoldCount: 0, rejectCount: 0, waitingCount: 7, sharedCount: 1, ongoingCount: 3 }));
+    vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(new EapprovalBadges({ onHoldCount: 0, rejectCount: 0, waitingCount: 7, sharedCount: 1, ongoingCount: 3 }));
     vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockReturnValue(storage.promise);
     vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockResolvedValue();
     renderApp(<DashboardScreen openTalk={false} chatTab />);
@@ -81,7 +81,7 @@ describe('DashboardScreen', () => {
   });
 
   it('opens on Talk with the chat-tab flag', async () => {
-    vi.spyOn(EapprovalServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
+    vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
     vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockResolvedValue();
     renderApp(<DashboardScreen openTalk chatTab={false} />);
@@ -97,7 +97,7 @@ describe('DashboardScreen', () => {
     await sessionStore.remove(SessionKeys.tokenExpiration);
     if (stored === undefined) await sessionStore.remove(SessionKeys.myInfo);
     else await sessionStore.set(SessionKeys.myInfo, stored);
-    vi.spyOn(EapprovalServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
+    vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
     vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     const app = renderApp(<DashboardScreen openTalk={false} chatTab />, { name: '/dashboard' });
     await flush();
@@ -108,7 +108,7 @@ describe('DashboardScreen', () => {
   });
 
   it('re-selecting More keeps its menu; the logo on Home selects More', async () => {
-    vi.spyOn(EapprovalServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
+    vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
     vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockResolvedValue();
     renderApp(<DashboardScreen openTalk={false} chatTab />);

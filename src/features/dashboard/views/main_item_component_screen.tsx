@@ -89,19 +89,19 @@ function TabHeader({ title, onLogoTap, user }: { title: string; onLogoTap: () =>
   );
 }
 
-function FeatureHome({ index, name, chatTab }: { index: number; name: string; chatTab: boolean }): ReactNode {
+function FeatureHome({ index, name, chatTab, user, badges }: { index: number; name: string; chatTab: boolean; user: KuvoUser; badges: EapprovalBadges | undefined }): ReactNode {
   const Body = useDashboardTab(index);
-  return Body ? <Body chatTab={chatTab} /> : <TabPlaceholder name={name} />;
+  return Body ? <Body chatTab={chatTab} user={user} badges={badges} /> : <TabPlaceholder name={name} />;
 }
 
-export function MainItemComponentScreen({ category, onLogoTap, user, chatTab }: MainItemComponentScreenProps) {
+export function MainItemComponentScreen({ category, onLogoTap, user, chatTab, badges }: MainItemComponentScreenProps) {
   const index = CATEGORIES.indexOf(category);
   const Talk = useDashboardTab(3);
   if (category === 'Talk') return Talk ? <Talk chatTab={chatTab} /> : <TabPlaceholder name="Talk" argument={`chatTab: ${chatTab}`} />;
   return (
     <Box sx={{ bgcolor: 'white', minHeight: '100%' }}>
       <TabHeader title={category === 'More' ? '' : category} onLogoTap={onLogoTap} user={user} />
-      {category === 'More' ? <MoreMenuScreen user={user} /> : <FeatureHome index={index} name={category} chatTab={chatTab} />}
+      {category === 'More' ? <MoreMenuScreen user={user} /> : <FeatureHome index={index} name={category} chatTab={chatTab} user={user} badges={badges} />}
     </Box>
   );
 }
