@@ -190,7 +190,7 @@ export class TaskServices {
       return TaskAttachment.fromMap(asJsonMap(first, '"data"[0]'));
     } catch (error) {
       log(`Error adding attachment: ${String(error)}`);
-      throw new Error(ATTACHMENT_FAILED);
+      throw new Error(ATTACHMENT_FAILED, { cause: error });
     }
   }
 
