@@ -78,7 +78,7 @@ export class Task extends record({
   status: text,
   columnId: int,
   labelsId: optional(text),
-  labels: recordsOrRaw(Label),
+  labels: recordsOrRaw<Label>(Label),
   /** "Low", "Medium" or "High". */
   prio: optional(text),
   weight: int,
@@ -95,8 +95,8 @@ export class Task extends record({
   updatedBy: optional(int),
   folderId: text,
   folderName: readRequired(text),
-  assignedUsers: recordsOrRaw(AssignedUser),
-  attachments: recordsOrRaw(TaskAttachment),
+  assignedUsers: recordsOrRaw<AssignedUser>(AssignedUser),
+  attachments: recordsOrRaw<TaskAttachment>(TaskAttachment),
   milestone: bool,
 }) {}
 

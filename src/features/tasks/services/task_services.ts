@@ -4,17 +4,19 @@ import { Endpoints } from '../../../app/endpoints';
 import { buildUrl, multipartHeaders, requestJson, requestText, standardHeaders } from '../../../app/request';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { asJsonMap, type JsonMap } from '../../../shared/models/record_fields';
-import { Label, Task, TaskAttachment } from '../../../shared/models/task';
-import { TaskFolder } from '../../../shared/models/task_folder';
+import type { Label, Task, TaskAttachment } from '../../../shared/models/task';
+import type { TaskFolder } from '../../../shared/models/task_folder';
 import { log } from '../../../platform/logger';
-import { lookupMimeType } from '../../../utils/mime_types';
-import { ColumnTaskItem, TaskComment, TaskHistory } from '../models/task_records';
+import type { ColumnTaskItem, TaskComment, TaskHistory } from '../models/task_records';
 import { TaskStatistic } from '../models/task_statistic';
+
+const decoders = () => import('./task_decoders');
 
 export const ATTACHMENT_FAILED = 'Failed to add an attachment';
 export const PROGRESS_FAILED = 'Failed, something went wrong';
 
 type Segment = string | number;
+type Decoders = Awaited<ReturnType<typeof decoders>>;
 
 const url = (...segments: Segment[]): string => buildUrl(Endpoints.task, ...segments);
 
@@ -64,10 +66,10 @@ export class TaskServices {
   }
 
   /** Decodes inside the logging boundary. */
-  private async read<T>(what: string, method: string, segments: Segment[], body: unknown, decode: (status: number, reply: JsonMap) => T): Promise<T> {
+  private async read<T>(what: string, method: string, segments: Segment[], body: unknown, decode: (status: number, reply: JsonMap, d: Decoders) => T): Promise<T> {
     const { status, reply } = await this.call(what, method, segments, body);
     try {
-      return decode(status, reply);
+      return decode(status, reply, await decoders());
     } catch (error) {
       log(`Error ${what}: ${String(error)}`);
       throw error;
@@ -96,34 +98,34 @@ export class TaskServices {
 
   /** The task's comments in reply order; none when there are none. */
   async getTaskComments(taskId: string): Promise<TaskComment[] | undefined> {
-    return this.read('fetching task comments', 'GET', ['v1', 'comments', taskId], undefined, (_, reply) => {
+    return this.read('fetching task comments', 'GET', ['v1', 'comments', taskId], undefined, (_, reply, d) => {
       const list = dataList(reply);
-      return list.length === 0 ? undefined : objects(list).map((map) => TaskComment.fromMap(map));
+      return list.length === 0 ? undefined : objects(list).map((map) => d.TaskComment.fromMap(map));
     });
   }
 
   async getTaskHistory(taskId: string): Promise<TaskHistory[]> {
-    return this.read('fetching task history', 'GET', ['v1', 'history', taskId], undefined, (_, reply) => objects(dataList(reply)).map((map) => TaskHistory.fromMap(map)));
+    return this.read('fetching task history', 'GET', ['v1', 'history', taskId], undefined, (_, reply, d) => objects(dataList(reply)).map((map) => d.TaskHistory.fromMap(map)));
   }
 
   async getTaskDetail(taskId: string): Promise<Task> {
-    return this.read('fetching task detail', 'GET', ['v1', 'tasks', 'details', taskId], undefined, (_, reply) => Task.fromMap(asJsonMap(reply['data'], '"data"')));
+    return this.read('fetching task detail', 'GET', ['v1', 'tasks', 'details', taskId], undefined, (_, reply, d) => d.Task.fromMap(asJsonMap(reply['data'], '"data"')));
   }
 
   async getColumn(columnId: string): Promise<ColumnTaskItem> {
-    return this.read('fetching column', 'GET', ['v1', 'column', columnId], undefined, (_, reply) => ColumnTaskItem.fromMap(asJsonMap(reply['data'], '"data"')));
+    return this.read('fetching column', 'GET', ['v1', 'column', columnId], undefined, (_, reply, d) => d.ColumnTaskItem.fromMap(asJsonMap(reply['data'], '"data"')));
   }
 
   /** Every label the user may use; none when there are none. */
   async getLabels(): Promise<Label[] | undefined> {
-    return this.read('fetching labels', 'GET', ['v1', 'getLabels'], undefined, (_, reply) => {
+    return this.read('fetching labels', 'GET', ['v1', 'getLabels'], undefined, (_, reply, d) => {
       const list = dataList(reply);
-      return list.length === 0 ? undefined : objects(list).map((map) => Label.fromMap(map));
+      return list.length === 0 ? undefined : objects(list).map((map) => d.Label.fromMap(map));
     });
   }
 
   async getFolders(userId: string): Promise<TaskFolder[]> {
-    return this.read('fetching task folders', 'GET', ['v2', 'folders', userId], undefined, (_, reply) => objects(dataList(reply)).map((map) => TaskFolder.fromMap(map)));
+    return this.read('fetching task folders', 'GET', ['v2', 'folders', userId], undefined, (_, reply, d) => objects(dataList(reply)).map((map) => d.TaskFolder.fromMap(map)));
   }
 
   /** The progress history entries as the server sends them. */
@@ -137,8 +139,8 @@ export class TaskServices {
   }
 
   async createComment(commentText: string, taskId: string): Promise<TaskComment | undefined> {
-    return this.read('creating comment', 'POST', ['v1', 'comment'], { commentText, taskId }, (status, reply) =>
-      status === 200 ? TaskComment.fromMap(asJsonMap(reply['data'], '"data"')) : undefined,
+    return this.read('creating comment', 'POST', ['v1', 'comment'], { commentText, taskId }, (status, reply, d) =>
+      status === 200 ? d.TaskComment.fromMap(asJsonMap(reply['data'], '"data"')) : undefined,
     );
   }
 
@@ -177,7 +179,8 @@ export class TaskServices {
   async addAttachmentTask(file: File, taskId: string): Promise<TaskAttachment | undefined> {
     try {
       const headers = await multipartHeaders();
-      const type = lookupMimeType(file.name);
+      const d = await decoders();
+      const type = d.lookupMimeType(file.name);
       const [major, minor] = (type ?? '').split('/');
       if (!major || !minor) throw new TypeError(`No media type known for "${file.name}"`);
       const form = new FormData();
@@ -187,7 +190,7 @@ export class TaskServices {
       const reply = asJsonMap(JSON.parse(text), 'Reply');
       if (status !== 200) return undefined;
       const [first] = dataList(reply);
-      return TaskAttachment.fromMap(asJsonMap(first, '"data"[0]'));
+      return d.TaskAttachment.fromMap(asJsonMap(first, '"data"[0]'));
     } catch (error) {
       log(`Error adding attachment: ${String(error)}`);
       throw new Error(ATTACHMENT_FAILED, { cause: error });
@@ -216,14 +219,14 @@ export class TaskServices {
   }
 
   async createFolder(name: string, description: string): Promise<TaskFolder | undefined> {
-    return this.read('creating task folder', 'POST', ['v1', 'folder'], { name, description }, (status, reply) =>
-      status === 200 ? TaskFolder.fromMap(asJsonMap(reply['data'], '"data"')) : undefined,
+    return this.read('creating task folder', 'POST', ['v1', 'folder'], { name, description }, (status, reply, d) =>
+      status === 200 ? d.TaskFolder.fromMap(asJsonMap(reply['data'], '"data"')) : undefined,
     );
   }
 
   async updateFolder(taskFolderId: string, name: string): Promise<TaskFolder | undefined> {
-    return this.read('updating task folder', 'POST', ['v1', 'folder'], { taskFolderId, name, description: '' }, (status, reply) =>
-      status === 200 ? TaskFolder.fromMap(asJsonMap(reply['data'], '"data"')) : undefined,
+    return this.read('updating task folder', 'POST', ['v1', 'folder'], { taskFolderId, name, description: '' }, (status, reply, d) =>
+      status === 200 ? d.TaskFolder.fromMap(asJsonMap(reply['data'], '"data"')) : undefined,
     );
   }
 
@@ -249,8 +252,8 @@ export class TaskServices {
   }
 
   async createLabel(name: string, taskFolderId: string): Promise<Label | undefined> {
-    return this.read('creating label', 'POST', ['v1', 'createLabel'], { labelScope: 1, name, taskFolderId }, (status, reply) =>
-      status === 200 ? Label.fromMap(asJsonMap(reply['data'], '"data"')) : undefined,
+    return this.read('creating label', 'POST', ['v1', 'createLabel'], { labelScope: 1, name, taskFolderId }, (status, reply, d) =>
+      status === 200 ? d.Label.fromMap(asJsonMap(reply['data'], '"data"')) : undefined,
     );
   }
 }
