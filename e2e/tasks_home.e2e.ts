@@ -3,7 +3,7 @@
 // folder cards and the rows and cards that open a task.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { clearFaults, clearRequests, DEMO, injectFault, requests, signedInPhone, suiteBrowser, topRoute } from './harness';
+import { baseUrl, clearFaults, clearRequests, DEMO, injectFault, requests, signedInPhone, suiteBrowser, topRoute, type Fault, type LoggedRequest } from './harness';
 
 suiteBrowser();
 const ANNA = DEMO.anna.userId;
@@ -13,7 +13,12 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const topDialog = (page: Page) => page.getByRole('dialog').last();
 const cards = (page: Page) => page.getByTestId('task-folder-card');
 const card = (page: Page, folderId: string) => page.locator(`[data-testid="task-folder-card"][data-folder="${folderId}"]`);
-const paths = async (prefix: string) => (await requests(prefix)).map((r) => r.path);
+const pathOf = (request: LoggedRequest) => new URL(request.url, baseUrl()).pathname;
+const paths = async (prefix: string) => (await requests(prefix)).map(pathOf);
+/** The servers' log also keeps each reply's status. */
+const statusOf = (request: LoggedRequest) => (request as LoggedRequest & { status?: number }).status;
+/** A fault that answers with the given reply body. */
+const replyWith = (fault: Fault & { body: unknown }) => injectFault(fault);
 
 async function openTasks(): Promise<Page> {
   const { page } = await signedInPhone(DEMO.anna);
@@ -111,7 +116,7 @@ describe('assigned to me', () => {
   });
 
   it('an empty first page shows "You have no task folder" without the end bar', async () => {
-    await injectFault({ path: '/tasks/v3/task/assignedtoMe', status: 200, body: { status: 'success', message: 'ok', data: {} } });
+    await replyWith({ path: '/tasks/v3/task/assignedtoMe', status: 200, body: { status: 'success', message: 'ok', data: {} } });
     const page = await openTasks();
     await page.getByText('You have no task folder').waitFor();
     expect(await page.getByText('Scrolling down is done!').count()).toBe(0);
@@ -138,7 +143,7 @@ describe('folder lists', () => {
   });
 
   it('an empty first page shows "You have no task folder" without the bar', async () => {
-    await injectFault({ path: '/tasks/v3/folders', status: 200, body: { status: 'success', message: 'ok', data: [] } });
+    await replyWith({ path: '/tasks/v3/folders', status: 200, body: { status: 'success', message: 'ok', data: [] } });
     const page = await openTasks();
     await showPage(page, 'Initiated by me');
     await page.getByText('You have no task folder').waitFor();
@@ -247,7 +252,7 @@ describe('folder cards', () => {
     await card(page, 'tf-anna-01').getByRole('button', { name: 'Sharers' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Task shared with: ' });
     expect(await dialog.getByTestId('sharer-row').count()).toBe(5);
-    await injectFault({ path: '/tasks/v1/taskFolder/unshare', status: 403, body: { status: 'error', message: 'Refused' }, times: 1 });
+    await replyWith({ path: '/tasks/v1/taskFolder/unshare', status: 403, body: { status: 'error', message: 'Refused' }, times: 1 });
     await dialog.getByRole('button', { name: 'Remove David Okafor' }).click();
     const error = page.getByRole('dialog').filter({ hasText: 'Failed to remove a user' });
     await error.getByText('Error').waitFor();
@@ -261,7 +266,7 @@ describe('folder cards', () => {
     await page.getByRole('dialog').filter({ hasText: 'Task shared with: ' }).getByRole('button', { name: 'Remove Anna Berg' }).click();
     await page.getByRole('dialog').filter({ hasText: 'Failed to remove a user' }).waitFor();
     const [refused] = (await requests('/tasks/v1/taskFolder/unshare')).slice(-1);
-    expect(refused.status).toBe(403);
+    expect(statusOf(refused)).toBe(403);
   });
 
   it('a card opens "/taskfolderdetail" with the shared flag of its page', async () => {

@@ -40,7 +40,7 @@ function endOfValue(text: string, i: number): number {
   return i + match[0].length;
 }
 
-/** The entries of the object at `[start, end)`, values decoded, keys in text order. */
+/** The entries of the object that starts at `start`, values decoded, keys in text order. */
 function objectEntries(text: string, start: number): Array<[string, unknown]> {
   const entries: Array<[string, unknown]> = [];
   let i = skipSpace(text, start);

@@ -7,7 +7,6 @@ import { placeholder } from '../../shared/views/placeholder_screen';
 import { TasksBloc } from './bloc/tasks_bloc';
 
 export { TaskStatistic } from './models/task_statistic';
-export { ColumnTask } from './models/task_records';
 export { TaskServices } from './services/task_services';
 
 export const tasksFeature: Feature = {
