@@ -12,7 +12,8 @@ export interface CreateTaskBody {
   labelsId: number[];
   milestone: false;
   name: string;
-  prio: string;
+  /** Null when no priority was chosen. */
+  prio: string | null;
   progress: 0;
   status: 'Open';
 }
