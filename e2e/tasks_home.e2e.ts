@@ -107,12 +107,14 @@ describe('assigned to me', () => {
     await expect.poll(() => unknownCreator.getAttribute('data-ready')).toBe('true');
     await unknownCreator.click();
     await expect.poll(() => topRoute(page)).toBe('/taskdetail');
-    expect(await page.getByTestId('placeholder-argument').last().textContent()).toMatch(/taskId: "task-010".*mayDelete: false/);
+    await page.getByText('#TASK-010').waitFor();
+    expect(await button(page, 'Delete').count()).toBe(0);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await button(page.getByTestId('assigned-to-me'), 'List').click();
     await page.getByTestId('task-row').filter({ hasText: 'Review the press kit' }).click();
     await expect.poll(() => topRoute(page)).toBe('/taskdetail');
-    expect(await page.getByTestId('placeholder-argument').last().textContent()).toMatch(/taskId: "task-001".*mayDelete: false/);
+    await page.getByText('#TASK-001').waitFor();
+    expect(await button(page, 'Delete').count()).toBe(0);
   });
 
   it('an empty first page shows "You have no task folder" without the end bar', async () => {
@@ -274,6 +276,6 @@ describe('folder cards', () => {
     await showPage(page, 'Shared with me');
     await card(page, 'tf-shared-2').getByText('Policy drafts', { exact: true }).click();
     await expect.poll(() => topRoute(page)).toBe('/taskfolderdetail');
-    expect(await page.getByTestId('placeholder-argument').last().textContent()).toMatch(/sharedWithMe: true/);
+    await page.getByText('SHARED WITH ME', { exact: true }).waitFor();
   });
 });

@@ -3,7 +3,6 @@ import type { Feature } from '../../app/feature';
 import { AssigneTaskArgument, ShareTaskFolderArgument, TaskDetailArguments, TaskFolderArguments } from '../../shared/arguments/arguments';
 import { KuvoUser } from '../../shared/models/kuvo_user';
 import { route } from '../../app/feature';
-import { placeholder } from '../../shared/views/placeholder_screen';
 import { TasksBloc } from './bloc/tasks_bloc';
 
 export { TaskStatistic } from './models/task_statistic';
@@ -13,9 +12,9 @@ export const tasksFeature: Feature = {
   name: 'tasks',
   routes: {
     '/hometask': route(KuvoUser, () => import('./views/home_task_screen')),
-    '/taskdetail': placeholder(TaskDetailArguments),
-    '/taskfolderdetail': placeholder(TaskFolderArguments),
-    '/assigningto': placeholder(AssigneTaskArgument),
+    '/taskdetail': route(TaskDetailArguments, () => import('./views/task_detail_screen')),
+    '/taskfolderdetail': route(TaskFolderArguments, () => import('./views/task_folder_detail_screen')),
+    '/assigningto': route(AssigneTaskArgument, () => import('./views/assigning_to_screen')),
     '/shareTaskFolder': route(ShareTaskFolderArgument, () => import('./views/share_task_folder_screen')),
   },
   state: [[TasksBloc, () => new TasksBloc()]],
