@@ -146,6 +146,8 @@ export function seedTasks(store: Store): void {
   for (const id of ASSIGNED_TO_ANNA) assign.run(id, ANNA);
   assign.run('task-006', DAVID);
   assign.run('task-006', LUCIA);
+  // Assigned twice: removing him takes both entries.
+  assign.run('task-006', DAVID);
   assign.run('task-007', MEI);
 
   const comment = db.prepare('INSERT INTO task_comments (task_id, created_by, comment_text, create_date) VALUES (?, ?, ?, ?)');

@@ -121,7 +121,9 @@ export function TaskDetailsPage({ task, user, history }: { task: Task; user: Kuv
       showCustomDialog(navigator, 'Error', `Failed to assign to ${users.length} users, try again`);
       return;
     }
-    for (const picked of users) {
+    // The picker lists the newest pick first; going from the oldest, each goes in at the front,
+    // so the last one picked stands first.
+    for (const picked of [...users].reverse()) {
       for (let i = assignees.length - 1; i >= 0; i--) if (assignees[i].userDto.id === picked.id) assignees.splice(i, 1);
       const userDto = new CustomKuvoUser({ id: picked.id, lastName: picked.lastName, firstName: picked.firstName, departmentName: picked.departmentName, organizationName: picked.organizationName, profilePicture: picked.profilePicture });
       assignees.unshift(new AssignedUser({ userDto, acceptYn: 0 }));

@@ -86,6 +86,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loadMore = useCallback(async () => {
     const s = state.current;
     if (!s.hasNext || s.firstLoading || s.loadingMore || !element || s.count === 0) return;
+    // A list out of view (a covered page) has no size: it is not near its end.
+    if (element.clientHeight === 0) return;
     const extentAfter = element.scrollHeight - element.scrollTop - element.clientHeight;
     if (extentAfter >= LOAD_MORE_EXTENT) return;
     const generation = s.generation;
