@@ -49,7 +49,15 @@ const ops: Record<string, Call> = {
   getTaskHistory: (s) => s.getTaskHistory('task-006'),
   editTaskProgress: (s) => s.editTaskProgress('task-006', '50', '2', 'why'),
   deleteTask: (s) => s.deleteTask('task-006'),
+  assigneTaskTo: (s) => s.assigneTaskTo({ taskId: 'task-006', userId: ['usr-mda-009'], acceptYn: 0 }),
+  createTask: (s) => s.createTask({ assigneesId: [], columnId: 1, deadline: 0, description: '', folderId: 'tf-anna-05', labelsId: [], milestone: false, name: 'n', prio: null, progress: 0, status: 'Open' }),
+  updateFolder: (s) => s.updateFolder('tf-anna-03', 'n'),
+  getProgressHistory: (s) => s.getProgressHistory('task-006'),
+  assignedTomeHome: (s) => s.assignedTomeHome(),
+  getColumn: (s) => s.getColumn('2').then((c) => c.toMap()),
+  createCommentMap: (s) => s.createComment('c', 'task-006').then((c) => c?.toMap()),
 };
+const comment = { id: 9, createdBy: 'u1', taskId: 'task-006', commentText: 'c', createDate: 5, user: { id: 'u1', lastName: null, firstName: null, departmentName: null, organizationName: null, profilePicture: null } };
 
 describe('TaskServices: what each reply gives', () => {
   const HTML = '<html><body>Bad gateway</body></html>';
@@ -75,13 +83,24 @@ describe('TaskServices: what each reply gives', () => {
     ['getTaskHistory', 200, { status: 'success', data: [] }, []],
     ['editTaskProgress', 500, { status: 'success', message: 'Task progress has been updated successfully' }, PROGRESS_FAILED],
     ['deleteTask', 200, { status: 'error', message: 'refused' }, { status: 'error', message: 'refused' }],
+    ['assigneTaskTo', 200, { status: 'success', message: 'assigned' }, 'assigned'],
+    ['assigneTaskTo', 200, { status: 'warning', message: 'assigned' }, undefined],
+    ['createTask', 200, { status: 'success', message: 'created' }, 'created'],
+    ['createTask', 200, { status: 'error', message: 'no' }, undefined],
+    ['deleteAttachment', 200, { status: 'success', message: 'gone' }, 'gone'],
+    ['removeUserOnTask', 200, { status: 'success', message: 'removed' }, 'removed'],
+    ['updateFolder', 404, { status: 'error', data: null }, undefined],
+    ['getProgressHistory', 200, { status: 'success', data: [{ id: 1 }] }, [{ id: 1 }]],
+    ['assignedTomeHome', 200, { status: 'success', data: { '3': [] } }, { '3': [] }],
+    ['getColumn', 200, { data: { id: 2, text: 'DOING', sequence: 2, color: '#0465F7', activeYn: 1 } }, { id: 2, text: 'DOING', sequence: 2, color: '#0465F7', activeYn: 1 }],
+    ['createCommentMap', 200, { status: 'success', data: comment }, comment],
   ] as const)('%s answered HTTP %i %j gives %j', async (op, status, body, expected) => {
     await fixture.signIn(ANNA);
     await fixture.fault({ path: '/tasks', status, body, times: 1 });
     expect(await ops[op](new TaskServices())).toEqual(expected);
   });
 
-  it.each(['createFolder', 'deleteTaskFolder', 'getFolders', 'createComment', 'shareTaskFolder', 'deleteTask'])(
+  it.each(['createFolder', 'deleteTaskFolder', 'getFolders', 'createComment', 'shareTaskFolder', 'deleteTask', 'getColumn', 'createTask'])(
     '%s fails on HTTP 502 with an HTML body, and logs it',
     async (op) => {
       await fixture.signIn(ANNA);
