@@ -653,7 +653,9 @@ export const tasksModule = defineModule({
       const extension = /\.([A-Za-z0-9]{1,8})$/.exec(file.filename)?.[1]?.toLowerCase() ?? '';
       const id = newId('att');
       const stored = addDownloadFile(store, { area: 'download', path: `tasks/${id}${extension ? `.${extension}` : ''}`, data: file.data, contentType: file.mimetype || 'application/octet-stream' });
-      const filename = file.filename.split(/[/\\]/).pop()?.slice(0, 200) || 'file';
+      // The name is kept without its extension, which travels on its own.
+      const base = file.filename.split(/[/\\]/).pop() ?? '';
+      const filename = (extension ? base.slice(0, -(extension.length + 1)) : base).slice(0, 200) || 'file';
       db.prepare('INSERT INTO task_attachments (id, task_id, filename, extension, file_path, created_date, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)').run(id, task.id, filename, extension, stored.replace(/^\/download\//, ''), Date.now(), me.userId);
       addHistory(task.id, me.userId, `Added the file ${filename}`);
       const row = db.prepare('SELECT * FROM task_attachments WHERE id = ?').get(id) as Parameters<typeof attachmentJson>[0];

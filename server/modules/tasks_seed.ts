@@ -163,8 +163,8 @@ export function seedTasks(store: Store): void {
     data: makePng(48, 32, (x, y) => ((x >> 2) + (y >> 2)) % 2 === 0 ? [0, 202, 114] : [255, 255, 255]),
     contentType: 'image/png',
   });
-  attach.run('att-seed-001', 'task-006', 'Store listing draft.pdf', 'pdf', pdf.replace(/^\/download\//, ''), T0 + DAY, ANNA);
-  attach.run('att-seed-002', 'task-006', 'Screenshot.png', 'png', png.replace(/^\/download\//, ''), T0 + DAY + 60_000, DAVID);
+  attach.run('att-seed-001', 'task-006', 'Store listing draft', 'pdf', pdf.replace(/^\/download\//, ''), T0 + DAY, ANNA);
+  attach.run('att-seed-002', 'task-006', 'Screenshot', 'png', png.replace(/^\/download\//, ''), T0 + DAY + 60_000, DAVID);
 
   const history = db.prepare('INSERT INTO task_history (task_id, user_id, action_text, created_date) VALUES (?, ?, ?, ?)');
   history.run('task-006', ANNA, 'Created the task', T0 - 35 * DAY);

@@ -197,7 +197,7 @@ describe('TaskServices against the task service', () => {
   it('uploads an attachment as multipart with only "Authorization" and "X-REALM" and the looked-up type; it then downloads', async () => {
     await fixture.signIn(ANNA);
     const attachment = await new TaskServices().addAttachmentTask(file('Plan.pdf', ''), 'task-006');
-    expect(attachment?.filename).toBe('Plan.pdf');
+    expect([attachment?.filename, attachment?.fileExtension]).toEqual(['Plan', 'pdf']);
     expect(attachment?.filePath).not.toContain('Plan');
     const [post] = await fixture.requests('/tasks/v1/attachments', 'POST');
     expect(post.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);

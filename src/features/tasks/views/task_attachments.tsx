@@ -36,16 +36,17 @@ export function attachmentUrl(filePath: string): string {
 
 function FileContent({ attachment, onDelete }: { attachment: TaskAttachment; onDelete: DeleteAttachment }) {
   const navigator = useNavigator();
+  const shownName = `${truncateString(attachment.filename, 25)}.${attachment.fileExtension}`;
   return (
     <Box data-testid="file-row" sx={{ height: 35, bgcolor: white, display: 'flex', alignItems: 'center', gap: 1, px: 0.5 }}>
       <Box sx={{ width: 22, height: 22, flexShrink: 0 }}>
         <FileExtension extension={attachment.fileExtension} />
       </Box>
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {`${truncateString(attachment.filename, 25)}.${attachment.fileExtension}`}
+        {shownName}
       </Typography>
       <IconButton
-        aria-label={`Download ${attachment.filename}`}
+        aria-label={`Download ${shownName}`}
         size="small"
         onClick={() => {
           let url: string;
@@ -61,7 +62,7 @@ function FileContent({ attachment, onDelete }: { attachment: TaskAttachment; onD
         <DownloadIcon fontSize="small" />
       </IconButton>
       <IconButton
-        aria-label={`Delete ${attachment.filename}`}
+        aria-label={`Delete ${shownName}`}
         size="small"
         sx={{ color: redAccent }}
         onClick={() => showConfirm(navigator, 'Are you sure want to delete?', attachment.filename, (dialog) => onDelete(attachment.taskFileId, dialog))}
