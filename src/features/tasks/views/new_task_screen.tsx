@@ -278,10 +278,10 @@ export function NewTaskScreen({ onSubmit, currentFolder, user }: { onSubmit: Sub
           errors.folder && <FormHelperText error>{errors.folder}</FormHelperText>
         )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pt: 1 }}>
-          <Box sx={{ width: columnWidth(40), display: 'flex' }}>
+          <Box sx={{ width: columnWidth(40), display: 'flex', '& > button': { flex: 1 } }}>
             <FilledActionButton label="Cancel" color={customPrimaryRedColor} onPressed={() => closeIfOpen(navigator, sheet)} />
           </Box>
-          <Box sx={{ width: columnWidth(40), display: 'flex' }}>
+          <Box sx={{ width: columnWidth(40), display: 'flex', '& > button': { flex: 1 } }}>
             <FilledActionButton label="Save" color={customPrimaryGreen} onPressed={save} />
           </Box>
         </Box>
