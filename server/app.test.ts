@@ -51,7 +51,7 @@ describe('the demo configuration', () => {
     const env = parseEnv(await response.text());
     expect(partKeys).toHaveLength(25);
     expect([...env.keys()].sort()).toEqual(
-      [...partKeys, 'CHAT_CIPHER_PASSPHRASE', 'SUPPORT_EMAIL', 'SUPPORT_PHONE', 'CONNECTIVITY_PROBE_URL', 'PUSH_RELAY_URL', 'KUVO_TEST_HARNESS'].sort(),
+      [...partKeys, 'CHAT_CIPHER_PASSPHRASE', 'SUPPORT_EMAIL', 'SUPPORT_PHONE', 'SUPPORT_SHORT_NUMBER', 'CONNECTIVITY_PROBE_URL', 'PUSH_RELAY_URL', 'KUVO_TEST_HARNESS'].sort(),
     );
     expect(env.get('KUVO_TEST_HARNESS')).toBe('true');
     expect(demoEnvText({ origin: 'http://h:1', wsOrigin: 'ws://h:1', viewerOrigin: 'http://h:2' }, demoSettings({}))).not.toContain('KUVO_TEST_HARNESS');

@@ -38,10 +38,10 @@ const TYPES: Readonly<Record<string, string>> = {
   avi: 'video/x-msvideo',
 };
 
-/** The media type of a file name or path by its extension (case-insensitive); none when unknown. */
-export function lookupMimeType(path: string): string | undefined {
-  const name = path.split('/').pop() ?? '';
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return undefined;
-  return TYPES[name.slice(dot + 1).toLowerCase()];
+/** The type registered for the name's extension (any letter case); undefined for none. */
+export function lookupMimeType(name: string): string | undefined {
+  const base = name.split(/[/\\]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  if (dot <= 0 && !(dot === 0 && base.length > 1)) return undefined;
+  return TYPES[base.slice(dot + 1).toLowerCase()];
 }

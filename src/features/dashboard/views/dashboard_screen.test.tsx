@@ -87,7 +87,7 @@ describe('DashboardScreen', () => {
     renderApp(<DashboardScreen openTalk chatTab={false} />);
     await flush();
     expect(screen.getByTestId('dashboard-screen')).toHaveAttribute('data-tab', 'Talk');
-    expect(screen.getByTestId('dashboard-tab-placeholder')).toHaveTextContent('TalkchatTab: false');
+    expect(screen.getByTestId('talk-tab')).toHaveAttribute('data-chat-tab', 'false');
   });
 
   it.each([
