@@ -152,8 +152,6 @@ describe('tabs', () => {
   it.each([
     ['Waiting approvals', '/listeapprovals', ['"waiting_for_approval_requests"', '"Internal"']],
     ['Completed approvals', '/listeapprovals', ['"completed_requests"', '"Completed"']],
-    ['Private folder', '/mainfolders', ['folderKind: "Private"']],
-    ['Shared folder', '/mainfolders', ['folderKind: "Shared"']],
   ])('the quick link "%s" opens %s at once with its argument', async (title, route, texts) => {
     const { context, page } = await phone();
     await signedIn(page);
@@ -162,6 +160,15 @@ describe('tabs', () => {
     const argument = await page.locator(`[data-route="${route}"] [data-testid="placeholder-argument"]`).textContent();
     for (const text of texts) expect(argument).toContain(text);
     expect(argument).toContain(`email: "${ANNA.email}"`);
+    await context.close();
+  });
+
+  it.each([['Private folder'], ['Shared folder']])('the quick link "%s" opens "/mainfolders" at once on that kind', async (title) => {
+    const { context, page } = await phone();
+    await signedIn(page);
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await expect.poll(() => topRoute(page)).toBe('/mainfolders');
+    await page.locator('[data-route="/mainfolders"]').getByRole('heading', { name: title, exact: true }).waitFor();
     await context.close();
   });
 

@@ -1,5 +1,6 @@
-// E-folders: shared and private folders and their files.
+// E-folders: public, division, private and shared folders and their files.
 import type { Feature } from '../../app/feature';
+import { lazyNamed, route } from '../../app/feature';
 import { MainFoldersArguments, ShareFolderArgument } from '../../shared/arguments/arguments';
 import { placeholder } from '../../shared/views/placeholder_screen';
 import { appRegistry } from '../../app/registry';
@@ -10,10 +11,13 @@ import { USER_STORAGE_TABLE } from './database/tables';
 export { UserStorage } from './models/user_storage';
 export { EFolderServices } from './services/efolder_services';
 
+/** The dashboard's Folder tab body, its own chunk: `HomeEfolderScreen` (user, storage, loading). */
+export const HomeEfolderScreen = lazyNamed(() => import('./views/home_efolder_screen'), 'HomeEfolderScreen');
+
 export const efoldersFeature: Feature = {
   name: 'efolders',
   routes: {
-    '/mainfolders': placeholder(MainFoldersArguments),
+    '/mainfolders': route(MainFoldersArguments, () => import('./views/folder_screen')),
     '/shareFolder': placeholder(ShareFolderArgument),
   },
   state: [
