@@ -4,7 +4,7 @@
 // creator, realm, division or owner.
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser, type Identity } from '../auth';
+import { identify, requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
 import { readMultipart, safeFileName } from '../files';
 import { officeSuccess } from '../replies';
@@ -408,10 +408,10 @@ export const efolderModule = defineModule({
 
     /** The caller's identity, then the handler; refusals answer with their status. */
     const handle = (handler: Handler) => async (req: FastifyRequest, reply: FastifyReply) => {
-      const me = requireUser(req, reply, { realm: 'required' });
-      if (!me) return reply;
+      const check = identify(req, { realm: 'required' });
+      if (!check.ok) return refuse(reply, 401, check.message);
       try {
-        return await handler(me, req);
+        return await handler(check.identity, req);
       } catch (error) {
         if (error instanceof Refusal) return refuse(reply, error.code, error.message);
         throw error;
