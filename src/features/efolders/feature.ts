@@ -9,7 +9,8 @@ import { EfoldersBloc, GetFoldersEvent } from './bloc/efolders_bloc';
 import { USER_STORAGE_TABLE } from './database/tables';
 
 export { UserStorage } from './models/user_storage';
-export { EFolderServices } from './services/efolder_services';
+/** The e-folder service's module, loaded on first use (the dashboard reads the storage usage with it). */
+export const loadEFolderServices = () => import('./services/efolder_services');
 
 /** The dashboard's Folder tab body, its own chunk: `HomeEfolderScreen` (user, storage, loading). */
 export const HomeEfolderScreen = lazyNamed(() => import('./views/home_efolder_screen'), 'HomeEfolderScreen');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentFile } from '../../../shared/models/document_file';
 import { CreateFolderInput, Folder, SharedFolder } from '../models/folder';
 import type { EFolderServices } from '../services/efolder_services';
+import { EfoldersBloc } from './efolders_bloc';
 import {
   CreateFolderDocumentEvent,
   CreateFolderEvent,
@@ -14,14 +15,13 @@ import {
   EfolderRenamedState,
   EfolderSearchState,
   EfolderSharedState,
-  EfoldersBloc,
   GetDocsByFolderEvent,
   GetFoldersEvent,
   RenameFileEvent,
   RenameFolderEvent,
   SearchFolderEvent,
   type EfoldersState,
-} from './efolders_bloc';
+} from './efolders_events';
 
 const folder = (id: string, title = id, parentId = '000') =>
   new Folder({ folderId: id, title, parentId, createBy: 'u1', memorySize: 0, files: 0, createdDate: 1, root: parentId === '000' });
@@ -123,9 +123,9 @@ describe('EfoldersBloc', () => {
     const bloc = machine(fakeServices().services);
     const files = [file('a'), file('b'), file('c')];
     const done = bloc.add(new RenameFileEvent([], file('b'), 'Public', true, files));
-    expect(files.map((f) => f.docAttachId)).toEqual(['a', 'c']);
     await vi.runAllTimersAsync();
     await done;
+    expect(files.map((f) => f.docAttachId)).toEqual(['a', 'c']);
     expect(names()).toEqual(['0 EfolderDocumentLoading', '1000 EfolderDocumentCreatedState']);
     expect((bloc.state as EfolderDocumentCreatedState).files.map((f) => f.docAttachId)).toEqual(['b', 'a', 'c']);
   });

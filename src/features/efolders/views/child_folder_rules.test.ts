@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { EfolderCreatedState, EfolderDeletedState, EfolderDocumentCreatedState, EfolderRenamedState, type EfoldersState } from '../bloc/efolders_bloc';
+import {
+  EfolderCreatedState,
+  EfolderDeletedState,
+  EfolderDocumentCreatedState,
+  EfolderRenamedState,
+  type EfoldersState,
+} from '../bloc/efolders_events';
 import { Folder } from '../models/folder';
 import { fileSizeText } from '../widgets/tiles';
 import { applyFolderResult } from './child_folder_screen';

@@ -20,16 +20,16 @@ import { onWillPopUp } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
 import { isIosUserAgent } from '../../../platform/device';
 import { log } from '../../../platform/logger';
+import { EfoldersBloc } from '../bloc/efolders_bloc';
 import {
   EfolderCreatedState,
   EfolderDeletedState,
   EfolderDocumentCreatedState,
   EfolderRenamedState,
-  EfoldersBloc,
   GetDocsByFolderEvent,
   GetFoldersEvent,
   type EfoldersState,
-} from '../bloc/efolders_bloc';
+} from '../bloc/efolders_events';
 import type { Folder } from '../models/folder';
 import { EFolderServices } from '../services/efolder_services';
 import { DropDownMenu } from '../widgets/drop_down_menu';

@@ -16,7 +16,14 @@ import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { onWillPopUp } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
 import { lineClamp } from '../../../shared/widgets/texts';
-import { EfolderDocumentLoading, EfolderSharedState, EfoldersBloc, GetDocsByFolderEvent, GetFoldersEvent, type EfoldersState } from '../bloc/efolders_bloc';
+import { EfoldersBloc } from '../bloc/efolders_bloc';
+import {
+  EfolderDocumentLoading,
+  EfolderSharedState,
+  GetDocsByFolderEvent,
+  GetFoldersEvent,
+  type EfoldersState,
+} from '../bloc/efolders_events';
 import type { SharedFolder } from '../models/folder';
 import { DropDownMenu } from '../widgets/drop_down_menu';
 import { FOLDER_ITEMS } from '../widgets/menu_items';

@@ -17,16 +17,16 @@ import { CustomCircularProgress, ItemNotFound } from '../../../shared/widgets/em
 import { SearchToFilterItems } from '../../../shared/widgets/search_to_filter_items';
 import { useTextEditingController } from '../../../shared/widgets/text_editing_controller';
 import { isIosUserAgent } from '../../../platform/device';
+import { EfoldersBloc } from '../bloc/efolders_bloc';
 import {
   EfolderKindState,
   EfolderSearchState,
   EfolderSharedState,
   EfolderStateLoading,
-  EfoldersBloc,
   GetFoldersEvent,
   SearchFolderEvent,
   type EfoldersState,
-} from '../bloc/efolders_bloc';
+} from '../bloc/efolders_events';
 import type { Folder } from '../models/folder';
 import { SHARED } from '../models/folder_kind';
 import { ContentFolder, ContentSharedFolder } from './content_folder';
