@@ -7,6 +7,7 @@ import { installProfileTestHooks } from './profile_test_hooks';
 import { installDialogHarness } from './dialog_harness_screen';
 import { installPickerHarness } from './picker_harness_screen';
 import { installFilesHarness } from './files_harness_screen';
+import { installDevicePickerHarness } from './device_picker_harness_screen';
 
 let installed = false;
 
@@ -21,4 +22,5 @@ export function installHarness(): void {
   installDialogHarness();
   installPickerHarness();
   installFilesHarness();
+  installDevicePickerHarness();
 }
