@@ -2,7 +2,6 @@
 import type { Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
 import { MainFoldersArguments, ShareFolderArgument } from '../../shared/arguments/arguments';
-import { placeholder } from '../../shared/views/placeholder_screen';
 import { appRegistry } from '../../app/registry';
 import { FoldersReloader } from '../../shared/providers/directory_requests';
 import { EfoldersBloc, GetFoldersEvent } from './bloc/efolders_bloc';
@@ -19,7 +18,7 @@ export const efoldersFeature: Feature = {
   name: 'efolders',
   routes: {
     '/mainfolders': route(MainFoldersArguments, () => import('./views/folder_screen')),
-    '/shareFolder': placeholder(ShareFolderArgument),
+    '/shareFolder': route(ShareFolderArgument, () => import('./views/share_folder_file_screen')),
   },
   state: [
     [EfoldersBloc, () => new EfoldersBloc()],

@@ -16,12 +16,14 @@ import { customOrangeColor } from '../../../app/theme';
 import type { DocumentFile } from '../../../shared/models/document_file';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { AppBarTop } from '../../../shared/widgets/app_bars';
-import { onWillPopUp } from '../../../shared/widgets/dialogs';
+import { onWillPopUp, showCustomDialog } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
 import { isIosUserAgent } from '../../../platform/device';
 import { log } from '../../../platform/logger';
 import { EfoldersBloc } from '../bloc/efolders_bloc';
 import {
+  CHANGE_FAILED_TITLE,
+  EfolderChangeFailedState,
   EfolderCreatedState,
   EfolderDeletedState,
   EfolderDocumentCreatedState,
@@ -32,6 +34,7 @@ import {
 } from '../bloc/efolders_events';
 import type { Folder } from '../models/folder';
 import { EFolderServices } from '../services/efolder_services';
+import { openCreateNew } from '../widgets/create_sheets';
 import { DropDownMenu } from '../widgets/drop_down_menu';
 import { FOLDER_ITEMS } from '../widgets/menu_items';
 import { MenuItemsFolder } from '../widgets/menu_items_folder';
@@ -59,14 +62,6 @@ export interface ChildFolderScreenProps {
   /** Grid (true) or list layout at opening. */
   grid: boolean;
 }
-
-export interface ChildFolderScreenHooks {
-  /** Opens the "Create new" sheet for the folder. */
-  onAdd?: (args: { folderType: string; folder: Folder; files: DocumentFile[] }) => void;
-}
-
-/** What the add control does; the create sheets register themselves here. */
-export const childFolderScreenHooks: ChildFolderScreenHooks = {};
 
 /** Applies a folder result to the sub-folder list in place; false when it is not this level's. */
 export function applyFolderResult(state: EfoldersState, parent: Folder, subFolders: Folder[]): boolean {
@@ -137,12 +132,14 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
     () =>
       bloc.subscribe((state) => {
         if (applyFolderResult(state, parentfolder, subFolders)) redraw();
-        else if (state instanceof EfolderDocumentCreatedState && state.folderId === parentfolder.folderId) {
+        else if (state instanceof EfolderChangeFailedState) {
+          if (route.isCurrent) showCustomDialog(navigator, CHANGE_FAILED_TITLE, state.message);
+        } else if (state instanceof EfolderDocumentCreatedState && state.folderId === parentfolder.folderId) {
           files.current = state.files as DocumentFile[];
           redraw();
         }
       }),
-    [bloc, parentfolder, subFolders],
+    [bloc, parentfolder, subFolders, navigator, route],
   );
 
   const request = useCallback(
@@ -236,7 +233,7 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
   };
   const owner = loggedUser.id !== undefined && loggedUser.id === parentfolder.createBy;
   const ios = isIosUserAgent();
-  const onAdd = () => childFolderScreenHooks.onAdd?.({ folderType, folder: parentfolder, files: files.current });
+  const onAdd = () => openCreateNew(navigator, folderType, parentfolder, files.current);
   const openSubFolder = (folder: Folder) =>
     void navigator.push(
       pageRoute(() => (
@@ -284,6 +281,7 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
                     user: loggedUser,
                     upperFiles,
                     upperFolders,
+                    filesFolderId: parentfolder.folderId,
                   })
                 }
               />

@@ -6,19 +6,21 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
 import type { RouteProps } from '../../../app/feature';
-import { useNavigator, useWillPop } from '../../../app/navigator_view';
+import { useNavigator, useRoute, useWillPop } from '../../../app/navigator_view';
 import { useProvided } from '../../../app/registry';
 import { useCheckLoginSession } from '../../../app/session';
 import type { MainFoldersArguments } from '../../../shared/arguments/arguments';
 import type { DocumentFile } from '../../../shared/models/document_file';
 import { AppBarTop } from '../../../shared/widgets/app_bars';
-import { onWillPopUp } from '../../../shared/widgets/dialogs';
+import { onWillPopUp, showCustomDialog } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress, ItemNotFound } from '../../../shared/widgets/empty_states';
 import { SearchToFilterItems } from '../../../shared/widgets/search_to_filter_items';
 import { useTextEditingController } from '../../../shared/widgets/text_editing_controller';
 import { isIosUserAgent } from '../../../platform/device';
 import { EfoldersBloc } from '../bloc/efolders_bloc';
 import {
+  CHANGE_FAILED_TITLE,
+  EfolderChangeFailedState,
   EfolderKindState,
   EfolderSearchState,
   EfolderSharedState,
@@ -29,6 +31,7 @@ import {
 } from '../bloc/efolders_events';
 import type { Folder } from '../models/folder';
 import { SHARED } from '../models/folder_kind';
+import { openCreateFolderAtRoot } from '../widgets/create_sheets';
 import { ContentFolder, ContentSharedFolder } from './content_folder';
 import { scrollAreaSx } from './scroll_area';
 
@@ -40,17 +43,10 @@ export function matchingFolders(folders: readonly Folder[], text: string): Folde
   return folders.filter((folder) => folder.title.toLowerCase().includes(needle));
 }
 
-export interface FolderScreenHooks {
-  /** Opens the create-folder sheet at the top of the kind. */
-  onAdd?: (folders: Folder[]) => void;
-}
-
-/** What the add control does; the create sheet registers itself here. */
-export const folderScreenHooks: FolderScreenHooks = {};
-
 export function FolderScreen({ argument }: RouteProps<MainFoldersArguments>) {
   const { folderKind: folderType, signedInUser: user } = argument;
   const navigator = useNavigator();
+  const route = useRoute();
   const bloc = useProvided(EfoldersBloc);
   const search = useTextEditingController();
   const [searching, setSearching] = useState(false);
@@ -77,11 +73,13 @@ export function FolderScreen({ argument }: RouteProps<MainFoldersArguments>) {
           setLoading(false);
         } else if (state instanceof EfolderStateLoading) {
           setLoading(state.loading);
+        } else if (state instanceof EfolderChangeFailedState) {
+          if (route.isCurrent) showCustomDialog(navigator, CHANGE_FAILED_TITLE, state.message);
         } else {
           setLoading(false);
         }
       }),
-    [bloc, folderType],
+    [bloc, folderType, navigator, route],
   );
   useEffect(() => {
     void bloc.add(new GetFoldersEvent(folderType, user.departmentId));
@@ -97,7 +95,7 @@ export function FolderScreen({ argument }: RouteProps<MainFoldersArguments>) {
     setSearching(false);
   };
   const onAdd = () => {
-    if (current.current) folderScreenHooks.onAdd?.(current.current.folders);
+    if (current.current) openCreateFolderAtRoot(navigator, folderType, current.current.folders);
   };
 
   const ios = isIosUserAgent();
