@@ -22,7 +22,7 @@ import { log } from '../../../platform/logger';
 import type { Folder } from '../models/folder';
 import { pathWord } from '../models/folder_kind';
 import { EFolderServices } from '../services/efolder_services';
-import { CustomTileFolderList } from './tiles';
+import { CustomTileFolderList } from './folder_list_tile';
 
 export const MOVING_FOLDER_ROUTE = '/movingfolder';
 

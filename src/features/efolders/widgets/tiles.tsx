@@ -23,6 +23,8 @@ import { MenuItemsFolder } from './menu_items_folder';
 import { OnFolderDropDown } from './on_folder_drop_down';
 import { openingFile } from './opening_file';
 
+export { CustomTileFolderList } from './folder_list_tile';
+
 const GREY = 'rgba(0, 0, 0, 0.54)';
 
 /** The size of a file whose docSize is a decimal text; nothing for any other docSize. */
@@ -201,22 +203,6 @@ export function CustomTileFolderGrid({ folder, onTap, folderType, user, mainFold
           />
         </Box>
       )}
-    </Box>
-  );
-}
-
-export function CustomTileFolderList({ title, onTap, count }: { title: string; onTap: () => void; count: number }) {
-  return (
-    <Box role="listitem">
-      <ButtonBase aria-label={title} onClick={onTap} sx={{ width: '100%', height: 56, display: 'flex', alignItems: 'center', gap: 1, px: 1, justifyContent: 'flex-start', textAlign: 'left' }}>
-        <FolderIcon color="primary" sx={{ fontSize: 32 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <SingleLigneText text={title} maxLength={26} />
-          <SmallGrey text={`${count} items`} />
-        </Box>
-        <ChevronRight />
-      </ButtonBase>
-      <Divider />
     </Box>
   );
 }
