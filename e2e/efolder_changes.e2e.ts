@@ -290,11 +290,13 @@ describe('move', () => {
   it.each([
     ['the handle bar closes the sheet and the page beneath', 'Close sheet and page', 'dashboard'],
     ['"Cancel" closes the sheet alone', 'Cancel', '/mainfolders'],
+    ['system back closes the sheet alone', 'back', '/mainfolders'],
   ])('%s', async (_case, control, after) => {
     const page = await kind('Division', 'Division folder');
     await menu(page, 'Reports', 'Move');
-    await page.getByTestId('move-folder-content').waitFor();
-    await button(page, control).click();
+    await button(page.getByTestId('move-folder-content'), 'Projects 2024').click();
+    if (control === 'back') await page.goBack();
+    else await button(page, control).click();
     await expect.poll(() => page.getByTestId('move-folder-content').count()).toBe(0);
     await expect.poll(() => topRoute(page)).toBe(after === 'dashboard' ? '/dashboard' : after);
   });

@@ -4,7 +4,7 @@ import type { DocumentFile } from '../../../shared/models/document_file';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import type { Folder } from '../models/folder';
 import { DropDownMenu } from './drop_down_menu';
-import { FOLDER_ITEMS } from './menu_items';
+import { FOLDER_ITEMS, MenuItems } from './menu_items';
 import { MenuItemsFolder } from './menu_items_folder';
 
 export interface OnFolderDropDownProps {
@@ -20,9 +20,11 @@ export interface OnFolderDropDownProps {
 
 export function OnFolderDropDown({ folderType, folder, user, mainFolders, upperFolders, upperFiles, files, subFolder }: OnFolderDropDownProps) {
   const navigator = useNavigator();
+  // "Share" for everyone; the changes for the folder's creator only.
+  const owner = user.id !== undefined && user.id === folder.createBy;
   return (
     <DropDownMenu
-      items={FOLDER_ITEMS}
+      items={owner ? FOLDER_ITEMS : [MenuItems.shareFolder]}
       label={`Menu of ${folder.title}`}
       size={20}
       onChanged={(item) =>
