@@ -169,17 +169,12 @@ describe('tabs', () => {
     await context.close();
   });
 
-  it.each([
-    ['Private folder', '/mainfolders', ['folderKind: "Private"']],
-    ['Shared folder', '/mainfolders', ['folderKind: "Shared"']],
-  ])('the quick link "%s" opens %s at once with its argument', async (title, route, texts) => {
+  it.each([['Private folder'], ['Shared folder']])('the quick link "%s" opens "/mainfolders" at once on that kind', async (title) => {
     const { context, page } = await phone();
     await signedIn(page);
     await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
-    await expect.poll(() => topRoute(page)).toBe(route);
-    const argument = await page.locator(`[data-route="${route}"] [data-testid="placeholder-argument"]`).textContent();
-    for (const text of texts) expect(argument).toContain(text);
-    expect(argument).toContain(`email: "${ANNA.email}"`);
+    await expect.poll(() => topRoute(page)).toBe('/mainfolders');
+    await page.locator('[data-route="/mainfolders"]').getByRole('heading', { name: title, exact: true }).waitFor();
     await context.close();
   });
 

@@ -116,7 +116,8 @@ export class ShareFolderArgument {
   constructor(
     readonly signedInUser: KuvoUser,
     readonly id: string,
-    readonly linkReference: string,
+    /** The file's folderId; "" for a folder. */
+    readonly fileFolderId: string,
     readonly folderType: string,
     readonly isFile: boolean,
   ) {}
