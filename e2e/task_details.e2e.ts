@@ -77,10 +77,10 @@ describe('folder tasks', () => {
     expect(await paths('/tasks/v2/tasks')).toEqual([0, 1, 2, 3].map((n) => `/tasks/v2/tasks/tf-anna-05/${n}/10`));
 
     // back to the first page with a slowed further page in flight, then another folder
+    await injectFault({ path: '/tasks/v2/tasks/tf-anna-05/1', delayMs: 1500, times: 1 });
     await button(page, 'Task folder').click();
     await page.getByRole('menuitem').filter({ hasText: 'Website relaunch' }).click();
     await expect.poll(() => taskCards(page).count()).toBe(10);
-    await injectFault({ path: '/tasks/v2/tasks/tf-anna-05/1', delayMs: 1500, times: 1 });
     await scrollToEnd(list);
     await expect.poll(async () => (await paths('/tasks/v2/tasks/tf-anna-05/1')).length).toBe(2);
     await button(page, 'Task folder').click();

@@ -37,6 +37,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const [loadingMore, setLoadingMore] = useState(false);
   const [hasNext, setHasNext] = useState(true);
   const [element, setElement] = useState<HTMLElement | null>(null);
+  const elementRef = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    elementRef.current = element;
+  }, [element]);
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
@@ -61,6 +65,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     s.hasNext = true;
     s.loadingMore = false;
     s.firstLoading = true;
+    // A new list starts at its top.
+    if (elementRef.current) elementRef.current.scrollTop = 0;
     setItemsState(undefined);
     setHasNext(true);
     setLoadingMore(false);
