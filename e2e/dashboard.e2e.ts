@@ -216,7 +216,7 @@ describe('More menu', () => {
     await more(page);
     await page.getByRole('button', { name: 'Tasks' }).click();
     await expect.poll(() => topRoute(page)).toBe('/hometask');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     // More stays the current tab behind the page
     await page.getByRole('button', { name: 'My profile', exact: true }).last().click();
     await expect.poll(() => topRoute(page)).toBe('/myprofile');
