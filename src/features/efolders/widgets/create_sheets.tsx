@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CreateNewFolder from '@mui/icons-material/CreateNewFolder';
 import UploadFile from '@mui/icons-material/UploadFile';
@@ -27,6 +26,7 @@ import { CreateFolderDocumentEvent, CreateFolderEvent } from '../bloc/efolders_e
 import { CreateFolderInput, type Folder } from '../models/folder';
 import { ROOT_FOLDER_ID } from '../models/folder_kind';
 import { validateNewFolderName } from '../models/name_rules';
+import { NameField } from './name_field';
 
 /** As tall as the screen is wide in landscape, else the share of its height. */
 function sheetHeight(portraitShare: number, landscapeShare = 1): string {
@@ -78,16 +78,7 @@ export function ModalCreateFolder({ folderType, parentId, subFolder, folders, fi
         Create folder
       </Typography>
       <Box component="form" noValidate onSubmit={(event) => (event.preventDefault(), createFolder(name))}>
-        <TextField
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          placeholder="Type folder name"
-          error={error !== undefined}
-          helperText={error ?? ' '}
-          fullWidth
-          autoFocus
-          slotProps={{ htmlInput: { 'aria-label': 'Folder name' } }}
-        />
+        <NameField value={name} onChange={setName} error={error} label="Folder name" autoFocus onEnter={() => createFolder(name)} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
           <CustomOutlineButton label="Cancel" color={redAccent} onPressed={close} />
           <CustomOutlineButton label="Create" color={customBlueColor} onPressed={() => createFolder(name)} />
