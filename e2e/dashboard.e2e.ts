@@ -115,13 +115,17 @@ describe('tabs', () => {
     const badgeLoads = async () => (await requests('/eapproval/budge/count/all')).length;
     await expect.poll(badgeLoads).toBe(1);
     const loads: Record<string, number> = {};
-    for (const label of ['Approvals', 'Approvals', 'Folder', 'Talk', 'More', 'Home']) {
+    // Talk comes last: it asks for its own lists, and without a chat-backend session it leads to sign-in
+    for (const label of ['Approvals', 'Approvals', 'Folder', 'More', 'Home', 'Talk']) {
       const before = await badgeLoads();
       const all = (await requests()).length;
       await bottomItem(page, label).click();
       await expect.poll(() => bottomItem(page, label).getAttribute('aria-current')).toBe('page');
       if (label === 'Home' || label === 'Approvals') await expect.poll(badgeLoads).toBe(before + 1);
-      else {
+      else if (label === 'Talk') {
+        await page.waitForTimeout(300);
+        expect((await requests()).slice(all).filter((r) => /^\/(eapproval|efolder)/.test(r.url))).toEqual([]);
+      } else {
         // nothing is asked for: give a request the time to show up
         await page.waitForTimeout(300);
         expect((await requests()).slice(all).map((r) => r.url)).toEqual([]);
@@ -137,29 +141,31 @@ describe('tabs', () => {
     await signedIn(page);
     await bottomItem(page, 'Approvals').click();
     await page.getByRole('heading', { name: 'E-approval' }).waitFor();
-    expect(await page.getByTestId('dashboard-tab-placeholder').textContent()).toBe('E-approval');
+    // The e-approval home is the tab's body.
+    await page.getByTestId('home-eapproval').getByRole('heading', { name: 'To be processed' }).waitFor();
+    expect(await page.getByTestId('dashboard-tab-placeholder').count()).toBe(0);
     await bottomItem(page, 'Folder').click();
     await page.getByRole('heading', { name: 'E-folder' }).waitFor();
-    await bottomItem(page, 'Talk').click();
-    expect(await page.getByTestId('dashboard-tab-placeholder').textContent()).toBe('Talkchat' + 'Tab: true');
     // the logo selects More
     await bottomItem(page, 'Home').click();
     await page.getByRole('button', { name: 'KUVO logo' }).click();
     expect(await currentTab(page)).toBe('More');
+    await bottomItem(page, 'Talk').click();
+    expect(await page.getByTestId('talk-tab').getAttribute('data-chat-tab')).toBe('true');
     await context.close();
   });
 
   it.each([
-    ['Waiting approvals', '/listeapprovals', ['"waiting_for_approval_requests"', '"Internal"']],
-    ['Completed approvals', '/listeapprovals', ['"completed_requests"', '"Completed"']],
-  ])('the quick link "%s" opens %s at once with its argument', async (title, route, texts) => {
+    ['Waiting approvals', 'Internal approvals', '/eapproval/waiting_for_approval_requests_with_has_read/0/10/DESC'],
+    ['Completed approvals', 'Completed approvals', '/eapproval/v2/list/completed_requests/0/10/DESC'],
+  ])('the quick link "%s" opens the list "%s" at once, which asks for its kind', async (title, heading, listPath) => {
     const { context, page } = await phone();
     await signedIn(page);
+    await clearRequests();
     await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
-    await expect.poll(() => topRoute(page)).toBe(route);
-    const argument = await page.locator(`[data-route="${route}"] [data-testid="placeholder-argument"]`).textContent();
-    for (const text of texts) expect(argument).toContain(text);
-    expect(argument).toContain(`email: "${ANNA.email}"`);
+    await expect.poll(() => topRoute(page)).toBe('/listeapprovals');
+    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+    await expect.poll(async () => (await requests(listPath)).length).toBe(1);
     await context.close();
   });
 

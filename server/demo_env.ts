@@ -19,11 +19,15 @@ export interface DemoSettings {
   demoPassword: string;
   /** True when the demo password came from the environment (then it is never printed). */
   demoPasswordFromEnv: boolean;
+  /** The password of the demo users' PKI certificates. */
+  pkiPassword: string;
   turnServer: string;
   turnUsername: string;
   turnCredential: string;
   supportEmail: string;
   supportPhone: string;
+  /** The short number the group e-mails name for support. */
+  supportShortNumber: string;
 }
 
 /** Collection ids of the embedded Appwrite backend. */
@@ -45,11 +49,13 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     chatCipherPassphrase: pick('KUVO_CHAT_CIPHER_PASSPHRASE', 'kuvo-demo-cipher-passphrase'),
     demoPassword: pick('KUVO_DEMO_PASSWORD', 'Demo-2024!'),
     demoPasswordFromEnv: Boolean(env.KUVO_DEMO_PASSWORD),
+    pkiPassword: pick('KUVO_DEMO_PKI_PASSWORD', 'Sign-2024!'),
     turnServer: pick('KUVO_TURN_SERVER', '127.0.0.1:3478'),
     turnUsername: pick('KUVO_TURN_USERNAME', 'kuvo-demo'),
     turnCredential: pick('KUVO_TURN_CREDENTIAL', 'kuvo-demo-turn-credential'),
     supportEmail: pick('KUVO_SUPPORT_EMAIL', 'support@digitalaffairs.example'),
     supportPhone: pick('KUVO_SUPPORT_PHONE', '+15550100100'),
+    supportShortNumber: pick('KUVO_SUPPORT_SHORT_NUMBER', '1280'),
   };
 }
 
@@ -89,6 +95,7 @@ export function demoEnvEntries(urls: PublicUrls, settings: DemoSettings): Array<
     ['CHAT_CIPHER_PASSPHRASE', settings.chatCipherPassphrase],
     ['SUPPORT_EMAIL', settings.supportEmail],
     ['SUPPORT_PHONE', settings.supportPhone],
+    ['SUPPORT_SHORT_NUMBER', settings.supportShortNumber],
     ['CONNECTIVITY_PROBE_URL', `${origin}/probe`],
     ['PUSH_RELAY_URL', `${wsOrigin}/push`],
   ];

@@ -1,6 +1,5 @@
-// Media types of common file extensions, for multipart uploads.
-
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
+// Media types of uploaded files by extension (the common registered types).
+const TYPES: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
@@ -13,32 +12,36 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   rtf: 'application/rtf',
   txt: 'text/plain',
   csv: 'text/csv',
-  json: 'application/json',
+  html: 'text/html',
+  htm: 'text/html',
   xml: 'application/xml',
+  json: 'application/json',
   zip: 'application/zip',
+  gz: 'application/gzip',
+  png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
-  png: 'image/png',
   gif: 'image/gif',
-  webp: 'image/webp',
   bmp: 'image/bmp',
+  webp: 'image/webp',
   svg: 'image/svg+xml',
   tif: 'image/tiff',
   tiff: 'image/tiff',
   heic: 'image/heic',
   mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
   wav: 'audio/wav',
   ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
   mp4: 'video/mp4',
   mov: 'video/quicktime',
   webm: 'video/webm',
+  avi: 'video/x-msvideo',
 };
 
-/** The media type registered for the extension of a file name, or undefined when there is none. */
-export function lookupMimeType(fileName: string): string | undefined {
-  const base = fileName.slice(Math.max(fileName.lastIndexOf('/'), fileName.lastIndexOf('\\')) + 1);
+/** The type registered for the name's extension (any letter case); undefined for none. */
+export function lookupMimeType(name: string): string | undefined {
+  const base = name.split(/[/\\]/).pop() ?? '';
   const dot = base.lastIndexOf('.');
-  if (dot < 0) return undefined;
-  return MEDIA_TYPES[base.slice(dot + 1).toLowerCase()];
+  if (dot <= 0 && !(dot === 0 && base.length > 1)) return undefined;
+  return TYPES[base.slice(dot + 1).toLowerCase()];
 }

@@ -24,7 +24,7 @@ import { customBlue2Color } from '../../../app/theme';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { NotificationBadge } from '../../../shared/widgets/list_tiles';
 import { LoginScreen } from '../../authentications/feature';
-import { EapprovalBloc, EapprovalServices, LatestEapprovalsEvent, type EapprovalBadges } from '../../eapproval/feature';
+import { EapprovalDashboardServices, EapprovalBloc, LatestEapprovalsEvent, type EapprovalBadges } from '../../eapproval/feature';
 import { EFolderStorageServices, type UserStorage } from '../../efolders/feature';
 import { KuvoNotifications } from '../../notifications/feature';
 import { ContentDashboard } from './content_dashboard';
@@ -81,7 +81,7 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
   const alive = useRef(true);
 
   const getApprovalsBadges = useCallback(async () => {
-    const result = await new EapprovalServices().getEapprovalsBadges().catch(() => undefined);
+    const result = await new EapprovalDashboardServices().getEapprovalsBadges().catch(() => undefined);
     if (alive.current && result) setBadges(result);
   }, []);
 

@@ -90,12 +90,12 @@ function TabHeader({ title, onLogoTap, user }: { title: string; onLogoTap: () =>
   );
 }
 
-function FeatureHome({ index, name, chatTab }: { index: number; name: string; chatTab: boolean }): ReactNode {
+function FeatureHome({ index, name, chatTab, user, badges }: { index: number; name: string; chatTab: boolean; user: KuvoUser; badges: EapprovalBadges | undefined }): ReactNode {
   const Body = useDashboardTab(index);
-  return Body ? <Body chatTab={chatTab} /> : <TabPlaceholder name={name} />;
+  return Body ? <Body chatTab={chatTab} user={user} badges={badges} /> : <TabPlaceholder name={name} />;
 }
 
-export function MainItemComponentScreen({ category, onLogoTap, user, chatTab, storage, storageLoading }: MainItemComponentScreenProps) {
+export function MainItemComponentScreen({ category, onLogoTap, user, chatTab, badges, storage, storageLoading }: MainItemComponentScreenProps) {
   const index = CATEGORIES.indexOf(category);
   const Talk = useDashboardTab(3);
   if (category === 'Talk') return Talk ? <Talk chatTab={chatTab} /> : <TabPlaceholder name="Talk" argument={`chatTab: ${chatTab}`} />;
@@ -109,7 +109,7 @@ export function MainItemComponentScreen({ category, onLogoTap, user, chatTab, st
           <HomeEfolderScreen user={user} storage={storage} loading={storageLoading} />
         </Suspense>
       ) : (
-        <FeatureHome index={index} name={category} chatTab={chatTab} />
+        <FeatureHome index={index} name={category} chatTab={chatTab} user={user} badges={badges} />
       )}
     </Box>
   );
