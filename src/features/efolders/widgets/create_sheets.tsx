@@ -1,7 +1,6 @@
 // The "Create new" sheet of a sub-folder screen, the create-folder sheet and the upload sheet.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -16,6 +15,7 @@ import { DocumentPickerHelper } from '../../../shared/services/document_picker_h
 import { ImagePickerHelper } from '../../../shared/services/image_picker_helper';
 import { showAttachmentOptions } from '../../../shared/widgets/attachment_options';
 import { CustomOutlineButton } from '../../../shared/widgets/buttons';
+import { FilledActionButton } from '../../../shared/widgets/filled_action_button';
 import { redAccent, white } from '../../../shared/widgets/colors';
 import { popTwice, showModal } from '../../../shared/widgets/dialogs';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
@@ -145,9 +145,7 @@ export function ModalUploadFile({ folder, files, folderType }: ModalUploadFilePr
         </Box>
         {picked && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-            <Button variant="contained" disableElevation onClick={upload} sx={{ bgcolor: customGreenColor, color: white, textTransform: 'none', borderRadius: '8px', px: 3, '&:hover': { bgcolor: customGreenColor } }}>
-              Upload file
-            </Button>
+            <FilledActionButton label="Upload file" color={customGreenColor} onPressed={upload} />
           </Box>
         )}
       </Paper>
