@@ -118,14 +118,14 @@ class Refusal extends Error {
   }
 }
 
-/** A typed name: refused when empty, ".", "..", too long or holding control characters. */
+/** A typed name, kept as typed: refused when blank, ".", "..", too long or holding control characters. */
 export function checkedName(name: string): string {
   const trimmed = name.trim();
   // eslint-disable-next-line no-control-regex
-  if (trimmed === '' || trimmed === '.' || trimmed === '..' || trimmed.length > MAX_NAME || /[\u0000-\u001f\u007f]/.test(trimmed)) {
+  if (trimmed === '' || trimmed === '.' || trimmed === '..' || name.length > MAX_NAME || /[\u0000-\u001f\u007f]/.test(name)) {
     throw new Refusal(400, 'Invalid name');
   }
-  return trimmed;
+  return name;
 }
 
 const newId = (prefix: string) => `${prefix}-${randomBytes(9).toString('base64url')}`;

@@ -8,8 +8,8 @@ import { EfoldersBloc, GetFoldersEvent } from './bloc/efolders_bloc';
 import { USER_STORAGE_TABLE } from './database/tables';
 
 export { UserStorage } from './models/user_storage';
-/** The e-folder service's module, loaded on first use (the dashboard reads the storage usage with it). */
-export const loadEFolderServices = () => import('./services/efolder_services');
+/** The storage read of the e-folder service, which the dashboard makes as it opens. */
+export { EFolderStorageServices } from './services/efolder_storage_services';
 
 /** The dashboard's Folder tab body, its own chunk: `HomeEfolderScreen` (user, storage, loading). */
 export const HomeEfolderScreen = lazyNamed(() => import('./views/home_efolder_screen'), 'HomeEfolderScreen');

@@ -6,7 +6,7 @@ import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { renderApp } from '../../../test_utils/render_app';
 import { EapprovalBadges, EapprovalDashboardServices } from '../../eapproval/feature';
 import { UserStorage } from '../../efolders/feature';
-import { EFolderServices } from '../../efolders/services/efolder_services';
+import { EFolderStorageServices } from '../../efolders/feature';
 import { KuvoNotification, KuvoNotifications } from '../../notifications/feature';
 import { TaskServices } from '../../tasks/feature';
 import { DashboardScreen } from './dashboard_screen';
@@ -43,7 +43,7 @@ describe('DashboardScreen', () => {
   it('shows the bell once the notifications request is over, with the count of the provider\'s list', async () => {
     const answer = deferred<void>();
     vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
-    vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
+    vi.spyOn(EFolderStorageServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     const fetchAll = vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockImplementation(async function (this: KuvoNotifications) {
       await answer.promise;
       (this as unknown as { notifications: KuvoNotification[] }).notifications = Array.from({ length: 150 }, (_, i) => new KuvoNotification({ notificationId: String(i) }));
@@ -63,7 +63,7 @@ describe('DashboardScreen', () => {
   it('keeps the storage card loading until 1 second after the answer, then shows "No storage info"', async () => {
     const storage = deferred<UserStorage | undefined>();
     vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(new EapprovalBadges({ onHoldCount: 0, rejectCount: 0, waitingCount: 7, sharedCount: 1, ongoingCount: 3 }));
-    vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockReturnValue(storage.promise);
+    vi.spyOn(EFolderStorageServices.prototype, 'getPrivateFolderStorage').mockReturnValue(storage.promise);
     vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockResolvedValue();
     renderApp(<DashboardScreen openTalk={false} chatTab />);
     await flush();
@@ -83,7 +83,7 @@ describe('DashboardScreen', () => {
 
   it('opens on Talk with the chat-tab flag', async () => {
     vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
-    vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
+    vi.spyOn(EFolderStorageServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockResolvedValue();
     renderApp(<DashboardScreen openTalk chatTab={false} />);
     await flush();
@@ -99,7 +99,7 @@ describe('DashboardScreen', () => {
     if (stored === undefined) await sessionStore.remove(SessionKeys.myInfo);
     else await sessionStore.set(SessionKeys.myInfo, stored);
     vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
-    vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
+    vi.spyOn(EFolderStorageServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     const app = renderApp(<DashboardScreen openTalk={false} chatTab />, { name: '/dashboard' });
     await flush();
     await act(async () => vi.advanceTimersByTime(20));
@@ -110,7 +110,7 @@ describe('DashboardScreen', () => {
 
   it('re-selecting More keeps its menu; the logo on Home selects More', async () => {
     vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
-    vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
+    vi.spyOn(EFolderStorageServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockResolvedValue();
     renderApp(<DashboardScreen openTalk={false} chatTab />);
     await flush();

@@ -1,6 +1,5 @@
 // The e-folder service: folder and file lists of each kind, changes, uploads, shares, external
-// links, the private folders' storage usage (cached in "user_storage") and download addresses.
-import { checkMyInternetConnection } from '../../../app/connectivity';
+// links, the private folders' storage usage and download addresses.
 import { Endpoints } from '../../../app/endpoints';
 import { buildFileUrl, buildUrl, multipartHeaders, requestJson, standardHeaders } from '../../../app/request';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
@@ -9,10 +8,9 @@ import { DocumentFile } from '../../../shared/models/document_file';
 import { asJsonMap, decodeObjectList, type JsonMap } from '../../../shared/models/record_fields';
 import { log } from '../../../platform/logger';
 import { lookupMimeType } from '../../../utils/mime_types';
-import { UserStorageDao } from '../database/user_storage_dao';
 import { CreateFolderInput, Folder, SharedFolder } from '../models/folder';
 import { DIVISION, PRIVATE, PUBLIC, ROOT_FOLDER_ID, filePageWord } from '../models/folder_kind';
-import { UserStorage } from '../models/user_storage';
+import { EFolderStorageServices } from './efolder_storage_services';
 
 export const UPLOAD_FAILED = 'Failed to send message.';
 export const RENAMED_FILE = 'Successful renamed file';
@@ -48,9 +46,8 @@ export function downloadAddress(docPath: string, isPrivate: boolean): string {
   return buildFileUrl(buildUrl(Endpoints.download, isPrivate ? 'downloadPrivate' : 'downloadPubDiv'), docPath);
 }
 
-export class EFolderServices {
-  constructor(private readonly storageDao: UserStorageDao = new UserStorageDao()) {}
-
+/** Every call of the e-folder service; the storage read comes from `EFolderStorageServices`. */
+export class EFolderServices extends EFolderStorageServices {
   /** GET and decode; every failure is one log line with the error and the path, and gives an empty list. */
   private async readList<T>(url: string, read: (body: unknown) => T[]): Promise<T[]> {
     const headers = await standardHeaders();
@@ -241,24 +238,6 @@ export class EFolderServices {
     }
   }
 
-  /**
-   * Online: the server's usage, stored for later; none when the reply has no "data" or fails.
-   * Offline: the usage stored last, or none.
-   */
-  async getPrivateFolderStorage(): Promise<UserStorage | undefined> {
-    const cached = await this.storageDao.getUserStorage();
-    if (!(await checkMyInternetConnection())) return cached;
-    try {
-      const url = buildUrl(Endpoints.efolder, 'priv-folder-storage');
-      const reply = asJsonMap((await requestJson('GET', url, await standardHeaders())).body, 'Reply');
-      const storage = UserStorage.fromMap(asJsonMap(reply['data'], '"data"'));
-      await this.storageDao.insertOrUpdateUserStorage(storage);
-      return storage;
-    } catch (error) {
-      log(`Error fetching remote user storage: ${String(error)}`);
-      return undefined;
-    }
-  }
 }
 
 function decodeFiles(map: JsonMap): DocumentFile[] {

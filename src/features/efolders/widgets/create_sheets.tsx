@@ -1,10 +1,8 @@
 // The "Create new" sheet of a sub-folder screen, the create-folder sheet and the upload sheet.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CreateNewFolder from '@mui/icons-material/CreateNewFolder';
 import UploadFile from '@mui/icons-material/UploadFile';
@@ -17,6 +15,7 @@ import { DocumentPickerHelper } from '../../../shared/services/document_picker_h
 import { ImagePickerHelper } from '../../../shared/services/image_picker_helper';
 import { showAttachmentOptions } from '../../../shared/widgets/attachment_options';
 import { CustomOutlineButton } from '../../../shared/widgets/buttons';
+import { FilledActionButton } from '../../../shared/widgets/filled_action_button';
 import { redAccent, white } from '../../../shared/widgets/colors';
 import { popTwice, showModal } from '../../../shared/widgets/dialogs';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
@@ -27,6 +26,7 @@ import { CreateFolderDocumentEvent, CreateFolderEvent } from '../bloc/efolders_e
 import { CreateFolderInput, type Folder } from '../models/folder';
 import { ROOT_FOLDER_ID } from '../models/folder_kind';
 import { validateNewFolderName } from '../models/name_rules';
+import { NameField } from './name_field';
 
 /** As tall as the screen is wide in landscape, else the share of its height. */
 function sheetHeight(portraitShare: number, landscapeShare = 1): string {
@@ -78,16 +78,7 @@ export function ModalCreateFolder({ folderType, parentId, subFolder, folders, fi
         Create folder
       </Typography>
       <Box component="form" noValidate onSubmit={(event) => (event.preventDefault(), createFolder(name))}>
-        <TextField
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          placeholder="Type folder name"
-          error={error !== undefined}
-          helperText={error ?? ' '}
-          fullWidth
-          autoFocus
-          slotProps={{ htmlInput: { 'aria-label': 'Folder name' } }}
-        />
+        <NameField value={name} onChange={setName} error={error} label="Folder name" autoFocus onEnter={() => createFolder(name)} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
           <CustomOutlineButton label="Cancel" color={redAccent} onPressed={close} />
           <CustomOutlineButton label="Create" color={customBlueColor} onPressed={() => createFolder(name)} />
@@ -154,9 +145,7 @@ export function ModalUploadFile({ folder, files, folderType }: ModalUploadFilePr
         </Box>
         {picked && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-            <Button variant="contained" disableElevation onClick={upload} sx={{ bgcolor: customGreenColor, color: white, textTransform: 'none', borderRadius: '8px', px: 3, '&:hover': { bgcolor: customGreenColor } }}>
-              Upload file
-            </Button>
+            <FilledActionButton label="Upload file" color={customGreenColor} onPressed={upload} />
           </Box>
         )}
       </Paper>

@@ -4,11 +4,11 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import DriveFileMove from '@mui/icons-material/DriveFolderUpload';
 import Edit from '@mui/icons-material/Edit';
 import Share from '@mui/icons-material/Share';
-import Visibility from '@mui/icons-material/Visibility';
+import RemoveRedEye from '@mui/icons-material/RemoveRedEye';
 import { CustomMenuItem } from '../../../shared/widgets/custom_menu_item';
 
 export const MenuItems = {
-  openFile: new CustomMenuItem('Open ', <Visibility fontSize="small" />),
+  openFile: new CustomMenuItem('Open ', <RemoveRedEye fontSize="small" />),
   shareFile: new CustomMenuItem('Share ', <Share fontSize="small" />),
   renameFile: new CustomMenuItem('Rename ', <Edit fontSize="small" />),
   moveFile: new CustomMenuItem('Move ', <DriveFileMove fontSize="small" />),

@@ -6,13 +6,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { KRoute, NavigatorState, type RouteSettings } from '../../../app/navigator';
 import { NavigatorView, useNavigator, useRoute } from '../../../app/navigator_view';
 import { pageRoute, showDialog } from '../../../app/overlays';
 import { checkLoginSession } from '../../../app/session';
-import { appThemeData } from '../../../app/theme';
 import type { DocumentFile } from '../../../shared/models/document_file';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { CustomOutlineButton } from '../../../shared/widgets/buttons';
@@ -141,12 +139,11 @@ function MoveFolderContent({ destinations, context }: { destinations: Folder[]; 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <ThemeProvider theme={appThemeData()}>
-      {/* The transform keeps the nested pages, which are fixed to their viewport, inside this box. */}
-      <Box data-testid="move-folder-content" sx={{ position: 'relative', width: '100%', height: '50vh', overflow: 'hidden', transform: 'translateZ(0)' }}>
-        <NavigatorView navigator={nested} />
-      </Box>
-    </ThemeProvider>
+    // The app's theme (`appThemeData`) reaches the nested pages from the app's root. The transform
+    // keeps the nested pages, which are fixed to their viewport, inside this box.
+    <Box data-testid="move-folder-content" sx={{ position: 'relative', width: '100%', height: '50vh', overflow: 'hidden', transform: 'translateZ(0)' }}>
+      <NavigatorView navigator={nested} />
+    </Box>
   );
 }
 

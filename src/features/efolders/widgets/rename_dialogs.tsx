@@ -1,7 +1,6 @@
 // The rename dialogs of a file and a folder: they send the rename, tell the state machine once the
 // server has taken it, and confirm with "Success".
 import { useRef, useState } from 'react';
-import TextField from '@mui/material/TextField';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
 import { useProvided } from '../../../app/registry';
 import { customBlueColor } from '../../../app/theme';
@@ -15,6 +14,7 @@ import { RenameFileEvent, RenameFolderEvent } from '../bloc/efolders_events';
 import { Folder } from '../models/folder';
 import { pathWord } from '../models/folder_kind';
 import { validateRename } from '../models/name_rules';
+import { NameField } from './name_field';
 import { EFolderServices } from '../services/efolder_services';
 
 /** The dialog frame: the name field, filled once when the dialog opens, and "No" / "Yes". */
@@ -45,19 +45,7 @@ function RenameDialog({ initialName, what, onRename }: { initialName: string; wh
         </>
       }
     >
-      <TextField
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        placeholder="Type folder name"
-        error={error !== undefined}
-        helperText={error ?? ' '}
-        fullWidth
-        size="small"
-        slotProps={{ htmlInput: { 'aria-label': 'New name' } }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') yes();
-        }}
-      />
+      <NameField value={name} onChange={setName} error={error} label="New name" onEnter={yes} />
     </AlertFrame>
   );
 }

@@ -3,7 +3,6 @@ import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Menu from '@mui/material/Menu';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import FolderIcon from '@mui/icons-material/Folder';
@@ -17,7 +16,7 @@ import { dateToStringYear, timeToString } from '../../../utils/date_helpers';
 import { assetUrl, FileExtension } from '../../../utils/file_extension';
 import { formatBytes } from '../../../utils/text_helpers';
 import type { Folder, SharedFolder } from '../models/folder';
-import { DropDownMenu, menuEntries, useMenuChoice } from './drop_down_menu';
+import { DropDownMenu, MenuPopup, useMenuChoice } from './drop_down_menu';
 import { FILE_GRID_ITEMS, fileListItems } from './menu_items';
 import { MenuItemsFolder } from './menu_items_folder';
 import { OnFolderDropDown } from './on_folder_drop_down';
@@ -155,9 +154,7 @@ export function CustomTileFileList(props: FileTileProps) {
         </Box>
       </Box>
       <Divider />
-      <Menu anchorEl={menu.anchor} open={menu.anchor !== null} onClose={menu.close} slotProps={{ transition: { onExited: menu.onExited } }}>
-        {menuEntries(items, menu.choose)}
-      </Menu>
+      <MenuPopup menu={menu} items={items} />
     </Box>
   );
 }
