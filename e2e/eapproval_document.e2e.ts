@@ -234,6 +234,23 @@ describe('actions', () => {
     expect(stored).not.toContain(PKI_PASSWORD());
   });
 
+  it('a certificate look-up that fails shows the no-certificate notice', async () => {
+    const { page } = await signedInPhone(DEMO.anna);
+    await injectFault({ path: '/eapproval/pki/getCert', status: 500, malformed: true });
+    await openDocument(page, 'Internal', 'Purchase of office furniture (3)');
+    await detail(page).getByRole('button', { name: 'Approve', exact: true }).click();
+    await page.getByTestId('pki-sheet').getByText('No Certificate information is registered').waitFor();
+  });
+
+  it('a failed detail fetch ends on "Failed to get approval detail", not in endless loading', async () => {
+    const { page } = await signedInPhone(DEMO.anna);
+    await injectFault({ path: '/eapproval/request_details', status: 500 });
+    await openList(page, 'Internal');
+    await cards(page).filter({ hasText: 'Recruitment of two developers' }).first().getByRole('heading').click();
+    await page.getByText('Failed to get approval detail').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+  });
+
   it('PKI without a certificate: the notice and "Cancel" only', async () => {
     const { page } = await signedInPhone(DEMO.omar);
     await openDocument(page, 'Internal', 'Staff training budget');

@@ -218,7 +218,7 @@ describe('registered documents', () => {
     expect(order.filter((t) => ['Shared with', 'Sender', 'Receiver', 'Attachments'].includes(t))).toEqual(['Shared with', 'Sender', 'Attachments']);
     expect(await view.getByTestId('institution').textContent()).toBe(`${LONG_INSTITUTION.slice(0, 17)}...`);
     expect(await view.getByText('Received date:').count()).toBe(1);
-    await view.getByRole('button', { name: 'Comment' }).click();
+    await view.getByRole('button', { name: 'Comment', exact: true }).click();
     await page.getByRole('heading', { name: 'Comment' }).waitFor();
     await page.getByText('Please review the annex before the meeting').waitFor();
     await page.getByRole('button', { name: 'Okay' }).click();
@@ -246,7 +246,7 @@ describe('registered documents', () => {
     await view.getByTestId('shared-users').waitFor();
     expect(await view.getByTestId('institution').textContent()).toBe('N/A');
     expect(await view.getByTestId('shared-users').textContent()).toBe('Shared withNone');
-    expect(await view.getByRole('button', { name: 'Comment' }).count()).toBe(0);
+    expect(await view.getByRole('button', { name: 'Comment', exact: true }).count()).toBe(0);
   });
 });
 
