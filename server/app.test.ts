@@ -107,7 +107,9 @@ describe('serving the app', () => {
   });
 
   it('serves the viewer page on its own origin, framable only by the app', async () => {
-    const response = await fetch(`${servers.viewerUrl}/details?rlm=MDA&utn=x&doc=1&s=1`);
+    // The page names the session's user: a valid token of a reader of the document.
+    const utn = servers.context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example');
+    const response = await fetch(`${servers.viewerUrl}/details?rlm=MDA&utn=${utn}&doc=doc-mda-019&s=1`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-security-policy')).toContain(`frame-ancestors ${api}`);
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
