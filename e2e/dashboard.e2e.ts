@@ -115,13 +115,17 @@ describe('tabs', () => {
     const badgeLoads = async () => (await requests('/eapproval/budge/count/all')).length;
     await expect.poll(badgeLoads).toBe(1);
     const loads: Record<string, number> = {};
-    for (const label of ['Approvals', 'Approvals', 'Folder', 'Talk', 'More', 'Home']) {
+    // Talk comes last: it asks for its own lists, and without a chat-backend session it leads to sign-in
+    for (const label of ['Approvals', 'Approvals', 'Folder', 'More', 'Home', 'Talk']) {
       const before = await badgeLoads();
       const all = (await requests()).length;
       await bottomItem(page, label).click();
       await expect.poll(() => bottomItem(page, label).getAttribute('aria-current')).toBe('page');
       if (label === 'Home' || label === 'Approvals') await expect.poll(badgeLoads).toBe(before + 1);
-      else {
+      else if (label === 'Talk') {
+        await page.waitForTimeout(300);
+        expect((await requests()).slice(all).filter((r) => /^\/(eapproval|efolder)/.test(r.url))).toEqual([]);
+      } else {
         // nothing is asked for: give a request the time to show up
         await page.waitForTimeout(300);
         expect((await requests()).slice(all).map((r) => r.url)).toEqual([]);
@@ -142,12 +146,12 @@ describe('tabs', () => {
     expect(await page.getByTestId('dashboard-tab-placeholder').count()).toBe(0);
     await bottomItem(page, 'Folder').click();
     await page.getByRole('heading', { name: 'E-folder' }).waitFor();
-    await bottomItem(page, 'Talk').click();
-    expect(await page.getByTestId('dashboard-tab-placeholder').textContent()).toBe('Talkchat' + 'Tab: true');
     // the logo selects More
     await bottomItem(page, 'Home').click();
     await page.getByRole('button', { name: 'KUVO logo' }).click();
     expect(await currentTab(page)).toBe('More');
+    await bottomItem(page, 'Talk').click();
+    expect(await page.getByTestId('talk-tab').getAttribute('data-chat-tab')).toBe('true');
     await context.close();
   });
 
@@ -165,17 +169,12 @@ describe('tabs', () => {
     await context.close();
   });
 
-  it.each([
-    ['Private folder', '/mainfolders', ['folderKind: "Private"']],
-    ['Shared folder', '/mainfolders', ['folderKind: "Shared"']],
-  ])('the quick link "%s" opens %s at once with its argument', async (title, route, texts) => {
+  it.each([['Private folder'], ['Shared folder']])('the quick link "%s" opens "/mainfolders" at once on that kind', async (title) => {
     const { context, page } = await phone();
     await signedIn(page);
     await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
-    await expect.poll(() => topRoute(page)).toBe(route);
-    const argument = await page.locator(`[data-route="${route}"] [data-testid="placeholder-argument"]`).textContent();
-    for (const text of texts) expect(argument).toContain(text);
-    expect(argument).toContain(`email: "${ANNA.email}"`);
+    await expect.poll(() => topRoute(page)).toBe('/mainfolders');
+    await page.locator('[data-route="/mainfolders"]').getByRole('heading', { name: title, exact: true }).waitFor();
     await context.close();
   });
 

@@ -16,6 +16,10 @@ export const viewerUrl = (): string => inject('viewerUrl');
 export interface LoggedRequest {
   method: string;
   url: string;
+  /** The URL's path, as the server routed it. */
+  path: string;
+  /** The reply's status, once replied. */
+  status?: number;
   headers: Record<string, string>;
   body: unknown;
   time: number;
@@ -48,6 +52,8 @@ export interface Fault {
   method?: string;
   path: string;
   status?: number;
+  /** The reply's JSON body (with `status`). */
+  body?: unknown;
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;

@@ -120,7 +120,8 @@ function screens(page: Page): Promise<string[]> {
   return page.$$eval('[data-route]', (routes) =>
     routes.map((route) => {
       const name = route.querySelector('[data-testid="placeholder-route"]')?.textContent ?? '';
-      const argument = route.querySelector('[data-testid="placeholder-argument"]')?.textContent ?? '';
+      const talk = route.querySelector('[data-testid="talk-tab"]');
+      const argument = talk ? `chatTab: ${talk.getAttribute('data-chat-tab') ?? ''}` : (route.querySelector('[data-testid="placeholder-argument"]')?.textContent ?? '');
       const dashboard = route.querySelector('[data-testid="dashboard-screen"]');
       if (dashboard) return `Dashboard ${dashboard.getAttribute('data-tab') ?? ''}${argument ? ` ${argument}` : ''}`;
       return `${name} ${argument}`;
@@ -163,7 +164,8 @@ describe('push messages and local notifications', () => {
   });
 
   it('shows a chat push with "Read it" and "Cancel"; "Read it" and a tap open Talk on Chats or Groups', async () => {
-    const { page } = await annasPhone();
+    // with her chat-backend session, the Talk tab stays open
+    const { page } = await annasPhone({ chatBackend: true });
     await sendChat(true, 'Hello Anna');
     const chat = await waitForNotification(page, 'Lin Mei send a message');
     expect(chat).toMatchObject({ body: 'Hello Anna', actions: [['READ', 'Read it'], ['CANCEL', 'Cancel']] });
@@ -255,7 +257,7 @@ describe('incoming-call pushes', () => {
       senderEmail: MEI.email,
       senderName: MEI.name,
       receiverEmails: [ANNA.email],
-      messageToSend: `${callId}&Video&${MEI.id}@MDA&${ANNA.id}@MDA&true&true`,
+      messageToSend: `${callId}&Video&${MEI.id}@ministry-of-digital-affairs&${ANNA.id}@ministry-of-digital-affairs&true&true`,
     });
 
   it('shows "Incoming Video Call" from the caller and withdraws it once the call is no longer alive', async () => {
@@ -287,14 +289,14 @@ describe('incoming-call pushes', () => {
     await ring('call-3');
     const call = await waitForNotification(page, 'Incoming Video Call');
     await press(page, call.tag, 'ACCEPT');
-    await expect.poll(async () => (await screens(page)).at(-1)).toMatch(/^PickupCall .*call-3&Video&usr-mda-003@MDA/);
+    await expect.poll(async () => (await screens(page)).at(-1)).toMatch(/^PickupCall .*call-3&Video&usr-mda-003@ministry-of-digital-affairs/);
     expect(await shown(page)).toEqual([]);
   });
 });
 
 describe('a notification tapped while the app is closed', () => {
   it('opens the app, and its action reaches the screen once', async () => {
-    const { context, page } = await annasPhone();
+    const { context, page } = await annasPhone({ chatBackend: true });
     await sendChat(false, 'While you were away');
     const chat = await waitForNotification(page, 'Lin Mei send a message');
     const worker = context.serviceWorkers()[0] as Worker;

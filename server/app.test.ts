@@ -51,7 +51,7 @@ describe('the demo configuration', () => {
     const env = parseEnv(await response.text());
     expect(partKeys).toHaveLength(25);
     expect([...env.keys()].sort()).toEqual(
-      [...partKeys, 'CHAT_CIPHER_PASSPHRASE', 'SUPPORT_EMAIL', 'SUPPORT_PHONE', 'CONNECTIVITY_PROBE_URL', 'PUSH_RELAY_URL', 'KUVO_TEST_HARNESS'].sort(),
+      [...partKeys, 'CHAT_CIPHER_PASSPHRASE', 'SUPPORT_EMAIL', 'SUPPORT_PHONE', 'SUPPORT_SHORT_NUMBER', 'CONNECTIVITY_PROBE_URL', 'PUSH_RELAY_URL', 'KUVO_TEST_HARNESS'].sort(),
     );
     expect(env.get('KUVO_TEST_HARNESS')).toBe('true');
     expect(demoEnvText({ origin: 'http://h:1', wsOrigin: 'ws://h:1', viewerOrigin: 'http://h:2' }, demoSettings({}))).not.toContain('KUVO_TEST_HARNESS');
@@ -107,9 +107,9 @@ describe('serving the app', () => {
   });
 
   it('serves the viewer page on its own origin, framable only by the app', async () => {
-    // The page names the session's user: a valid token of a reader of the document.
-    const utn = servers.context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example');
-    const response = await fetch(`${servers.viewerUrl}/details?rlm=MDA&utn=${utn}&doc=doc-mda-019&s=1`);
+    const token = servers.context.tokens.issue('usr-mda-001', servers.store.userRow('usr-mda-001')?.email ?? '');
+    expect((await fetch(`${servers.viewerUrl}/details?rlm=MDA&utn=x&doc=1&s=1`)).status).toBe(401);
+    const response = await fetch(`${servers.viewerUrl}/details?rlm=MDA&utn=${encodeURIComponent(token)}&doc=doc-mda-025&s=1`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-security-policy')).toContain(`frame-ancestors ${api}`);
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');

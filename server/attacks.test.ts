@@ -159,7 +159,7 @@ const ATTACKS: Attack[] = [
     name: "create-chatroom for another user's personal team",
     given: annasTeam,
     request: () => send({ method: 'POST', path: '/messaging/group/create-chatroom', as: MEI, body: createRoomRequest(MEI) }),
-    refusal: { status: 403, body: { message: 'Only an owner of the team may create its chat room' } },
+    refusal: { status: 403, body: { error: 'Only an owner of the team may create its chat room' } },
     unchanged: async () => {
       expect(room()).toBeNull();
       expect((await send({ method: 'POST', path: '/messaging/group/create-chatroom', as: ANNA, body: createRoomRequest(ANNA) })).status).toBe(201);
@@ -190,7 +190,7 @@ const ATTACKS: Attack[] = [
       admin().createChatroomDocument(ANNAS_TEAM, { chatroomId: ANNAS_TEAM, admins: [MEI.email], chatroomUsers: [ANNA.key, ANNA.key] });
     },
     request: () => send({ method: 'POST', path: '/messaging/group/adduser', as: MEI, body: { teamId: ANNAS_TEAM, email: MEI.email } }),
-    refusal: { status: 403, body: { message: 'Only an admin of the chat room may add its members' } },
+    refusal: { status: 403, body: { error: 'Only an admin of the chat room may add its members' } },
     unchanged: () => expect(rolesOf(MEI.id)).not.toContain(`team:${ANNAS_TEAM}`),
   },
   {
@@ -210,7 +210,7 @@ const ATTACKS: Attack[] = [
       admin().updateDocument('chatrooms', ANNAS_TEAM, { admins: [ANNA.email, MEI.email] });
     },
     request: () => send({ method: 'POST', path: '/messaging/group/adduser', as: MEI, body: { teamId: ANNAS_TEAM, email: ELENA.email } }),
-    refusal: { status: 403, body: { message: 'Only an admin of the chat room may add its members' } },
+    refusal: { status: 403, body: { error: 'Only an admin of the chat room may add its members' } },
     unchanged: () => expect(rolesOf(ELENA.id)).not.toContain(`team:${ANNAS_TEAM}`),
   },
   {

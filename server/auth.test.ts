@@ -35,7 +35,7 @@ describe('requireUser', () => {
       const headers: Record<string, string> = { authorization: bearer('usr-mda-001', 'anna.berg@digitalaffairs.example') };
       if (realm) headers['x-realm'] = realm;
       const response = await app.inject({ method: 'GET', url: '/office', headers });
-      expect(response.json()).toEqual({ status: 'success', message: 'ok', data: { userId: 'usr-mda-001', key: 'usr-mda-001@MDA' } });
+      expect(response.json()).toEqual({ status: 'success', message: 'ok', data: { userId: 'usr-mda-001', key: 'usr-mda-001@ministry-of-digital-affairs' } });
     }
   });
 
@@ -70,9 +70,9 @@ describe('requireUser', () => {
     const identity = {
       userId: 'usr-mda-001',
       email: 'anna.berg@digitalaffairs.example',
-      userKey: 'usr-mda-001@MDA',
+      userKey: 'usr-mda-001@ministry-of-digital-affairs',
     } as Parameters<typeof namesSelf>[0];
-    expect(['usr-mda-001', 'usr-mda-001@MDA', 'Anna.Berg@digitalaffairs.example'].map((v) => namesSelf(identity, v))).toEqual([
+    expect(['usr-mda-001', 'usr-mda-001@ministry-of-digital-affairs', 'Anna.Berg@digitalaffairs.example'].map((v) => namesSelf(identity, v))).toEqual([
       true,
       true,
       true,

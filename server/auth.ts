@@ -12,7 +12,7 @@ export interface Identity {
   organizationName: string;
   /** The organisation's short name (the realm chosen at sign-in). */
   organizationNameAbbr: string;
-  /** The user key the app keeps: id, "@", short name. */
+  /** The user key of Talk: id, "@", the organisation's full name. */
   userKey: string;
   token: string;
   claims: BackOfficeClaims;
@@ -56,7 +56,7 @@ export function identify(req: FastifyRequest, options: AuthOptions = {}): Identi
       organizationId: organization.id,
       organizationName: organization.organizationName,
       organizationNameAbbr: organization.organizationNameAbbr,
-      userKey: `${user.id}@${organization.organizationNameAbbr}`,
+      userKey: `${user.id}@${organization.organizationName}`,
       token: check.token,
       claims: check.claims,
       user,

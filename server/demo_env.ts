@@ -26,6 +26,8 @@ export interface DemoSettings {
   turnCredential: string;
   supportEmail: string;
   supportPhone: string;
+  /** The short number the group e-mails name for support. */
+  supportShortNumber: string;
 }
 
 /** Collection ids of the embedded Appwrite backend. */
@@ -53,6 +55,7 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     turnCredential: pick('KUVO_TURN_CREDENTIAL', 'kuvo-demo-turn-credential'),
     supportEmail: pick('KUVO_SUPPORT_EMAIL', 'support@digitalaffairs.example'),
     supportPhone: pick('KUVO_SUPPORT_PHONE', '+15550100100'),
+    supportShortNumber: pick('KUVO_SUPPORT_SHORT_NUMBER', '1280'),
   };
 }
 
@@ -92,6 +95,7 @@ export function demoEnvEntries(urls: PublicUrls, settings: DemoSettings): Array<
     ['CHAT_CIPHER_PASSPHRASE', settings.chatCipherPassphrase],
     ['SUPPORT_EMAIL', settings.supportEmail],
     ['SUPPORT_PHONE', settings.supportPhone],
+    ['SUPPORT_SHORT_NUMBER', settings.supportShortNumber],
     ['CONNECTIVITY_PROBE_URL', `${origin}/probe`],
     ['PUSH_RELAY_URL', `${wsOrigin}/push`],
   ];

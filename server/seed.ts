@@ -202,10 +202,12 @@ function demoAccount(userId: string, path: string, chatAccount: boolean): DemoAc
 export const DEMO = {
   anna: demoAccount('usr-mda-001', 'password login; first sign-in creates the chat-backend account', false),
   david: demoAccount('usr-mda-002', 'one-time-password login', false),
-  mei: demoAccount('usr-mda-003', 'returning user: chat-backend account exists (repair path)', true),
+  mei: demoAccount('usr-mda-003', 'returning user: chat-backend account exists (repair path); Talk rooms and groups seeded', true),
   omar: demoAccount('usr-mda-004', 'password login; no chat-backend account (a second first-time user)', false),
   elena: demoAccount('usr-nao-001', 'password login in a second organisation; chat-backend account exists', true),
   sara: demoAccount('usr-mda-010', 'chat-backend account under an old address: the personal room is set up at sign-in', false),
+  priya: demoAccount('usr-mda-007', 'Talk: Mei Lin\'s chat partner; shares a one-to-one room and two groups with her', true),
+  tomas: demoAccount('usr-mda-006', 'Talk: a colleague in none of the groups; has a one-to-one room with Mei Lin', true),
 } as const satisfies Record<string, DemoAccount>;
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = Object.values(DEMO);

@@ -546,7 +546,9 @@ function attachmentFile(store: Store, documentId: string, name: string): Json {
 function efolderFiles(store: Store, documentId: string): { files: Json[]; privatePath: string } {
   const make = (folderType: string, area: 'downloadPrivate' | 'downloadPubDiv', path: string, name: string, owner?: string) => {
     const data = makePdf([name, folderType]);
-    addDownloadFile(store, { area, path, data, contentType: 'application/pdf', ownerUserId: owner });
+    // Public files are the realm's; division ones belong to the document readers' division.
+    const scope = area === 'downloadPubDiv' ? { organizationId: 'org-mda', departmentId: folderType === 'division' ? 'dep-mda-mobile' : undefined } : {};
+    addDownloadFile(store, { area, path, data, contentType: 'application/pdf', ownerUserId: owner, ...scope });
     return {
       docAttachId: `ef-${documentId}-${folderType}`,
       docSize: String(data.length),

@@ -9,6 +9,7 @@ import { efolderModule } from './efolder';
 import { efolderLinksModule } from './efolder_links';
 import { messagingDeviceTokensModule } from './messaging/device_tokens';
 import { messagingGroupsModule } from './messaging/groups';
+import { messagingMessagesModule } from './messaging/messages';
 import { notificationsModule } from './notifications';
 import { organizationMgtModule } from './organization_mgt';
 import { pkiModule } from './pki';
@@ -30,6 +31,7 @@ export const MODULES: readonly KuvoModule[] = [
   notificationsModule,
   messagingDeviceTokensModule,
   messagingGroupsModule,
+  messagingMessagesModule,
   appwriteModule,
   callModule,
   pushRelayModule,

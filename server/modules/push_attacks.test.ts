@@ -80,7 +80,7 @@ const attacks: Array<{
     body: () => call(MEI, ANNA, 'Okafor David (Minister)', 'c1&Video&usr-mda-003@MDA&usr-mda-001@MDA&true&true'),
     status: 200,
     victim: 'anna',
-    receives: [{ title: 'Lin Mei', body: 'c1&Video&usr-mda-003@MDA&usr-mda-001@MDA&true&true' }],
+    receives: [{ title: 'Lin Mei', body: 'c1&Video&usr-mda-003@ministry-of-digital-affairs&usr-mda-001@ministry-of-digital-affairs&true&true' }],
   },
   {
     attack: 'a call invitation naming another user as the caller carries the caller\'s key',
@@ -89,7 +89,7 @@ const attacks: Array<{
     body: () => call(MEI, ANNA, 'Lin Mei', 'c2&Audio&usr-mda-002@MDA&someone@ELSE&false'),
     status: 200,
     victim: 'anna',
-    receives: [{ title: 'Lin Mei', body: 'c2&Audio&usr-mda-003@MDA&usr-mda-001@MDA&true&true' }],
+    receives: [{ title: 'Lin Mei', body: 'c2&Audio&usr-mda-003@ministry-of-digital-affairs&usr-mda-001@ministry-of-digital-affairs&true&true' }],
   },
   {
     attack: 'a call invitation of an unknown type',

@@ -73,6 +73,7 @@ export class CallSettings {
 const cipherPassphrase = optional('CHAT_CIPHER_PASSPHRASE');
 const supportEmail = optional('SUPPORT_EMAIL');
 const supportPhone = optional('SUPPORT_PHONE');
+const supportShortNumber = optional('SUPPORT_SHORT_NUMBER');
 const connectivityProbeUrl = optional('CONNECTIVITY_PROBE_URL');
 const pushRelayUrl = optional('PUSH_RELAY_URL');
 
@@ -81,6 +82,8 @@ export class AppSettings {
   static get cipherPassphrase() { return cipherPassphrase(); }
   static get supportEmail() { return supportEmail(); }
   static get supportPhone() { return supportPhone(); }
+  /** The short number the group e-mails name for support. */
+  static get supportShortNumber() { return supportShortNumber(); }
   static get connectivityProbeUrl() { return connectivityProbeUrl(); }
   static get pushRelayUrl() { return pushRelayUrl(); }
 }

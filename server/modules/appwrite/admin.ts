@@ -5,7 +5,7 @@ import { APPWRITE_COLLECTIONS } from '../../demo_env';
 import type { Store } from '../../store';
 import type { NewUser, UserModel } from './accounts';
 import { AppwriteBackend } from './backend';
-import { SERVER, type Caller } from './core';
+import { checkOwnedPermissions, SERVER, type Caller } from './core';
 import type { DocumentList, DocumentModel, ListDocumentsParams } from './documents';
 import { AppwriteError, Errors } from './errors';
 import { seedAppwrite } from './schema';
@@ -232,8 +232,9 @@ export class AppwriteAdmin {
   }
 
   /**
-   * Posts a message document into the room's message collection as that user (who must be a member
-   * of the room's team); read and write "team:" + chatroomId. Only the message document is written.
+   * Posts a message document into the room's message collection for that user (who must be a member
+   * of the room's team); read "team:" + chatroomId, written by the server alone. Only the message
+   * document is written.
    */
   postMessageAs(userId: string, chatroomId: string, fields: MessageFields): DocumentModel {
     const caller = this.asUser(userId);
@@ -254,7 +255,9 @@ export class AppwriteAdmin {
       unreadUsers,
     };
     const room = [`team:${chatroomId}`];
-    return this.backend.documents.create(caller, APPWRITE_COLLECTIONS.messages, fields.documentId ?? 'unique()', data, room, room);
+    // Only the server writes messages: the member's right to the room is checked, then the server writes.
+    checkOwnedPermissions(this.backend.roles(caller), 'Read', room);
+    return this.backend.documents.create(SERVER, APPWRITE_COLLECTIONS.messages, fields.documentId ?? 'unique()', data, room, []);
   }
 }
 

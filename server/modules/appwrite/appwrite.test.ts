@@ -8,8 +8,9 @@ import { appwriteAdmin, type AppwriteAdmin } from './admin';
 
 globalThis.WebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
 
-const MEI = { id: 'usr-mda-003', email: 'mei.lin@digitalaffairs.example' };
-const ELENA = { id: 'usr-nao-001', email: 'elena.petrova@archives.example' };
+// A user with a backend account and no seeded rooms, and one of another organisation.
+const MEMBER = { id: 'usr-nao-001', email: 'elena.petrova@archives.example' };
+const OUTSIDER = { id: 'usr-nao-002', email: 'samuel.mensah@archives.example' };
 
 let servers: KuvoServers;
 let admin: AppwriteAdmin;
@@ -33,6 +34,7 @@ beforeEach(async () => {
   localStorage.clear();
   const reply = await fetch(`${servers.url}/__test/reset`, { method: 'POST' });
   expect(reply.status).toBe(200);
+  admin.createUser({ userId: OUTSIDER.id, email: OUTSIDER.email, name: 'Samuel Mensah' });
 });
 
 afterEach(() => {
@@ -67,8 +69,8 @@ async function failure(promise: Promise<unknown>): Promise<{ code: number; type:
 
 describe('accounts and sessions', () => {
   it.each([
-    ['an id that is taken', MEI.id, 'someone.new@digitalaffairs.example', 409, 'user_already_exists', 'Account already exists'],
-    ['an e-mail that is taken (any case)', 'usr-new-1', 'Mei.Lin@DigitalAffairs.example', 409, 'user_already_exists', 'Account already exists'],
+    ['an id that is taken', MEMBER.id, 'someone.new@digitalaffairs.example', 409, 'user_already_exists', 'Account already exists'],
+    ['an e-mail that is taken (any case)', 'usr-new-1', 'Elena.Petrova@Archives.example', 409, 'user_already_exists', 'Account already exists'],
     ['an id starting with a special char', '_bad', 'x@y.example', 400, 'general_argument_invalid', expect.stringContaining('Invalid userId')],
     ['an id of 37 chars', 'a'.repeat(37), 'x@y.example', 400, 'general_argument_invalid', expect.stringContaining('at most 36 chars')],
   ])('refuses an account with %s', async (_case, userId, email, code, type, message) => {
@@ -98,7 +100,7 @@ describe('accounts and sessions', () => {
   });
 
   it.each([
-    ['a wrong password', MEI.email, 'not-the-password', 401, 'user_invalid_credentials'],
+    ['a wrong password', MEMBER.email, 'not-the-password', 401, 'user_invalid_credentials'],
     ['an unknown e-mail', 'nobody@digitalaffairs.example', 'whatever-password', 401, 'user_invalid_credentials'],
   ])('refuses a session with %s', async (_case, email, secret, code, type) => {
     expect(await failure(client().account.createSession(email, secret))).toMatchObject({ code, type, message: 'Invalid credentials' });
@@ -107,7 +109,7 @@ describe('accounts and sessions', () => {
 
   it.each([
     ['account', () => client('null').account.get()],
-    ['session', () => client('null').account.createSession(MEI.email, password)],
+    ['session', () => client('null').account.createSession(MEMBER.email, password)],
     ['documents', () => client('null').database.listDocuments('calls')],
   ])('refuses the project "null" (%s)', async (_case, call) => {
     expect(await failure(call())).toEqual({ code: 404, type: 'project_not_found', message: 'Project not found' });
@@ -116,14 +118,14 @@ describe('accounts and sessions', () => {
 
 describe('teams and document permissions', () => {
   it('gives the team creator the owner role and keeps the team from outsiders', async () => {
-    const mei = await signIn(MEI.email);
-    const team = await client().teams.create('im-usr-mda-003_im-usr-mda-003', 'im-usr-mda-003_im-usr-mda-003');
-    expect(team).toMatchObject({ $id: 'im-usr-mda-003_im-usr-mda-003', total: 1 });
+    const mei = await signIn(MEMBER.email);
+    const team = await client().teams.create('im-usr-nao-001_im-usr-nao-001', 'im-usr-nao-001_im-usr-nao-001');
+    expect(team).toMatchObject({ $id: 'im-usr-nao-001_im-usr-nao-001', total: 1 });
     const { memberships } = await client().teams.getMemberships(team.$id);
-    expect(memberships).toEqual([expect.objectContaining({ userId: MEI.id, userEmail: MEI.email, roles: ['owner'], confirm: true })]);
+    expect(memberships).toEqual([expect.objectContaining({ userId: MEMBER.id, userEmail: MEMBER.email, roles: ['owner'], confirm: true })]);
     expect(await failure(client().teams.create(team.$id, 'again'))).toMatchObject({ code: 500, message: 'Server Error' });
 
-    await signIn(ELENA.email);
+    await signIn(OUTSIDER.email);
     expect(await failure(client().teams.get(team.$id))).toMatchObject({ code: 404, type: 'team_not_found' });
     expect((await client().teams.list()).total).toBe(0);
     useSession(mei);
@@ -132,22 +134,22 @@ describe('teams and document permissions', () => {
 
   it('checks every read and write against the document lists and the caller roles', async () => {
     admin.createTeam('room-1', 'Room one');
-    admin.addMemberByEmail('room-1', MEI.email);
-    const mei = await signIn(MEI.email);
+    admin.addMemberByEmail('room-1', MEMBER.email);
+    const mei = await signIn(MEMBER.email);
     const doc = await client().database.createDocument('calls', 'call-1', { callId: 'call-1', isAlive: true }, ['team:room-1'], ['team:room-1']);
     expect(doc).toMatchObject({ $id: 'call-1', $collection: 'calls', $read: ['team:room-1'], $write: ['team:room-1'], isAlive: true });
     expect(await failure(client().database.createDocument('calls', 'call-2', { a: 1 }, ['team:other'], ['team:room-1']))).toMatchObject({
       code: 400,
       type: 'user_unauthorized',
-      message: expect.stringContaining('Read permissions must be one of: (role:all, role:member, user:usr-mda-003, team:room-1'),
+      message: expect.stringContaining('Read permissions must be one of: (role:all, role:member, user:usr-nao-001, team:room-1'),
     });
     expect(await failure(client().database.createDocument('calls', 'call-1', { a: 1 }))).toMatchObject({
       code: 409,
       message: 'Document already exists',
     });
-    const readOnly = await client().database.createDocument('calls', 'call-3', { a: 1 }, ['team:room-1'], [`user:${MEI.id}`]);
+    const readOnly = await client().database.createDocument('calls', 'call-3', { a: 1 }, ['team:room-1'], [`user:${MEMBER.id}`]);
 
-    await signIn(ELENA.email);
+    await signIn(OUTSIDER.email);
     const outsider = client().database;
     expect(await failure(outsider.getDocument('calls', 'call-1'))).toMatchObject({ code: 404, message: 'No document found' });
     expect(await failure(outsider.updateDocument('calls', 'call-1', { isAlive: false }))).toMatchObject({
@@ -157,7 +159,7 @@ describe('teams and document permissions', () => {
     expect(await failure(outsider.deleteDocument('calls', 'call-1'))).toMatchObject({ code: 404, message: 'No document found' });
     expect(await outsider.listDocuments('calls')).toEqual({ total: 0, documents: [] });
 
-    admin.addMemberByEmail('room-1', ELENA.email);
+    admin.addMemberByEmail('room-1', OUTSIDER.email);
     expect(await outsider.getDocument('calls', 'call-1')).toMatchObject({ isAlive: true });
     expect(await failure(outsider.updateDocument('calls', readOnly.$id, { a: 2 }))).toMatchObject({
       code: 401,
@@ -188,7 +190,7 @@ describe('document lists', () => {
   beforeEach(async () => {
     for (const [id, data] of docs) admin.createDocument('messages', id, data, ['role:member'], []);
     admin.createDocument('messages', 'hidden', { chatroomId: 'r1', type: 'TEXT' }, ['team:secret'], []);
-    await signIn(MEI.email);
+    await signIn(MEMBER.email);
   });
 
   it.each([
@@ -254,14 +256,14 @@ describe('realtime', () => {
 
   it('delivers a document event to a member of its team and not to an outsider', async () => {
     admin.createTeam('room-1', 'Room one');
-    admin.addMemberByEmail('room-1', MEI.email);
+    admin.addMemberByEmail('room-1', MEMBER.email);
     admin.createDocument('calls', 'call-1', { callId: 'call-1', isAlive: true }, ['team:room-1'], ['team:room-1']);
     admin.createDocument('calls', 'public-1', { callId: 'public-1', isAlive: true }, ['role:all'], []);
 
-    await signIn(MEI.email);
-    const member = await subscribe(MEI.id, ['collections.calls.documents.call-1']);
-    await signIn(ELENA.email);
-    const outsider = await subscribe(ELENA.id, ['collections.calls.documents']);
+    await signIn(MEMBER.email);
+    const member = await subscribe(MEMBER.id, ['collections.calls.documents.call-1']);
+    await signIn(OUTSIDER.email);
+    const outsider = await subscribe(OUTSIDER.id, ['collections.calls.documents']);
 
     admin.updateDocument('calls', 'call-1', { isAlive: false });
     admin.updateDocument('calls', 'public-1', { isAlive: false });
@@ -321,14 +323,14 @@ describe('server-side API and test acts', () => {
 
   it('acts as the server and as a member, and refuses what the member may not do', async () => {
     admin.createTeam('room-1', 'Room one');
-    admin.addMemberByEmail('room-1', MEI.email);
-    admin.addMemberByEmail('room-1', ELENA.email);
+    admin.addMemberByEmail('room-1', MEMBER.email);
+    admin.addMemberByEmail('room-1', OUTSIDER.email);
     admin.createDocument('calls', 'call-1', { callId: 'call-1', isAlive: true }, ['team:room-1'], ['team:room-1']);
 
     const update = await act('appwrite-update-document', { collectionId: 'calls', documentId: 'call-1', data: { isAlive: false } });
     expect(update).toMatchObject({ status: 200, body: { $id: 'call-1', callId: 'call-1', isAlive: false } });
 
-    const posted = await act('appwrite-post-message', { userId: MEI.id, chatroomId: 'room-1', content: 'Hello' });
+    const posted = await act('appwrite-post-message', { userId: MEMBER.id, chatroomId: 'room-1', content: 'Hello' });
     expect(posted.status).toBe(200);
     expect(posted.body).toMatchObject({
       $collection: 'messages',
@@ -336,10 +338,10 @@ describe('server-side API and test acts', () => {
       chatroomId: 'room-1',
       content: 'Hello',
       type: 'TEXT',
-      sentBy: 'usr-mda-003@ministry-of-digital-affairs',
-      sentByName: 'Lin Mei',
+      sentBy: 'usr-nao-001@national-archives-office',
+      sentByName: 'Petrova Elena',
       mediaURL: '',
-      unreadUsers: [ELENA.email],
+      unreadUsers: [OUTSIDER.email],
     });
     admin.createUser({ userId: 'outsider-1', email: 'outsider@digitalaffairs.example' });
     const refused = await act('appwrite-post-message', { userId: 'outsider-1', chatroomId: 'room-1', content: 'Hi' });

@@ -71,12 +71,13 @@ const COLLECTION_NAMES: Record<keyof typeof APPWRITE_COLLECTIONS, string> = {
 
 /**
  * The collection-level write permission: who may create documents. Chat-room documents decide who
- * administers a room, so only the server (the messaging server's API key) creates them.
+ * administers a room, and messages name their sender, so only the server (the messaging server's API
+ * key) creates either.
  */
 const COLLECTION_WRITE: Record<keyof typeof APPWRITE_COLLECTIONS, string[]> = {
   calls: ['role:member'],
   chatrooms: [],
-  messages: ['role:member'],
+  messages: [],
   online: ['role:member'],
 };
 

@@ -106,7 +106,7 @@ describe('pushes through the relay', () => {
   it('sends a call push with the caller\'s name as title and the invitation as body', async () => {
     const annas = await device();
     await register(ANNA, annas.token);
-    const invitation = 'c1&Video&usr-mda-003@MDA&usr-mda-001@MDA&true&true';
+    const invitation = 'c1&Video&usr-mda-003@ministry-of-digital-affairs&usr-mda-001@ministry-of-digital-affairs&true&true';
     const body = { senderEmail: MEI.email, senderName: 'Lin Mei', receiverEmails: [ANNA.email], messageToSend: invitation };
     expect((await post('/user-device-tokens/call', body, bearer(MEI))).status).toBe(200);
     expect(await annas.barrier()).toEqual([{ title: 'Lin Mei', body: invitation }]);
@@ -140,7 +140,7 @@ describe('pushes through the relay', () => {
   it.each([
     ['push-chat', { from: MEI.email, isChatTab: false, body: 'Hi' }, { title: '$$Talk&Lin Mei send a message&false', body: 'Hi' }],
     ['push-notification', { title: 'New document', notificationId: '42', body: 'b' }, { title: 'kuvo-notification$$New document&42', body: 'b' }],
-    ['push-call', { from: MEI.email, callId: 'c9' }, { title: 'Lin Mei', body: 'c9&Video&usr-mda-003@MDA&usr-mda-001@MDA&true&true' }],
+    ['push-call', { from: MEI.email, callId: 'c9' }, { title: 'Lin Mei', body: 'c9&Video&usr-mda-003@ministry-of-digital-affairs&usr-mda-001@ministry-of-digital-affairs&true&true' }],
     ['push-raw', { data: { body: 'no title' } }, { body: 'no title' }],
   ])('test act %s pushes to the user\'s devices', async (name, body, data) => {
     const annas = await device();

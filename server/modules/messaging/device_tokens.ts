@@ -119,9 +119,9 @@ export function userPush(ctx: KuvoContext): UserPush {
   };
 }
 
-/** The chat user key of a directory user: id, "@", the organisation's short name. */
+/** The chat user key of a directory user: id, "@", the organisation's full name. */
 function userKeyOf(store: Store, user: Pick<UserRow, 'id' | 'organization_id'>): string {
-  return `${user.id}@${store.organization(user.organization_id)?.organizationNameAbbr ?? ''}`;
+  return `${user.id}@${store.organization(user.organization_id)?.organizationName ?? ''}`;
 }
 
 function userByEmail(store: Store, email: unknown) {

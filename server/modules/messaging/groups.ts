@@ -1,74 +1,53 @@
-// Messaging server: chat-room administration on the chat backend (team lookup, chat-room creation,
-// adding a member) and the reset of a user's chat-backend password. Every request carries the
+// Messaging server: chat-room administration on the chat backend (team and member lookups, chat-room
+// creation, adding and removing members, deleting a group, hiding a one-to-one room) and the reset of
+// a user's chat-backend password. Every request carries the
 // back-office token; the e-mail a body names must be its own. Who runs a room is read from its team's
 // memberships (the owner role), never from the chat-room document.
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { identify, namesSelf, type Identity } from '../../auth';
+import { namesSelf, type Identity } from '../../auth';
 import { defineModule, type KuvoContext } from '../../context';
 import { APPWRITE_COLLECTIONS } from '../../demo_env';
 import type { Store } from '../../store';
-import { appwriteAdmin, appwriteAdminForStore, AppwriteError, type AppwriteAdmin, type TeamModel } from '../appwrite/admin';
+import { appwriteAdmin, appwriteAdminForStore, type AppwriteAdmin, type MembershipModel, type TeamModel } from '../appwrite/admin';
+import {
+  backendReply,
+  caller,
+  decodedList,
+  fail,
+  isObject,
+  isOwnKey,
+  membershipOf,
+  ownsTeam,
+  roomOf,
+  sameEmail,
+  teamIdOf,
+  type Body,
+} from './rooms';
+import { seedTalk } from './talk_seed';
 
 export const SUCCESSFUL_GET_TEAM = 'Successful get team';
+export const SUCCESSFUL_GET_MEMBERS = 'Successful get team members';
 export const TEAM_NOT_FOUND = 'Team not found';
 export const SUCCESSFUL_CREATED_GROUP = 'Successful created group';
-export const SUCCESSFUL_ADDED_USER = 'Successful added user';
+export const SUCCESSFUL_ADDED_USER = 'Successful added a user';
+export const SUCCESSFUL_LEFT = 'Successful leave a group team';
+export const SUCCESSFUL_DELETED_GROUP = 'Successful deleted group';
+export const SUCCESSFUL_HIDDEN = 'Chatroom is hidden successful';
 
-const ID_PATTERN = /^[a-zA-Z0-9][a-zA-Z0-9._-]{0,35}$/;
 const MAX_MEMBERS = 200;
-
-type Body = Record<string, unknown>;
-
-function isObject(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function caller(req: FastifyRequest, reply: FastifyReply): Identity | null {
-  const check = identify(req, { realm: 'ignored' });
-  if (check.ok) return check.identity;
-  reply.code(401).send({ message: check.message });
-  return null;
-}
 
 function textList(value: unknown): string[] | undefined {
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_MEMBERS) return undefined;
   return value.every((item) => typeof item === 'string' && item !== '' && item.length <= 320) ? (value as string[]) : undefined;
 }
 
-/** Whether a chat user key (id, "@", organisation name or short name) is the caller's. */
-function isOwnKey(identity: Identity, key: string): boolean {
-  const at = key.indexOf('@');
-  if (at <= 0) return false;
-  const organization = key.slice(at + 1);
-  return key.slice(0, at) === identity.userId && (organization === identity.organizationName || organization === identity.organizationNameAbbr);
-}
-
-/** The caller's chat-backend accounts: the one with the token's e-mail, and the one under the directory id. */
-function accountIds(admin: AppwriteAdmin, identity: Identity): string[] {
-  const ids = new Set<string>();
-  const byEmail = admin.findUserByEmail(identity.email);
-  if (byEmail) ids.add(byEmail.$id);
-  if (admin.getUser(identity.userId)) ids.add(identity.userId);
-  return [...ids];
-}
-
-function ownsTeam(admin: AppwriteAdmin, identity: Identity, teamId: string): boolean {
-  return accountIds(admin, identity).some((id) => admin.ownsTeam(id, teamId));
-}
-
 function teamData(team: TeamModel) {
   return { $id: team.$id, name: team.name, dateCreated: team.dateCreated, total: team.total };
 }
 
-function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ message });
+/** A membership as the app reads it ("email", "name"), with the backend's own keys beside them. */
+function membershipData(m: MembershipModel) {
+  return { ...m, email: m.userEmail, name: m.userName === '' ? null : m.userName };
 }
-
-function roomOf(admin: AppwriteAdmin, teamId: string): Record<string, unknown> | null {
-  return admin.getDocument(APPWRITE_COLLECTIONS.chatrooms, teamId) as Record<string, unknown> | null;
-}
-
-const sameEmail = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
 /**
  * The account that joins a team by e-mail: the one with that e-mail, else a new one under the
@@ -98,53 +77,106 @@ function seedGroups(store: Store): void {
   }
 }
 
-function chatroomData(
-  teamId: string,
+/** The chat-room document of a new room: no last message yet; one-to-one rooms visible to both. */
+export function chatroomData(
   teamName: string,
   initiatorEmail: string,
-  unreadUsers: string[],
-  userIds: string[],
-  type: string,
-  admins: string[],
+  unreadEmails: string[],
+  userIds: string[] | null,
+  type: 'ONE_ON_ONE' | 'GROUP',
+  now = new Date(),
 ): Record<string, unknown> {
-  const unread: Record<string, number> = {};
-  for (const email of unreadUsers) unread[email] = 0;
-  return {
-    chatroomId: teamId,
+  const emails = [...new Map(unreadEmails.map((e) => [e.toLowerCase(), e])).values()];
+  const data: Record<string, unknown> = {
     groupName: teamName,
-    initiatorEmail,
-    initiatorUserId: userIds[0],
+    initiatorUserId: initiatorEmail,
     chatroomType: type,
-    messageType: 'TEXT',
-    unreadMessagesCountsByUsers: JSON.stringify(unread),
-    chatroomSetting: JSON.stringify({ admins }),
-    chatroomUsers: userIds,
-    admins,
-    lastMessage: '',
-    messageSentAt: new Date().toISOString(),
-    messageSentBy: '',
-    messageSentByName: '',
+    unreadMessagesCountsByUsers: JSON.stringify(emails.map((email) => ({ email, count: 0 }))),
+    messageSentAt: now.toISOString(),
+    admins: [initiatorEmail],
   };
+  if (type === 'ONE_ON_ONE') {
+    data.chatroomSetting = JSON.stringify(emails.map((email) => ({ email, isHidden: false })));
+    data.chatroomUsers = userIds;
+  }
+  return data;
 }
 
-function backendReply(reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof AppwriteError) return fail(reply, error.code >= 400 && error.code < 600 ? error.code : 500, error.message);
-  throw error;
+/** The create-chatroom request checked against the caller and the directory; the refusal otherwise. */
+function checkNewRoom(store: Store, me: Identity, body: Body): { status: number; error: string } | null {
+  const { teamId, teamName, initiatorEmail, type } = body;
+  if (teamIdOf(teamId) === undefined || typeof teamName !== 'string' || teamName === '' || teamName.length > 128) {
+    return { status: 400, error: 'teamId and teamName are required' };
+  }
+  if (type !== 'ONE_ON_ONE' && type !== 'GROUP') return { status: 400, error: 'type must be "ONE_ON_ONE" or "GROUP"' };
+  const unread = textList(body.unreadMessagesCountsByUsers);
+  const admins = textList(body.admins);
+  const read = textList(body.read);
+  const write = textList(body.write);
+  if (!unread || !admins || !read || !write) return { status: 400, error: 'Invalid chat room members' };
+  const permission = `team:${teamId}`;
+  if (read.length !== 1 || read[0] !== permission || write.length !== 1 || write[0] !== permission) {
+    return { status: 400, error: `read and write must be ["${permission}"]` };
+  }
+  if (!namesSelf(me, initiatorEmail) || !String(initiatorEmail).includes('@')) return { status: 403, error: 'The initiator is not the signed-in user' };
+  if (admins.length !== 1 || !sameEmail(admins[0], me.email)) return { status: 403, error: 'The admin of a new chat room is its creator' };
+  if (type === 'GROUP') {
+    if (body.userIds !== null && body.userIds !== undefined) return { status: 400, error: 'A group has no user keys' };
+    if (unread.length !== 1 || !sameEmail(unread[0], me.email)) return { status: 400, error: 'A new group counts its creator alone' };
+    return null;
+  }
+  const userIds = textList(body.userIds);
+  if (!userIds || userIds.length !== 2) return { status: 400, error: 'A one-to-one chat room has two members' };
+  if (!isOwnKey(me, userIds[0])) return { status: 403, error: 'The signed-in user must be the first member of the chat room' };
+  const at = userIds[1].indexOf('@');
+  const other = at > 0 ? store.kuvoUser(userIds[1].slice(0, at)) : undefined;
+  if (!other || `${other.id}@${other.organizationName ?? ''}` !== userIds[1] || !other.email) {
+    return { status: 400, error: 'The other member is not a known user' };
+  }
+  if (unread.length !== 2 || !sameEmail(unread[0], me.email) || !sameEmail(unread[1], other.email)) {
+    return { status: 400, error: 'The unread counts name the two members' };
+  }
+  const mine = me.user.im_id ?? '';
+  const theirs = other.imId ?? '';
+  if (mine === '' || theirs === '' || (teamId !== `${mine}_${theirs}` && teamId !== `${theirs}_${mine}`)) {
+    return { status: 400, error: 'The team id does not match the two members' };
+  }
+  return null;
 }
 
 export const messagingGroupsModule = defineModule({
   name: 'messaging-groups',
   prefix: '/messaging',
-  store: { name: 'messaging-groups', schema: '', seed: seedGroups },
+  store: {
+    name: 'messaging-groups',
+    schema: '',
+    seed: (store) => {
+      seedGroups(store);
+      seedTalk(store);
+    },
+  },
   plugin: async (app, ctx: KuvoContext) => {
     const admin = () => appwriteAdmin(ctx);
 
+    // A team the caller is not a member of is not found, as the backend answers its users.
     app.get('/group/getGroup/:teamId', async (req, reply) => {
-      if (!caller(req, reply)) return reply;
-      const { teamId } = req.params as { teamId: string };
-      const team = ID_PATTERN.test(teamId) ? admin().getTeam(teamId) : null;
-      if (!team) return reply.code(404).send({ error: TEAM_NOT_FOUND });
+      const me = caller(req, reply);
+      if (!me) return reply;
+      const teamId = teamIdOf((req.params as { teamId: string }).teamId);
+      const backend = admin();
+      const team = teamId === undefined ? null : backend.getTeam(teamId);
+      if (!team || !membershipOf(backend, me, team.$id)) return fail(reply, 404, TEAM_NOT_FOUND);
       return { message: SUCCESSFUL_GET_TEAM, data: teamData(team) };
+    });
+
+    app.get('/group/getTeamMembers/:teamId', async (req, reply) => {
+      const me = caller(req, reply);
+      if (!me) return reply;
+      const teamId = teamIdOf((req.params as { teamId: string }).teamId);
+      const backend = admin();
+      if (teamId === undefined || !membershipOf(backend, me, teamId)) return fail(reply, 404, TEAM_NOT_FOUND);
+      const memberships = backend.listMemberships(teamId).map(membershipData);
+      return { message: SUCCESSFUL_GET_MEMBERS, data: { total: memberships.length, memberships } };
     });
 
     app.post('/group/create-chatroom', async (req, reply) => {
@@ -152,35 +184,19 @@ export const messagingGroupsModule = defineModule({
       if (!me) return reply;
       const body = req.body;
       if (!isObject(body)) return fail(reply, 400, 'Invalid request body');
-      const { teamId, teamName, initiatorEmail, type } = body;
-      const unreadUsers = textList(body.unreadMessagesCountsByUsers);
-      const userIds = textList(body.userIds);
-      const admins = textList(body.admins);
-      const read = textList(body.read);
-      const write = textList(body.write);
-      if (typeof teamId !== 'string' || !ID_PATTERN.test(teamId) || typeof teamName !== 'string' || teamName === '' || teamName.length > 128) {
-        return fail(reply, 400, 'teamId and teamName are required');
-      }
-      if (type !== 'ONE_ON_ONE' && type !== 'GROUP') return fail(reply, 400, 'type must be "ONE_ON_ONE" or "GROUP"');
-      if (!unreadUsers || !userIds || !admins || !read || !write) return fail(reply, 400, 'Invalid chat room members');
-      const permission = `team:${teamId}`;
-      if (read.length !== 1 || read[0] !== permission || write.length !== 1 || write[0] !== permission) {
-        return fail(reply, 400, `read and write must be ["${permission}"]`);
-      }
-      if (!namesSelf(me, initiatorEmail)) return fail(reply, 403, 'The initiator is not the signed-in user');
-      if (!userIds.some((key) => isOwnKey(me, key)) || !admins.some((email) => sameEmail(email, me.email))) {
-        return fail(reply, 403, 'The signed-in user must be a member and an admin of the chat room');
-      }
-      if (type === 'ONE_ON_ONE' && userIds.length !== 2) return fail(reply, 400, 'A one-to-one chat room has two members');
+      const teamId = teamIdOf(body.teamId);
+      if (teamId === undefined) return fail(reply, 400, 'teamId and teamName are required');
       const backend = admin();
-      if (!backend.getTeam(teamId)) return reply.code(404).send({ error: TEAM_NOT_FOUND });
+      if (!backend.getTeam(teamId)) return fail(reply, 404, TEAM_NOT_FOUND);
       if (!ownsTeam(backend, me, teamId)) return fail(reply, 403, 'Only an owner of the team may create its chat room');
+      const refusal = checkNewRoom(ctx.store, me, body);
+      if (refusal) return fail(reply, refusal.status, refusal.error);
       if (roomOf(backend, teamId)) return fail(reply, 409, 'Chat room already exists');
+      const type = body.type as 'ONE_ON_ONE' | 'GROUP';
+      const userIds = type === 'ONE_ON_ONE' ? (body.userIds as string[]) : null;
       try {
-        const room = backend.createChatroomDocument(
-          teamId,
-          chatroomData(teamId, teamName, initiatorEmail as string, unreadUsers, userIds, type, admins),
-        );
+        const data = chatroomData(body.teamName as string, me.email, body.unreadMessagesCountsByUsers as string[], userIds, type);
+        const room = backend.createChatroomDocument(teamId, { chatroomId: teamId, ...data });
         return reply.code(201).send({ message: SUCCESSFUL_CREATED_GROUP, data: room });
       } catch (error) {
         return backendReply(reply, error);
@@ -192,22 +208,98 @@ export const messagingGroupsModule = defineModule({
       if (!me) return reply;
       const body = req.body;
       if (!isObject(body)) return fail(reply, 400, 'Invalid request body');
-      const { teamId, email } = body;
-      if (typeof teamId !== 'string' || !ID_PATTERN.test(teamId) || typeof email !== 'string' || email === '' || email.length > 320) {
+      const teamId = teamIdOf(body.teamId);
+      const { email } = body;
+      if (teamId === undefined || typeof email !== 'string' || !email.includes('@') || email.length > 320) {
         return fail(reply, 400, 'teamId and email are required');
       }
       const backend = admin();
       const room = roomOf(backend, teamId);
       if (!room) return fail(reply, 404, 'Chat room not found');
-      // "chatroomUsers" is written by this server from the owner's create-chatroom request.
-      const members = Array.isArray(room.chatroomUsers) ? (room.chatroomUsers as unknown[]) : [];
-      const selfJoin = sameEmail(email, me.email) && members.some((key) => typeof key === 'string' && isOwnKey(me, key));
-      if (!selfJoin && !ownsTeam(backend, me, teamId)) {
+      // "chatroomUsers" and "initiatorUserId" are written by this server from the creator's request.
+      const oneToOne = room.chatroomType === 'ONE_ON_ONE';
+      const users = Array.isArray(room.chatroomUsers) ? (room.chatroomUsers as unknown[]) : [];
+      const selfJoin = sameEmail(email, me.email) && users.some((key) => isOwnKey(me, key));
+      const creator = oneToOne && sameEmail(room.initiatorUserId, me.email);
+      if (!selfJoin && !creator && !ownsTeam(backend, me, teamId)) {
         return fail(reply, 403, 'Only an admin of the chat room may add its members');
       }
       try {
         const membership = backend.addMemberByEmail(teamId, email, { userId: memberUserId(backend, ctx.store, email) });
-        return reply.code(201).send({ message: SUCCESSFUL_ADDED_USER, data: membership });
+        // The new member gets an unread count, and so hears of the room (its document changes).
+        const counts = decodedList(room.unreadMessagesCountsByUsers);
+        if (!counts.some((entry) => sameEmail(entry.email, email))) {
+          counts.push({ email, count: 0 });
+          backend.updateDocument(APPWRITE_COLLECTIONS.chatrooms, teamId, { unreadMessagesCountsByUsers: JSON.stringify(counts) });
+        }
+        return reply.code(201).send({ message: SUCCESSFUL_ADDED_USER, data: membershipData(membership) });
+      } catch (error) {
+        return backendReply(reply, error);
+      }
+    });
+
+    // An owner removes any member; a member may end only their own membership (leave).
+    app.patch('/group/deleteuser', async (req, reply) => {
+      const me = caller(req, reply);
+      if (!me) return reply;
+      const body = req.body;
+      if (!isObject(body)) return fail(reply, 400, 'Invalid request body');
+      const teamId = teamIdOf(body.teamId);
+      const membershipId = typeof body.membershipId === 'string' ? body.membershipId : '';
+      if (teamId === undefined || membershipId === '') return fail(reply, 400, 'teamId and membershipId are required');
+      const backend = admin();
+      const mine = membershipOf(backend, me, teamId);
+      if (!mine) return fail(reply, 404, TEAM_NOT_FOUND);
+      const target = backend.listMemberships(teamId).find((m) => m.$id === membershipId);
+      if (!target) return fail(reply, 404, 'Membership not found');
+      if (target.$id !== mine.$id && !ownsTeam(backend, me, teamId)) return fail(reply, 403, 'Only an admin of the group may remove its members');
+      try {
+        backend.removeMembership(teamId, membershipId);
+        return { message: SUCCESSFUL_LEFT };
+      } catch (error) {
+        return backendReply(reply, error);
+      }
+    });
+
+    // The chat-room document goes first, while the members still hold the team's role and hear of it.
+    app.post('/group/deletegroup', async (req, reply) => {
+      const me = caller(req, reply);
+      if (!me) return reply;
+      const body = req.body;
+      const teamId = isObject(body) ? teamIdOf(body.teamId) : undefined;
+      if (teamId === undefined) return fail(reply, 400, 'teamId is required');
+      const backend = admin();
+      if (!membershipOf(backend, me, teamId)) return fail(reply, 404, TEAM_NOT_FOUND);
+      if (!ownsTeam(backend, me, teamId)) return fail(reply, 403, 'Only an admin of the group may delete it');
+      try {
+        if (roomOf(backend, teamId)) backend.deleteDocument(APPWRITE_COLLECTIONS.chatrooms, teamId);
+        const messages = backend.listDocuments(APPWRITE_COLLECTIONS.messages, { queries: [`chatroomId.equal("${teamId}")`], limit: 100 });
+        for (const message of messages.documents) backend.deleteDocument(APPWRITE_COLLECTIONS.messages, message.$id);
+        backend.deleteTeam(teamId);
+        return { message: SUCCESSFUL_DELETED_GROUP };
+      } catch (error) {
+        return backendReply(reply, error);
+      }
+    });
+
+    // Hides a one-to-one room from its sender only; the next message shows it again.
+    app.post('/group/remove-chatroom', async (req, reply) => {
+      const me = caller(req, reply);
+      if (!me) return reply;
+      const body = req.body;
+      if (!isObject(body)) return fail(reply, 400, 'Invalid request body');
+      const chatroomId = teamIdOf(body.chatroomId);
+      if (chatroomId === undefined || typeof body.senderEmail !== 'string') return fail(reply, 400, 'senderEmail and chatroomId are required');
+      if (!sameEmail(body.senderEmail, me.email)) return fail(reply, 403, 'The sender is not the signed-in user');
+      const backend = admin();
+      const room = membershipOf(backend, me, chatroomId) ? roomOf(backend, chatroomId) : null;
+      if (!room) return fail(reply, 404, 'Chat room not found');
+      if (room.chatroomType !== 'ONE_ON_ONE') return fail(reply, 400, 'Only a one-to-one chat room can be hidden');
+      const settings = decodedList(room.chatroomSetting).filter((entry) => typeof entry.email === 'string' && !sameEmail(entry.email, me.email));
+      settings.push({ email: me.email, isHidden: true });
+      try {
+        backend.updateDocument(APPWRITE_COLLECTIONS.chatrooms, chatroomId, { chatroomSetting: JSON.stringify(settings) });
+        return { message: SUCCESSFUL_HIDDEN };
       } catch (error) {
         return backendReply(reply, error);
       }
@@ -221,7 +313,7 @@ export const messagingGroupsModule = defineModule({
       // Only the signed-in user's own chat-backend account is reset.
       if (!namesSelf(me, body.email) || !body.email.includes('@')) return fail(reply, 403, 'The e-mail is not the signed-in user');
       const user = admin().resetPassword(body.email);
-      if (!user) return reply.code(404).send({ message: 'User not found', data: null });
+      if (!user) return reply.code(404).send({ error: 'User not found', data: null });
       return { message: 'Password updated', data: { $id: user.$id, email: user.email, name: user.name } };
     });
   },

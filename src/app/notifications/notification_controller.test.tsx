@@ -12,6 +12,16 @@ import { renderApp, renderRoute } from '../../test_utils/render_app';
 import { dotenv, resetLazySettings } from '../../utils/env_config';
 import { AppRouterKey } from '../app_router_key';
 
+// The Talk tab's body stands in for the Talk home, which talks to the servers: it shows the flag it was given.
+vi.mock('../../features/chats/views/talk_home_screen', () => ({
+  TalkHomeScreen: ({ chatTab }: { chatTab: boolean }) => (
+    <div>
+      <span data-testid="placeholder-route">Talk</span>
+      <span data-testid="placeholder-argument">{`chatTab: ${chatTab}`}</span>
+    </div>
+  ),
+}));
+
 const INVITATION = 'call3&Audio&usr-mda-003@MDA&usr-mda-001@MDA&true&true';
 const CHANNEL = 'high_importance_channel';
 const call = { 'data-body': INVITATION, type: 'call' };

@@ -3,7 +3,7 @@ import type { Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
 import { OTPArguments } from '../../shared/arguments/arguments';
 import { appRegistry } from '../../app/registry';
-import { OrganizationsLoader } from '../../shared/providers/directory_requests';
+import { ChatAccountReader, OrganizationsLoader } from '../../shared/providers/directory_requests';
 import { AuthBloc, AuthEventOrganizations } from './bloc/auth_bloc';
 import { AuthServices } from './services/auth_services';
 import { AppwriteAuth } from './services/appwrite_auth';
@@ -17,6 +17,7 @@ export const authenticationsFeature: Feature = {
   state: [
     [AuthBloc, () => new AuthBloc(new AuthServices())],
     [OrganizationsLoader, () => new OrganizationsLoader(() => void appRegistry.get(AuthBloc).add(AuthEventOrganizations.instance))],
+    [ChatAccountReader, () => new ChatAccountReader(() => AppwriteAuth.getMyAccount())],
   ],
 };
 

@@ -23,5 +23,17 @@ export const callsFeature: Feature = {
   },
 };
 
-export { AppwriteMethods, CallingMethods, sendCallNotification, startCall } from './services/call_services';
+export {
+  AppwriteMethods,
+  CALL_BUTTONS_BACK_MS,
+  CallingMethods,
+  callInvitation,
+  CHAT_ROOM_CALL,
+  CONTACT_DETAILS_CALL,
+  NEW_CALL_ROW,
+  runStartCall,
+  sendCallNotification,
+  startCall,
+  type CallType,
+} from './services/call_services';
 export { CallUser } from './services/call_user';

@@ -15,3 +15,10 @@ export class FoldersReloader extends ChangeNotifier {
     super();
   }
 }
+
+/** Reads the chat-backend account of the browser's session, or none (sign-in does it). */
+export class ChatAccountReader extends ChangeNotifier {
+  constructor(readonly read: () => Promise<{ email: string } | undefined> = async () => undefined) {
+    super();
+  }
+}

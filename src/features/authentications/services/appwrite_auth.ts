@@ -9,14 +9,8 @@ import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { isJsonMap } from '../../../shared/models/record_fields';
 import { AuthStateLoggedOut, APPWRITE_SERVER_ERROR, type AuthEmitter } from '../bloc/auth_state';
 import type { TokenClaims } from '../models/token_claims';
-import {
-  AppwriteApiServer,
-  SUCCESSFUL_CREATED_GROUP,
-  SUCCESSFUL_GET_TEAM,
-  TEAM_NOT_FOUND,
-  type CreateChatroomRequest,
-} from './appwrite_api_server';
-import { AppwriteGroups, backendFailure } from './appwrite_groups';
+import { backendFailure } from '../../../shared/services/backend_failure';
+import { loadRoomServices } from '../../chats/feature';
 import { delay, type Wait } from '../../../utils/delay';
 import { log } from '../../../platform/logger';
 
@@ -29,16 +23,6 @@ export const CHECK_REPEAT_DELAY_MS = 2000;
 
 function accountName(user: KuvoUser): string {
   return `${user.firstName ?? ''} ${user.lastName ?? ''}`;
-}
-
-/** The user's key inside a chat room: id, "@", organisation name. */
-export function chatUserKey(user: KuvoUser): string {
-  return `${user.id ?? ''}@${user.organizationName ?? ''}`;
-}
-
-/** The personal room's team id: imId, "_", imId. */
-export function personalTeamId(user: KuvoUser): string {
-  return `${user.imId ?? ''}_${user.imId ?? ''}`;
 }
 
 export class AppwriteAuth {
@@ -62,6 +46,7 @@ export class AppwriteAuth {
       if (!EXISTING_ACCOUNT_MESSAGES.includes(message)) return;
       let reset: Record<string, unknown> | undefined;
       try {
+        const { AppwriteApiServer } = await loadRoomServices();
         reset = await AppwriteApiServer.appwriteUpdatePassword({ email });
       } catch (resetError) {
         log(String(resetError));
@@ -121,16 +106,17 @@ export class AppwriteAuth {
 }
 
 async function createPersonalRoom(user: KuvoUser, teamId: string, teamName: string): Promise<void> {
+  const { AppwriteApiServer, SUCCESSFUL_CREATED_GROUP, roomPermission, userKeyOf } = await loadRoomServices();
   const email = user.email ?? '';
-  const userKey = chatUserKey(user);
-  const permission = `team:${teamId}`;
-  const request: CreateChatroomRequest = {
+  const userKey = userKeyOf(user);
+  const permission = roomPermission(teamId);
+  const request = {
     teamId,
     teamName,
     initiatorEmail: email,
     unreadMessagesCountsByUsers: [email, email],
     userIds: [userKey, userKey],
-    type: 'ONE_ON_ONE',
+    type: 'ONE_ON_ONE' as const,
     admins: [email],
     read: [permission],
     write: [permission],
@@ -143,8 +129,9 @@ async function createPersonalRoom(user: KuvoUser, teamId: string, teamName: stri
 
 /** Sets up the user's one-to-one room with themselves; never throws. */
 export async function createMyGroup(user: KuvoUser): Promise<void> {
-  const teamId = personalTeamId(user);
   try {
+    const { AppwriteApiServer, AppwriteGroups, SUCCESSFUL_GET_TEAM, TEAM_NOT_FOUND, personalTeamId } = await loadRoomServices();
+    const teamId = personalTeamId(user);
     const team = await AppwriteApiServer.getTeam(teamId);
     if (team instanceof Error) return;
     if (team['message'] === SUCCESSFUL_GET_TEAM) {

@@ -107,3 +107,87 @@ export class AppwriteMethods {
 }
 
 export { CallUser };
+
+export type CallType = 'Audio' | 'Video';
+
+/** How long a calling screen's buttons stay away after a call set-up. */
+export const CALL_BUTTONS_BACK_MS = 5000;
+
+/** The "&"-joined call invitation: call id, type, caller key, callee key, "true", "true". */
+export function callInvitation(callId: string, callType: CallType, callerKey: string, calleeKey: string): string {
+  return [callId, callType, callerKey, calleeKey, 'true', 'true'].join('&');
+}
+
+/** How a calling screen runs the start-call sequence. */
+export interface StartCallVariant {
+  /** The name the call server is given: last and first name, or the last name alone. */
+  callerName: 'last-first' | 'last';
+  /** Whether the join (and the call screen) is awaited before the invitation goes out. */
+  awaitJoin: boolean;
+  /** The call document before the push, or the push (awaited) before the document. */
+  documentFirst: boolean;
+}
+
+export const CHAT_ROOM_CALL: StartCallVariant = { callerName: 'last-first', awaitJoin: true, documentFirst: true };
+export const NEW_CALL_ROW: StartCallVariant = { callerName: 'last-first', awaitJoin: true, documentFirst: true };
+export const CONTACT_DETAILS_CALL: StartCallVariant = { callerName: 'last', awaitJoin: false, documentFirst: false };
+
+export interface StartCallInputs {
+  callType: CallType;
+  callee: KuvoUser;
+  signedInUser: KuvoUser;
+  callerKey: string;
+  /** The room permission: "team:" and the two users' team id; also the caller's signalling name. */
+  permission: string;
+  navigator: NavigatorState;
+  /** Whether the calling screen is still shown. */
+  isShown: () => boolean;
+}
+
+export interface StartCallServices {
+  startCall: typeof startCall;
+  callingMethods: CallingMethods;
+  appwriteMethods: AppwriteMethods;
+  sendCallNotification: typeof sendCallNotification;
+}
+
+const realCallServices = (): StartCallServices => ({ startCall, callingMethods: new CallingMethods(), appwriteMethods: new AppwriteMethods(), sendCallNotification });
+
+/**
+ * Steps 3 to 8 of the start-call sequence, after the screen's own guard and busy flag: the call at
+ * the call server, the join and call screen, then the call document and the push in the variant's
+ * order. Gives false when it stopped (no call id, or the screen was closed), true when it rang.
+ */
+export async function runStartCall(variant: StartCallVariant, inputs: StartCallInputs, services: StartCallServices = realCallServices()): Promise<boolean> {
+  const { callType, callee, signedInUser, callerKey, permission, navigator, isShown } = inputs;
+  const name = variant.callerName === 'last' ? (signedInUser.lastName ?? '') : `${signedInUser.lastName ?? ''} ${signedInUser.firstName ?? ''}`;
+  let callId: string;
+  try {
+    const body = (await services.startCall(name)).body as { callId?: unknown } | null;
+    if (typeof body?.callId !== 'string' || body.callId === '') throw new Error('No call id in the reply');
+    callId = body.callId;
+  } catch (error) {
+    log(`Starting the call failed: ${String(error)}`);
+    return false;
+  }
+  if (!isShown()) return false;
+  const join = services.callingMethods.validateCall(callId, callType, navigator, callee, permission, isShown);
+  if (variant.awaitJoin) await join;
+  const calleeKey = `${callee.id ?? ''}@${callee.organizationName ?? ''}`;
+  const push = () =>
+    services.sendCallNotification({
+      senderEmail: signedInUser.email ?? '',
+      senderName: `${signedInUser.lastName ?? ''} ${signedInUser.firstName ?? ''}`,
+      receiverEmails: [callee.email ?? ''],
+      messageToSend: callInvitation(callId, callType, callerKey, calleeKey),
+    });
+  const document = () => services.appwriteMethods.startCalling(new CallUser(callType, calleeKey, callId, callerKey), permission);
+  if (variant.documentFirst) {
+    await document();
+    await push();
+  } else {
+    await push();
+    await document();
+  }
+  return true;
+}

@@ -5,7 +5,8 @@ import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { renderApp } from '../../../test_utils/render_app';
 import { EapprovalBadges, EapprovalDashboardServices } from '../../eapproval/feature';
-import { EFolderServices, UserStorage } from '../../efolders/feature';
+import { UserStorage } from '../../efolders/feature';
+import { EFolderServices } from '../../efolders/services/efolder_services';
 import { KuvoNotification, KuvoNotifications } from '../../notifications/feature';
 import { TaskServices } from '../../tasks/feature';
 import { DashboardScreen } from './dashboard_screen';
@@ -87,7 +88,7 @@ describe('DashboardScreen', () => {
     renderApp(<DashboardScreen openTalk chatTab={false} />);
     await flush();
     expect(screen.getByTestId('dashboard-screen')).toHaveAttribute('data-tab', 'Talk');
-    expect(screen.getByTestId('dashboard-tab-placeholder')).toHaveTextContent('TalkchatTab: false');
+    expect(screen.getByTestId('talk-tab')).toHaveAttribute('data-chat-tab', 'false');
   });
 
   it.each([

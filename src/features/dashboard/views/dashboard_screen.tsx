@@ -25,7 +25,7 @@ import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { NotificationBadge } from '../../../shared/widgets/list_tiles';
 import { LoginScreen } from '../../authentications/feature';
 import { EapprovalDashboardServices, EapprovalBloc, LatestEapprovalsEvent, type EapprovalBadges } from '../../eapproval/feature';
-import { EFolderServices, type UserStorage } from '../../efolders/feature';
+import { loadEFolderServices, type UserStorage } from '../../efolders/feature';
 import { KuvoNotifications } from '../../notifications/feature';
 import { ContentDashboard } from './content_dashboard';
 import { CATEGORIES, MainItemComponentScreen } from './main_item_component_screen';
@@ -113,7 +113,9 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
     // 5. storage, which settles a second after its answer
     setStorageLoading(true);
     void (async () => {
-      const result = await new EFolderServices().getPrivateFolderStorage().catch(() => undefined);
+      const result = await loadEFolderServices()
+        .then(({ EFolderServices }) => new EFolderServices().getPrivateFolderStorage())
+        .catch(() => undefined);
       await sleep(STORAGE_SETTLE_MS);
       if (!alive.current) return;
       setStorage(result);

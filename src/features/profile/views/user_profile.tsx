@@ -16,19 +16,10 @@ import { SliverAppBarMedium } from '../../../shared/widgets/app_bars';
 import { black54, black87, white } from '../../../shared/widgets/colors';
 import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
-import { AppwriteMethods, CallingMethods, CallUser, sendCallNotification, startCall } from '../../calls/feature';
+import { AppwriteMethods, CALL_BUTTONS_BACK_MS, CallingMethods, CONTACT_DETAILS_CALL, runStartCall, sendCallNotification, startCall, type CallType } from '../../calls/feature';
 import { ProfilePicture } from '../widgets/profile_picture';
-import { log } from '../../../platform/logger';
 
-/** How long the call buttons stay away after a call set-up. */
-export const CALL_BUTTONS_BACK_MS = 5000;
-
-export type CallType = 'Audio' | 'Video';
-
-/** The "&"-joined call invitation: call id, type, caller key, callee key, "true", "true". */
-export function callInvitation(callId: string, callType: CallType, callerKey: string, calleeKey: string): string {
-  return [callId, callType, callerKey, calleeKey, 'true', 'true'].join('&');
-}
+export { CALL_BUTTONS_BACK_MS, callInvitation, type CallType } from '../../calls/feature';
 
 export function UserItemDetail({ label, value }: { label: string; value: string }) {
   return (
@@ -66,7 +57,6 @@ export function UserProfileContainer({
   const [calling, setCalling] = useState(false);
   const callingNow = useRef(false);
   const mounted = useRef(true);
-  const calleeKey = `${user.id ?? ''}@${user.organizationName ?? ''}`;
 
   useEffect(() => {
     mounted.current = true;
@@ -79,26 +69,17 @@ export function UserProfileContainer({
     if (callingNow.current) return;
     callingNow.current = true;
     setCalling(true);
-    let callId: string;
-    try {
-      const body = (await startCall(signedInUser.lastName ?? '')).body as { callId?: unknown } | null;
-      if (typeof body?.callId !== 'string' || body.callId === '') throw new Error('No call id in the reply');
-      callId = body.callId;
-    } catch (error) {
-      log(`Starting the call failed: ${String(error)}`);
+    const rang = await runStartCall(
+      CONTACT_DETAILS_CALL,
+      { callType, callee: user, signedInUser, callerKey, permission, navigator, isShown: () => mounted.current && route.isActive },
+      { startCall, callingMethods, appwriteMethods, sendCallNotification },
+    );
+    if (!rang) {
+      // no call id: the buttons come back at once; a closed screen keeps nothing
       callingNow.current = false;
       if (mounted.current) setCalling(false);
       return;
     }
-    if (!mounted.current) return;
-    void callingMethods.validateCall(callId, callType, navigator, user, permission, () => route.isActive);
-    await sendCallNotification({
-      senderEmail: signedInUser.email ?? '',
-      senderName: `${signedInUser.lastName ?? ''} ${signedInUser.firstName ?? ''}`,
-      receiverEmails: [user.email ?? ''],
-      messageToSend: callInvitation(callId, callType, callerKey, calleeKey),
-    });
-    await appwriteMethods.startCalling(new CallUser(callType, calleeKey, callId, callerKey), permission);
     setTimeout(() => {
       callingNow.current = false;
       if (mounted.current) setCalling(false);

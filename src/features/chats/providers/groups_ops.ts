@@ -1,0 +1,232 @@
+// The Talk provider's loads and changes: cache first, backend second, merged by id and written
+// back to the cache. Loaded with the first of them, so the app's first screens do not carry them.
+import { checkMyInternetConnection } from '../../../app/connectivity';
+import { log } from '../../../platform/logger';
+import { isJsonMap } from '../../../shared/models/record_fields';
+import { GroupDao } from '../database/group_dao';
+import { MessageGroupDao } from '../database/message_group_dao';
+import { Group } from '../models/group';
+import { MessageGroup } from '../models/message_group';
+import { hasNoSetting, isVisibleTo } from '../models/room_rules';
+import { TeamMember } from '../models/team_member';
+import type { Groups, TalkDependencies } from './groups';
+
+export const FAILED_TO_LOAD_CHATROOMS = 'Failed to load chatrooms';
+export const FAILED_TO_LOAD_GROUPS = 'Failed to load group chats';
+
+export function realDependencies(): TalkDependencies {
+  return {
+    backend: {
+      isOnline: () => checkMyInternetConnection(),
+      listChatrooms: async (type) => (await import('../services/appwrite_messages')).AppwriteMessages.listDocumenChatrooms(type),
+      listMessages: async (id) => (await import('../services/appwrite_messages')).AppwriteMessages.getMessageByGroupId(id),
+      teamMembers: async (id) => (await import('../services/appwrite_api_server')).AppwriteApiServer.getTeamMembers(id),
+    },
+    groupDao: new GroupDao(),
+    messageDao: new MessageGroupDao(),
+  };
+}
+
+const newestRoomsFirst = (rooms: Group[]) => [...rooms].sort((a, b) => b.messageSentAt.getTime() - a.messageSentAt.getTime());
+export const newestMessagesFirst = (messages: MessageGroup[]) => [...messages].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+
+/** Keeps each id once: the first occurrence keeps its place, a strictly later copy replaces it. */
+export function mergeRooms(rooms: readonly Group[]): Group[] {
+  const kept = new Map<string, Group>();
+  for (const room of rooms) {
+    const seen = kept.get(room.id);
+    if (!seen || room.messageSentAt.getTime() > seen.messageSentAt.getTime()) kept.set(room.id, room);
+  }
+  return [...kept.values()];
+}
+
+/** The backend's copies replace the cached messages of the same id; the others are added. */
+export function mergeMessages(cached: readonly MessageGroup[], backend: readonly MessageGroup[]): MessageGroup[] {
+  const byId = new Map(cached.map((m) => [m.id, m]));
+  for (const message of backend) byId.set(message.id, message);
+  return newestMessagesFirst([...byId.values()]);
+}
+
+function start(g: Groups): void {
+  g.loading = true;
+  g.error = null;
+  g.notifyListeners();
+}
+
+function finish(g: Groups): void {
+  g.loading = false;
+  g.notifyListeners();
+}
+
+export async function getChatrooms(g: Groups, email: string): Promise<void> {
+  const { backend, groupDao } = await g.dependencies();
+  start(g);
+  let cached: Group[] = [];
+  try {
+    cached = (await groupDao.getChatroomsByType()).filter((room) => isVisibleTo(room.chatroomSetting, email));
+  } catch (error) {
+    log(`Error fetching chat rooms: ${String(error)}`);
+  }
+  g.state.chatrooms = cached;
+  if (!(await backend.isOnline())) {
+    log('No internet connection. Displaying local chatrooms.');
+    finish(g);
+    return;
+  }
+  try {
+    const documents = await backend.listChatrooms('ONE_ON_ONE');
+    if (documents === null) throw new Error('The chat rooms could not be read');
+    if (documents.length > 0) {
+      const remote = documents
+        .map((document) => Group.fromDocument(document, 'chats-load'))
+        .filter((room) => hasNoSetting(room.chatroomSetting) || isVisibleTo(room.chatroomSetting, email));
+      g.state.chatrooms = mergeRooms([...cached, ...remote]);
+      await groupDao.insertOrUpdateGroups(g.state.chatrooms);
+      g.state.chatrooms = newestRoomsFirst(g.state.chatrooms);
+    }
+  } catch (error) {
+    g.error = FAILED_TO_LOAD_CHATROOMS;
+    g.state.chatrooms = newestRoomsFirst(g.state.chatrooms);
+    log(`Error fetching remote chat rooms: ${String(error)}`);
+  }
+  finish(g);
+}
+
+export async function getGrouprooms(g: Groups): Promise<void> {
+  const { backend, groupDao } = await g.dependencies();
+  start(g);
+  try {
+    if (!(await backend.isOnline())) {
+      log('No internet connection. Displaying local grouprooms.');
+      g.state.grouprooms = await groupDao.getGroupsByType();
+    } else {
+      const documents = await backend.listChatrooms('GROUP');
+      if (documents === null) throw new Error('The group rooms could not be read');
+      if (documents.length > 0) {
+        const remote = documents.map((document) => Group.fromDocument(document, 'group'));
+        const merged = mergeRooms([...g.state.grouprooms, ...remote]);
+        await groupDao.insertOrUpdateGroups(merged);
+        g.state.grouprooms = newestRoomsFirst(merged);
+        log('Loaded and updated grouprooms from remote server.');
+      }
+    }
+  } catch (error) {
+    g.error = FAILED_TO_LOAD_GROUPS;
+    log(`Error fetching group rooms: ${String(error)}`);
+  }
+  finish(g);
+}
+
+export async function getGroupMessages(g: Groups, chatroomId: string): Promise<void> {
+  const { backend, messageDao } = await g.dependencies();
+  start(g);
+  try {
+    const online = await backend.isOnline();
+    let cached: MessageGroup[] = [];
+    try {
+      cached = await messageDao.getMessagesByChatroomId(chatroomId);
+    } catch (error) {
+      log(`Error fetching group messages: ${String(error)}`);
+    }
+    if (cached.length > 0) {
+      g.state.messages = newestMessagesFirst(cached);
+      finish(g);
+      if (!online) return;
+    } else {
+      log('No local messages found. Checking for internet connection...');
+    }
+    if (!online) {
+      log('No internet connection available. Could not fetch new messages.');
+    } else {
+      const documents = await backend.listMessages(chatroomId);
+      if (documents === null) throw new Error('The messages could not be read');
+      const remote = documents.map((document) => MessageGroup.fromDocument(document));
+      if (remote.length > 0) {
+        await messageDao.insertMessages(remote);
+        g.state.messages = mergeMessages(cached, remote);
+        finish(g);
+        log('Loaded new messages from remote server and saved to local database.');
+      } else {
+        log('=================No new messages found on remote server.');
+      }
+    }
+  } catch (error) {
+    log(`Error fetching group messages: ${String(error)}`);
+  }
+  if (g.loading) finish(g);
+}
+
+export async function getTeamMembers(g: Groups, teamId: string): Promise<void> {
+  const { backend } = await g.dependencies();
+  start(g);
+  g.state.teamMembers = [];
+  try {
+    const reply = await backend.teamMembers(teamId);
+    if (reply instanceof Error) throw reply;
+    const data = reply['data'];
+    const memberships = isJsonMap(data) ? data['memberships'] : undefined;
+    if (!Array.isArray(memberships)) throw new TypeError('"memberships" must be a list');
+    g.state.teamMembers = memberships.map((m) => TeamMember.fromMap(m as Record<string, unknown>));
+    finish(g);
+  } catch (error) {
+    log(String(error));
+    g.state.teamMembers = [];
+    finish(g);
+    throw new Error('An unexpected error occurred!', { cause: error });
+  }
+}
+
+export async function addNewMessage(g: Groups, message: MessageGroup): Promise<void> {
+  const { messageDao } = await g.dependencies();
+  g.state.messages = newestMessagesFirst([...g.state.messages.filter((m) => m.id !== message.id), message]);
+  g.notifyListeners();
+  try {
+    await messageDao.insertMessage(message);
+  } catch (error) {
+    log(`Error caching message: ${String(error)}`);
+  }
+}
+
+export async function updateChatroom(g: Groups, room: Group): Promise<void> {
+  const { groupDao } = await g.dependencies();
+  g.state.chatrooms = newestRoomsFirst([...g.state.chatrooms.filter((r) => r.id !== room.id), room]);
+  g.notifyListeners();
+  try {
+    await groupDao.updateGroup(room);
+  } catch (error) {
+    log(`Error updating chat room: ${String(error)}`);
+  }
+}
+
+export async function updateExistingGroup(g: Groups, room: Group): Promise<void> {
+  const { groupDao } = await g.dependencies();
+  try {
+    await groupDao.updateGroup(room);
+    g.state.grouprooms = newestRoomsFirst([...g.state.grouprooms.filter((r) => r.id !== room.id), room]);
+    g.notifyListeners();
+  } catch (error) {
+    log(`Error updating group: ${String(error)}`);
+  }
+}
+
+export async function deleteGroup(g: Groups, id: string): Promise<void> {
+  const { groupDao } = await g.dependencies();
+  try {
+    await groupDao.deleteGroup(id);
+  } catch (error) {
+    log(`Error deleting group: ${String(error)}`);
+  }
+  g.state.grouprooms = newestRoomsFirst(g.state.grouprooms.filter((r) => r.id !== id));
+  g.notifyListeners();
+}
+
+export async function removeChatroom(g: Groups, id: string): Promise<void> {
+  const { groupDao } = await g.dependencies();
+  g.state.chatrooms = g.state.chatrooms.filter((r) => r.id !== id);
+  g.notifyListeners();
+  try {
+    await groupDao.deleteGroup(id);
+  } catch (error) {
+    log(`Error deleting chat room: ${String(error)}`);
+  }
+}
