@@ -279,6 +279,22 @@ describe('actions', () => {
     expect((await requests('/eapproval/send-ddp')).map(path)).toEqual(['/eapproval/send-ddp-requests-outgoing/ver-out-mda-001-1', '/eapproval/send-ddp-requests-outgoing/ver-out-mda-001-1']);
   });
 
+  it('an answer that arrives after the sheet was closed shows nothing and removes nothing', async () => {
+    const { page } = await signedInPhone(DEMO.anna);
+    await openDocument(page, 'Internal', 'Recruitment of two developers (2)');
+    await injectFault({ path: '/eapproval/hold_user_request', delayMs: 1200, times: 1 });
+    await detail(page).getByRole('button', { name: 'Hold', exact: true }).click();
+    await page.getByTestId('action-sheet').getByRole('button', { name: 'Ok' }).click();
+    await page.getByTestId('action-sheet').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(async () => (await requests('/eapproval/hold_user_request')).filter((r) => (r as LoggedRequest & { status?: number }).status === 200).length, { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await page.getByRole('heading', { name: 'Success' }).count()).toBe(0);
+    expect(await topRoute(page)).toBe('/viewinternaleapproval');
+    await detail(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/listeapprovals');
+    expect(await cards(page).filter({ hasText: 'Recruitment of two developers (2)' }).count()).toBe(1);
+  });
+
   it('system back asks "Are you sure?"; "Yes" closes exactly one screen', async () => {
     const { page } = await signedInPhone(DEMO.anna);
     await openDocument(page, 'Internal', 'Recruitment of two developers (2)');
