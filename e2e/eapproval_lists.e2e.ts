@@ -145,6 +145,18 @@ describe('paging, sort and search', () => {
     await expect.poll(() => cards(page).count()).toBe(10);
   });
 
+  it('another list opened after a search shows its own items, not the searched ones', async () => {
+    const { page } = await signedInPhone(DEMO.anna);
+    await shortPhone(page);
+    await openList(page, 'Internal');
+    await page.getByLabel('Search').fill('procurement');
+    await expect.poll(() => cards(page).count()).toBe(2);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openList(page, 'Rejected');
+    await expect.poll(() => cards(page).count()).toBe(2);
+    expect(await cards(page).getByRole('heading').allTextContents()).toEqual(['Team building trip', 'Purchase of a second projector']);
+  });
+
   it('"External" sends one request however far it is scrolled', async () => {
     const { page } = await signedInPhone(DEMO.anna);
     await clearRequests();
