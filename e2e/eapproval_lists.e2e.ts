@@ -145,6 +145,18 @@ describe('paging, sort and search', () => {
     await expect.poll(() => cards(page).count()).toBe(10);
   });
 
+  it('another list opened after a search shows its own items, not the searched ones', async () => {
+    const { page } = await signedInPhone(DEMO.anna);
+    await shortPhone(page);
+    await openList(page, 'Internal');
+    await page.getByLabel('Search').fill('procurement');
+    await expect.poll(() => cards(page).count()).toBe(2);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openList(page, 'Rejected');
+    await expect.poll(() => cards(page).count()).toBe(2);
+    expect(await cards(page).getByRole('heading').allTextContents()).toEqual(['Team building trip', 'Purchase of a second projector']);
+  });
+
   it('"External" sends one request however far it is scrolled', async () => {
     const { page } = await signedInPhone(DEMO.anna);
     await clearRequests();
@@ -218,7 +230,7 @@ describe('registered documents', () => {
     expect(order.filter((t) => ['Shared with', 'Sender', 'Receiver', 'Attachments'].includes(t))).toEqual(['Shared with', 'Sender', 'Attachments']);
     expect(await view.getByTestId('institution').textContent()).toBe(`${LONG_INSTITUTION.slice(0, 17)}...`);
     expect(await view.getByText('Received date:').count()).toBe(1);
-    await view.getByRole('button', { name: 'Comment' }).click();
+    await view.getByRole('button', { name: 'Comment', exact: true }).click();
     await page.getByRole('heading', { name: 'Comment' }).waitFor();
     await page.getByText('Please review the annex before the meeting').waitFor();
     await page.getByRole('button', { name: 'Okay' }).click();
@@ -246,7 +258,7 @@ describe('registered documents', () => {
     await view.getByTestId('shared-users').waitFor();
     expect(await view.getByTestId('institution').textContent()).toBe('N/A');
     expect(await view.getByTestId('shared-users').textContent()).toBe('Shared withNone');
-    expect(await view.getByRole('button', { name: 'Comment' }).count()).toBe(0);
+    expect(await view.getByRole('button', { name: 'Comment', exact: true }).count()).toBe(0);
   });
 });
 

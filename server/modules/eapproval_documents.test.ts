@@ -83,6 +83,14 @@ describe('sending, sharing, comments, certificate', () => {
     expect((await call('POST', '/doc-sharing/share-doc', ANNA, { documentId: 'doc-mda-026', ...body })).status).toBe(status);
   });
 
+  it('a share lets the colleague download the document\'s private e-folder file', async () => {
+    const download = (userId: string) =>
+      fetch(`${servers().url}/download/downloadPrivate/usr-mda-005/budget-notes-${VERSIONED_DOCUMENT}.pdf`, { headers: { Authorization: bearer(userId), 'X-REALM': ORG } });
+    expect((await download(MEI)).status).not.toBe(200);
+    await call('POST', '/doc-sharing/share-doc', ANNA, { documentId: VERSIONED_DOCUMENT, sharedBy: ANNA, sharedTo: [MEI] });
+    expect((await download(MEI)).status).toBe(200);
+  });
+
   it('a share lets the colleague read the document and lists it as shared with them', async () => {
     await call('POST', '/doc-sharing/share-doc', ANNA, { documentId: 'doc-mda-026', sharedBy: ANNA, sharedTo: [MEI] });
     expect((await call('POST', '/request_details', MEI, { docId: 'doc-mda-026', docVersion: '1' })).status).toBe(200);

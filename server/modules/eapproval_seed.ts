@@ -116,6 +116,7 @@ function waitingItems(store: Store): Json[] {
         attachments: i % 3 === 0,
         shared: i % 4 === 1,
         hasRead: i % 2 === 0 ? 0 : 1,
+        version: i === 18 ? 3 : 1,
       }),
     );
   }
@@ -310,6 +311,8 @@ function registeredDocuments(store: Store): SeedRegistered[] {
       sharingHistoryDetails: [
         sharing(store, 'RECEIVED-2024-0001', 1, 'usr-mda-003', 'For your information', 'Read, thank you'),
         sharing(store, 'RECEIVED-2024-0001', 2, 'usr-mda-006', 'Check the costs', null),
+        // Recorded under the colleague's full family name: longer than the panel shows.
+        { ...sharing(store, 'RECEIVED-2024-0001', 4, 'usr-mda-007', null, 'Noted'), sharedTo: { ...shortUser(store, 'usr-mda-007'), lastName: 'Nair-Venkataraman' } },
       ],
       isShared: 1,
     }),

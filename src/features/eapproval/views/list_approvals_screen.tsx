@@ -155,7 +155,16 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   // A removal changes the lists in place: show them again even when the state that follows is dropped.
   useEffect(() => bloc.subscribeLists(() => update()), [bloc, update]);
 
-  const showsRows = !(blocState instanceof EapprovalLoadingState) && !(blocState instanceof EapprovalSearchState) && lists.current[spec.slot].length > 0;
+  // The machine is app-wide: a search state another list screen left behind carries that screen's lists.
+  const ownSnapshots = Object.values(snapshots.current) as unknown[];
+  const searchState =
+    blocState instanceof EapprovalSearchState &&
+    [blocState.eapprovals, blocState.outgoingApprovals, blocState.sharedApprovals, blocState.incomingApprovals, blocState.registeredReceived, blocState.registeredDispatched].some(
+      (list) => list !== undefined && ownSnapshots.includes(list),
+    )
+      ? blocState
+      : undefined;
+  const showsRows = !(blocState instanceof EapprovalLoadingState) && !searchState && lists.current[spec.slot].length > 0;
 
   // A page that brought items, or a taller window, may leave the end in reach without a scroll.
   const filled = paging.current.filled;
@@ -273,8 +282,8 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   let content: ReactNode;
   if (blocState instanceof EapprovalLoadingState) {
     content = <CustomCircularProgress />;
-  } else if (blocState instanceof EapprovalSearchState) {
-    content = searchResults(blocState);
+  } else if (searchState) {
+    content = searchResults(searchState);
   } else if (p.firstLoading) {
     content = <CustomCircularProgress />;
   } else {

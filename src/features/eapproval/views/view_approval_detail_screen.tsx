@@ -191,7 +191,7 @@ export function ViewApprovalDetailScreen({ argument }: { argument: ViewApprovalD
           ) : undefined
         }
       />
-      {!argument.fromNotification && <RequesterInfo status={detail.status} requestDate={detail.requestDate} createdBy={argument.createdBy} docUrl={detail.docUrl} />}
+      {!argument.fromNotification && argument.createdBy && <RequesterInfo status={detail.status} requestDate={detail.requestDate} createdBy={argument.createdBy} docUrl={detail.docUrl} />}
       <Box sx={{ height: 8 }} />
       <Box sx={{ px: 1.5 }}>
         <HeadNavigationTab>

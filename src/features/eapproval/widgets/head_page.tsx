@@ -255,7 +255,7 @@ export function InternalHeadApproval({ detail, signers, argument, sharedUsers, o
       <RequestDetails currentVersion={detail.currentVersion} versions={detail.versionList} dueDate={detail.dueDate} referenceNumber={detail.docReferenceNumber} argument={argument} />
       <HorizontalLineWidget />
       <ApprovalLine signers={signers} />
-      {shareable && detail.sharingHistoryDetails.length > 0 && (
+      {shareable && sharedUsers.length > 0 && (
         <>
           <HorizontalLineWidget />
           <ShareWithWidget documentId={argument.documentId} user={argument.user} sharedUsers={sharedUsers} onShare={onShare} />
