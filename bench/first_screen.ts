@@ -19,6 +19,13 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const TIMEOUT_MS = 60_000;
 const GOAL_TIME_RATIO = 2.0;
 const GOAL_JS_RATIO = 1.3;
+/** The app's marks of where start-up stands (`START_UP_MARK_PREFIX` in src/app/start_up.ts). */
+const START_UP_MARK_PREFIX = 'kuvo-start-up:';
+const START_UP_MARKS = [
+  ['begin', 'start-up begins'],
+  ['database-open', 'database open (step 2)'],
+  ['run-app', 'root handed over'],
+] as const;
 
 declare global {
   var __firstScreenAt: number | undefined;
@@ -101,6 +108,8 @@ interface Sample {
   jsBytes: number;
   wasmBytes: number;
   files: Loaded[];
+  /** Milliseconds from the start of navigation to each start-up mark the page made. */
+  marks: Record<string, number>;
 }
 
 function kindOf(contentType: string): Loaded['kind'] | undefined {
@@ -144,7 +153,16 @@ async function measure(browser: Browser, scenario: Scenario): Promise<Sample> {
     const page = await context.newPage();
     await page.goto(scenario.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     await page.waitForFunction(() => globalThis.__firstScreenAt !== undefined, null, { timeout: TIMEOUT_MS, polling: 50 });
-    const { at, origin } = await page.evaluate(() => ({ at: globalThis.__firstScreenAt as number, origin: performance.timeOrigin }));
+    const { at, origin, marks } = await page.evaluate((prefix) => ({
+      at: globalThis.__firstScreenAt as number,
+      origin: performance.timeOrigin,
+      marks: Object.fromEntries(
+        performance
+          .getEntriesByType('mark')
+          .filter((mark) => mark.name.startsWith(prefix))
+          .map((mark) => [mark.name.slice(prefix.length), mark.startTime]),
+      ),
+    }), START_UP_MARK_PREFIX);
     const before = requests.filter(({ request }) => request.timing().startTime <= origin + at);
     // A file the page preloads and a worker then takes from the cache crossed the wire once.
     const byUrl = new Map<string, Loaded>();
@@ -153,7 +171,7 @@ async function measure(browser: Browser, scenario: Scenario): Promise<Sample> {
     }
     const files = [...byUrl.values()];
     const sum = (kind: Loaded['kind']) => files.filter((file) => file.kind === kind).reduce((total, file) => total + file.bytes, 0);
-    return { firstScreenMs: at, jsBytes: sum('js'), wasmBytes: sum('wasm'), files };
+    return { firstScreenMs: at, jsBytes: sum('js'), wasmBytes: sum('wasm'), files, marks };
   } finally {
     await context.close();
   }
@@ -221,6 +239,12 @@ async function main(): Promise<void> {
       js: median(runs.map((s) => s.jsBytes)),
       wasm: median(runs.map((s) => s.wasmBytes)),
       files: runs[0].files,
+      marks: Object.fromEntries(
+        START_UP_MARKS.flatMap(([name]) => {
+          const times = runs.flatMap((s) => (s.marks[name] === undefined ? [] : [s.marks[name]]));
+          return times.length === runs.length ? [[name, median(times)]] : [];
+        }),
+      ),
     }));
     const [base] = figures;
     const apps = figures.slice(1);
@@ -240,6 +264,11 @@ async function main(): Promise<void> {
       console.log(row(`${scenarios[index].label}:`, `${kB(figure.wasm).padStart(9)}${vsBare}`));
     }
     console.log(row('Largest chunk:', largestChunk(DEFAULT_DIST_DIR)));
+    console.log('Where the app\'s time goes (median ms from navigation):');
+    for (const [index, figure] of apps.entries()) {
+      const steps = START_UP_MARKS.flatMap(([name, label]) => (figure.marks[name] === undefined ? [] : [`${label} ${figure.marks[name].toFixed(0)}`]));
+      console.log(row(`${scenarios[index + 1].label}:`, [...steps, `first screen ${figure.ms.toFixed(0)}`].join(', ')));
+    }
     console.log('Files before the first screen (first run):');
     for (const [index, figure] of apps.entries()) {
       console.log(`  ${scenarios[index + 1].label}:`);

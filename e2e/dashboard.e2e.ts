@@ -141,7 +141,9 @@ describe('tabs', () => {
     await signedIn(page);
     await bottomItem(page, 'Approvals').click();
     await page.getByRole('heading', { name: 'E-approval' }).waitFor();
-    expect(await page.getByTestId('dashboard-tab-placeholder').textContent()).toBe('E-approval');
+    // The e-approval home is the tab's body.
+    await page.getByTestId('home-eapproval').getByRole('heading', { name: 'To be processed' }).waitFor();
+    expect(await page.getByTestId('dashboard-tab-placeholder').count()).toBe(0);
     await bottomItem(page, 'Folder').click();
     await page.getByRole('heading', { name: 'E-folder' }).waitFor();
     // the logo selects More
@@ -154,18 +156,25 @@ describe('tabs', () => {
   });
 
   it.each([
-    ['Waiting approvals', '/listeapprovals', ['"waiting_for_approval_requests"', '"Internal"']],
-    ['Completed approvals', '/listeapprovals', ['"completed_requests"', '"Completed"']],
-    ['Private folder', '/mainfolders', ['folderKind: "Private"']],
-    ['Shared folder', '/mainfolders', ['folderKind: "Shared"']],
-  ])('the quick link "%s" opens %s at once with its argument', async (title, route, texts) => {
+    ['Waiting approvals', 'Internal approvals', '/eapproval/waiting_for_approval_requests_with_has_read/0/10/DESC'],
+    ['Completed approvals', 'Completed approvals', '/eapproval/v2/list/completed_requests/0/10/DESC'],
+  ])('the quick link "%s" opens the list "%s" at once, which asks for its kind', async (title, heading, listPath) => {
+    const { context, page } = await phone();
+    await signedIn(page);
+    await clearRequests();
+    await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await expect.poll(() => topRoute(page)).toBe('/listeapprovals');
+    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+    await expect.poll(async () => (await requests(listPath)).length).toBe(1);
+    await context.close();
+  });
+
+  it.each([['Private folder'], ['Shared folder']])('the quick link "%s" opens "/mainfolders" at once on that kind', async (title) => {
     const { context, page } = await phone();
     await signedIn(page);
     await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
-    await expect.poll(() => topRoute(page)).toBe(route);
-    const argument = await page.locator(`[data-route="${route}"] [data-testid="placeholder-argument"]`).textContent();
-    for (const text of texts) expect(argument).toContain(text);
-    expect(argument).toContain(`email: "${ANNA.email}"`);
+    await expect.poll(() => topRoute(page)).toBe('/mainfolders');
+    await page.locator('[data-route="/mainfolders"]').getByRole('heading', { name: title, exact: true }).waitFor();
     await context.close();
   });
 
@@ -207,7 +216,7 @@ describe('More menu', () => {
     await more(page);
     await page.getByRole('button', { name: 'Tasks' }).click();
     await expect.poll(() => topRoute(page)).toBe('/hometask');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     // More stays the current tab behind the page
     await page.getByRole('button', { name: 'My profile', exact: true }).last().click();
     await expect.poll(() => topRoute(page)).toBe('/myprofile');

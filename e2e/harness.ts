@@ -10,12 +10,23 @@ export { DEMO, type DemoAccount };
 /** The password of every demo account, as the servers of this run were seeded. */
 export const demoPassword = (): string => demoSettings().demoPassword;
 
-export const baseUrl = (): string => inject('baseUrl');
-export const viewerUrl = (): string => inject('viewerUrl');
+/** This worker's servers (see global_setup.ts). */
+const workerIndex = (): number => Math.max(0, Number(process.env.VITEST_POOL_ID ?? 1) - 1);
+const ofWorker = (urls: string[]): string => {
+  const url = urls[workerIndex()];
+  if (!url) throw new Error(`No servers for journey worker ${workerIndex() + 1} of ${urls.length}`);
+  return url;
+};
+export const baseUrl = (): string => ofWorker(inject('baseUrls'));
+export const viewerUrl = (): string => ofWorker(inject('viewerUrls'));
 
 export interface LoggedRequest {
   method: string;
   url: string;
+  /** The URL's path, as the server routed it. */
+  path: string;
+  /** The reply's status, once replied. */
+  status?: number;
   headers: Record<string, string>;
   body: unknown;
   time: number;
@@ -48,6 +59,8 @@ export interface Fault {
   method?: string;
   path: string;
   status?: number;
+  /** The reply's JSON body (with `status`). */
+  body?: unknown;
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;

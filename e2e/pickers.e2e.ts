@@ -115,7 +115,7 @@ describe('organisation user picker', () => {
     expect(await copy.isDisabled()).toBe(true);
     await expect.poll(() => copy.isEnabled(), { timeout: 10_000 }).toBe(true);
 
-    const code = await fetch(`${baseUrl()}/efolder/getLink/external/harness-folder/private/harness-file`, {
+    const code = await fetch(`${baseUrl()}/efolder/getLink/external/000/private/doc-priv-anna-salary`, {
       headers: { Authorization: session.authorization, 'X-REALM': ORGANIZATION },
     }).then(async (r) => ((await r.json()) as { data: string }).data);
     await copy.click();

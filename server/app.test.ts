@@ -107,7 +107,9 @@ describe('serving the app', () => {
   });
 
   it('serves the viewer page on its own origin, framable only by the app', async () => {
-    const response = await fetch(`${servers.viewerUrl}/details?rlm=MDA&utn=x&doc=1&s=1`);
+    const token = servers.context.tokens.issue('usr-mda-001', servers.store.userRow('usr-mda-001')?.email ?? '');
+    expect((await fetch(`${servers.viewerUrl}/details?rlm=MDA&utn=x&doc=1&s=1`)).status).toBe(401);
+    const response = await fetch(`${servers.viewerUrl}/details?rlm=MDA&utn=${encodeURIComponent(token)}&doc=doc-mda-025&s=1`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-security-policy')).toContain(`frame-ancestors ${api}`);
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');

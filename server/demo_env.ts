@@ -19,6 +19,8 @@ export interface DemoSettings {
   demoPassword: string;
   /** True when the demo password came from the environment (then it is never printed). */
   demoPasswordFromEnv: boolean;
+  /** The password of the demo users' PKI certificates. */
+  pkiPassword: string;
   turnServer: string;
   turnUsername: string;
   turnCredential: string;
@@ -47,6 +49,7 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     chatCipherPassphrase: pick('KUVO_CHAT_CIPHER_PASSPHRASE', 'kuvo-demo-cipher-passphrase'),
     demoPassword: pick('KUVO_DEMO_PASSWORD', 'Demo-2024!'),
     demoPasswordFromEnv: Boolean(env.KUVO_DEMO_PASSWORD),
+    pkiPassword: pick('KUVO_DEMO_PKI_PASSWORD', 'Sign-2024!'),
     turnServer: pick('KUVO_TURN_SERVER', '127.0.0.1:3478'),
     turnUsername: pick('KUVO_TURN_USERNAME', 'kuvo-demo'),
     turnCredential: pick('KUVO_TURN_CREDENTIAL', 'kuvo-demo-turn-credential'),

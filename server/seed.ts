@@ -120,7 +120,7 @@ const APPROVER = ['ROLE_USER', 'ROLE_APPROVER'];
 export const SEED_USERS: SeedUser[] = [
   { id: 'usr-mda-001', first: 'Anna', last: 'Berg', mail: 'anna.berg', org: 'org-mda', dept: 'dep-mda-mobile',
     position: ['pos-head-unit', 'Head of Unit', 'HU'], colour: [200, 60, 60], pictureForm: 'data-url', signature: true,
-    roles: APPROVER, login: 'SIMPLE', description: 'Leads the mobile applications team' },
+    roles: [...APPROVER, 'ROLE_02'], login: 'SIMPLE', description: 'Leads the mobile applications team' },
   { id: 'usr-mda-002', first: 'David', last: 'Okafor', mail: 'david.okafor', org: 'org-mda', dept: 'dep-mda-software',
     position: ['pos-deputy-director', 'Deputy Director', 'DD'], colour: [40, 110, 190], pictureForm: 'base64',
     signature: true, roles: APPROVER, login: 'OTP' },
@@ -129,7 +129,7 @@ export const SEED_USERS: SeedUser[] = [
     roles: USER, login: 'SIMPLE' },
   { id: 'usr-mda-004', first: 'Omar', last: 'Haddad', mail: 'omar.haddad', org: 'org-mda', dept: 'dep-mda-hr',
     position: ['pos-officer', 'Human Resources Officer', 'HRO'], colour: [150, 90, 180], pictureForm: 'base64',
-    roles: USER, login: 'SIMPLE' },
+    roles: ['ROLE_03'], login: 'SIMPLE' },
   { id: 'usr-mda-005', first: 'Lucia', last: 'Ferreira', mail: 'lucia.ferreira', org: 'org-mda', dept: 'dep-mda-digital',
     position: ['pos-director-general', 'Director General', 'DG'], colour: [210, 140, 30], pictureForm: 'data-url',
     signature: true, roles: APPROVER, login: 'SIMPLE' },

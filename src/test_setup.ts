@@ -3,6 +3,13 @@ import { afterEach } from 'vitest';
 import { setCacheTables } from './app/database/cache_tables';
 import { captureAppLog } from './test_utils/log_capture';
 
+if (typeof document !== 'undefined') {
+  // Lazy screens are transformed on their first import, which on a loaded machine takes more than
+  // the default second of `waitFor` / `findBy`.
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}
+
 afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');

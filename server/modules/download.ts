@@ -1,10 +1,11 @@
 // Download service for stored files (DOWNLOAD_API): "/download/<path>" for document attachments,
-// "/downloadPubDiv/<path>" for public and division e-folder files, "/downloadPrivate/<path>" for
-// private e-folder files, which only their owner and the users they were shared with may read.
+// "/downloadPubDiv/<path>" for public and division e-folder files, which need a session of their
+// realm (and, for a division file, of its division), and "/downloadPrivate/<path>" for private
+// e-folder files, which only their owner and the users they were shared with may read.
 import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser, type Identity } from '../auth';
 import { defineModule, type KuvoContext } from '../context';
 import { resolveInside } from '../files';
 import { makePng } from '../pictures';
@@ -22,6 +23,8 @@ CREATE TABLE download_files (
   content_type TEXT NOT NULL,
   announce_length INTEGER NOT NULL CHECK (announce_length IN (0, 1)),
   owner_user_id TEXT REFERENCES users(id),
+  organization_id TEXT REFERENCES organizations(id),
+  department_id TEXT REFERENCES departments(id),
   PRIMARY KEY (area, path)
 );
 CREATE TABLE download_readers (
@@ -40,6 +43,8 @@ interface DownloadRow {
   content_type: string;
   announce_length: 0 | 1;
   owner_user_id: string | null;
+  organization_id: string | null;
+  department_id: string | null;
 }
 
 export interface NewDownload {
@@ -52,6 +57,10 @@ export interface NewDownload {
   announceLength?: boolean;
   /** Required for "downloadPrivate". */
   ownerUserId?: string;
+  /** "downloadPubDiv": the realm whose users may read it (required there). */
+  organizationId?: string;
+  /** "downloadPubDiv": the division whose users alone may read it (a division file). */
+  departmentId?: string;
 }
 
 // eslint-disable-next-line no-control-regex
@@ -66,16 +75,26 @@ function checkedSegments(path: string): string[] {
 /** Stores a file of the service (seed code of any module may call it) and gives its path under DOWNLOAD_API. */
 export function addDownloadFile(store: Store, file: NewDownload): string {
   if (file.area === 'downloadPrivate' && !file.ownerUserId) throw new Error('A private file needs an owner');
+  if (file.area === 'downloadPubDiv' && !file.organizationId) throw new Error('A public or division file needs a realm');
   const segments = checkedSegments(file.path);
   const location = resolveInside(store.filesDir, 'download', file.area, ...segments);
   mkdirSync(dirname(location), { recursive: true });
   writeFileSync(location, file.data);
   store.db
     .prepare(
-      `INSERT OR REPLACE INTO download_files (area, path, location, content_type, announce_length, owner_user_id)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT OR REPLACE INTO download_files (area, path, location, content_type, announce_length, owner_user_id, organization_id, department_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(file.area, file.path, ['download', file.area, ...segments].join('/'), file.contentType, file.announceLength === false ? 0 : 1, file.ownerUserId ?? null);
+    .run(
+      file.area,
+      file.path,
+      ['download', file.area, ...segments].join('/'),
+      file.contentType,
+      file.announceLength === false ? 0 : 1,
+      file.ownerUserId ?? null,
+      file.organizationId ?? null,
+      file.departmentId ?? null,
+    );
   return `/${file.area}/${file.path}`;
 }
 
@@ -88,7 +107,17 @@ function findDownload(store: Store, area: DownloadArea, path: string): DownloadR
   return store.db.prepare('SELECT * FROM download_files WHERE area = ? AND path = ?').get(area, path) as DownloadRow | undefined;
 }
 
-function mayRead(store: Store, row: DownloadRow, userId: string): boolean {
+/** Removes a stored file and its readers. */
+export function removeDownloadFile(store: Store, area: DownloadArea, path: string): void {
+  store.db.prepare('DELETE FROM download_files WHERE area = ? AND path = ?').run(area, path);
+}
+
+function mayRead(store: Store, row: DownloadRow, identity: Identity): boolean {
+  if (row.area === 'downloadPubDiv') {
+    if (row.organization_id !== identity.organizationId) return false;
+    return row.department_id === null || row.department_id === identity.user.department_id;
+  }
+  const userId = identity.userId;
   if (row.owner_user_id === userId) return true;
   return (
     store.db
@@ -172,6 +201,7 @@ function seedDownloads(store: Store): void {
     path: 'public/office-regulations.pdf',
     data: makePdf(['Office regulations']),
     contentType: 'application/pdf',
+    organizationId: 'org-mda',
   });
   addDownloadFile(store, {
     area: 'downloadPrivate',
@@ -245,13 +275,13 @@ export const downloadModule = defineModule({
       const { area, '*': path } = req.params as { area: string; '*': string };
       if (!(DOWNLOAD_AREAS as readonly string[]).includes(area)) return sendFailure(reply, 404, 'File not found');
       let identity = null;
-      if (area === 'downloadPrivate') {
+      if (area === 'downloadPrivate' || area === 'downloadPubDiv') {
         identity = requireUser(req, reply, { realm: 'required' });
         if (!identity) return reply;
       }
       const row = findDownload(ctx.store, area as DownloadArea, path);
       if (!row) return sendFailure(reply, 404, 'File not found');
-      if (identity && !mayRead(ctx.store, row, identity.userId)) return sendFailure(reply, 403, 'Access denied');
+      if (identity && !mayRead(ctx.store, row, identity)) return sendFailure(reply, 403, 'Access denied');
 
       const location = resolveInside(ctx.store.filesDir, ...row.location.split('/'));
       let size: number;

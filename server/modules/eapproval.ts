@@ -1,9 +1,16 @@
-// E-approval service and approval lists (EAPPROVAL_API). Every request names its user by its token.
-import { requireUser } from '../auth';
+// E-approval service (EAPPROVAL_API): badge counts, the approval lists of every kind with paging and
+// sort, the registered official documents by id, and the documents themselves (`eapproval_documents.ts`). Every request checks the token and X-REALM and
+// answers for the token's own user, within that user's organisation and lists.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
 import { officeSuccess, sendFailure } from '../replies';
 import { SEED_BADGES } from '../seed';
 import type { Store } from '../store';
+import { grantDownload } from './download';
+import { EAPPROVAL_DOCUMENTS_SCHEMA, registerDocumentRoutes } from './eapproval_documents';
+import { CERTIFICATE_HOLDERS, certificate, documentDetails, eapprovalSeed } from './eapproval_seed';
+import { seedPasswordHash } from '../passwords';
 
 export const EAPPROVAL_SCHEMA = `
 CREATE TABLE eapproval_badges (
@@ -14,14 +21,19 @@ CREATE TABLE eapproval_badges (
   shared_count INTEGER NOT NULL,
   ongoing_count INTEGER NOT NULL
 );
-CREATE TABLE eapproval_documents (
+CREATE TABLE eapproval_list_items (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  sort_key INTEGER NOT NULL,
+  payload TEXT NOT NULL,
+  PRIMARY KEY (user_id, kind, item_id)
+);
+CREATE TABLE eapproval_registered (
   id TEXT PRIMARY KEY,
-  version TEXT NOT NULL,
-  title TEXT NOT NULL,
-  creator_id TEXT NOT NULL REFERENCES users(id),
-  approver_id TEXT NOT NULL REFERENCES users(id),
-  status TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  direction TEXT NOT NULL CHECK (direction IN ('received', 'dispatched')),
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  payload TEXT NOT NULL
 );
 `;
 
@@ -33,60 +45,129 @@ interface BadgeRow {
   ongoing_count: number;
 }
 
-interface DocumentRow {
-  id: string;
-  version: string;
-  title: string;
-  creator_id: string;
-  status: string;
-  created_at: string;
-}
-
-const WAITING_TITLES = [
-  'Budget request for the mobile unit',
-  'Procurement of field laptops',
-  'Training plan for the second quarter',
-  'Renewal of the hosting contract',
-  'Mission order to the provincial office',
-  'Annual leave schedule',
-];
-
 function seedEapproval(store: Store): void {
   const badge = store.db.prepare('INSERT INTO eapproval_badges VALUES (?, ?, ?, ?, ?, ?)');
   for (const b of SEED_BADGES) badge.run(b.userId, b.onHold, b.reject, b.waiting, b.shared, b.ongoing);
-  const document = store.db.prepare('INSERT INTO eapproval_documents VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const creators = ['usr-mda-005', 'usr-mda-003', 'usr-mda-008'];
-  WAITING_TITLES.forEach((title, i) => {
-    const created = new Date(Date.UTC(2024, 5, 1 + i, 9, 30)).toISOString();
-    document.run(`doc-mda-${String(i + 1).padStart(3, '0')}`, '1', title, creators[i % creators.length], 'usr-mda-001', 'WAITING', created);
-  });
+  const { items, registered } = eapprovalSeed(store);
+  const item = store.db.prepare('INSERT INTO eapproval_list_items VALUES (?, ?, ?, ?, ?)');
+  for (const i of items) item.run(i.userId, i.kind, i.itemId, i.sortKey, JSON.stringify(i.payload));
+  const doc = store.db.prepare('INSERT INTO eapproval_registered VALUES (?, ?, ?, ?)');
+  for (const r of registered) doc.run(r.id, r.direction, r.organizationId, JSON.stringify(r.payload));
+
+  const { documents, privateGrants } = documentDetails(store, items);
+  const document = store.db.prepare('INSERT INTO eapproval_documents VALUES (?, ?, ?, ?, ?, ?)');
+  const version = store.db.prepare('INSERT INTO eapproval_versions VALUES (?, ?, ?)');
+  const reader = store.db.prepare('INSERT INTO eapproval_readers VALUES (?, ?)');
+  for (const d of documents) {
+    document.run(d.id, d.currentSignerId, d.ownerId, d.pki ? 1 : 0, d.status, d.sendId);
+    for (const v of d.versions) version.run(d.id, v.version, JSON.stringify(v.payload));
+    for (const userId of d.readers) reader.run(d.id, userId);
+  }
+  for (const grant of privateGrants) grantDownload(store, 'downloadPrivate', grant.path, grant.userId);
+  const cert = store.db.prepare('INSERT INTO eapproval_certificates VALUES (?, ?, ?)');
+  for (const userId of CERTIFICATE_HOLDERS) {
+    cert.run(userId, JSON.stringify(certificate(store, userId)), seedPasswordHash(`pki:${userId}`, store.settings.pkiPassword));
+  }
 }
 
-function creatorOf(store: Store, id: string) {
-  const user = store.kuvoUser(id);
-  return user
-    ? {
-        id: user.id,
-        lastName: user.lastName,
-        firstName: user.firstName,
-        departmentName: user.departmentName,
-        organizationName: user.organizationName,
-        profilePicture: user.profilePicture,
-      }
-    : null;
+/** Where a kind's list goes in its reply. */
+type ReplyShape = 'documents' | 'nested' | 'data' | 'document';
+
+interface ListRoute {
+  path: string;
+  kind: string;
+  shape: ReplyShape;
+  /** Only users holding this role see the list. */
+  role?: string;
 }
 
-const PAGE = /^\d+$/;
+/** The dispatch lists of the institution: only for the dispatch role. */
+export const DISPATCH_ROLE = 'ROLE_02';
+
+const PAGED = '/:page/:size/:order';
+const LIST_ROUTES: ListRoute[] = [
+  { path: `/submitted_requests${PAGED}`, kind: 'submitted_requests', shape: 'documents' },
+  { path: `/on_hold_requests${PAGED}`, kind: 'on_hold_requests', shape: 'documents' },
+  { path: `/on_going_requests${PAGED}`, kind: 'on_going_requests', shape: 'documents' },
+  { path: `/rejected_requests${PAGED}`, kind: 'rejected_requests', shape: 'documents' },
+  { path: `/waiting_for_approval_requests_with_has_read${PAGED}`, kind: 'waiting_for_approval_requests', shape: 'documents' },
+  { path: `/v2/list/dashboard_waiting_approval${PAGED}`, kind: 'waiting_for_approval_requests', shape: 'data' },
+  { path: `/v2/list/completed_requests${PAGED}`, kind: 'completed_requests', shape: 'nested' },
+  { path: `/v2/list/inst-dispatched-ddp-requests${PAGED}`, kind: 'dispatched-ddp-requests', shape: 'data', role: DISPATCH_ROLE },
+  { path: `/v2/list/department-dispatched-ddp-docs${PAGED}`, kind: 'department_dispatched_ddp_requests', shape: 'data' },
+  { path: `/doc-sharing/get-shared-docs-by-receiver${PAGED}`, kind: 'shared-with-me', shape: 'data' },
+  { path: `/received-official-doc/find-all-documents${PAGED}`, kind: 'registered-doc-received', shape: 'document' },
+  { path: `/dispatched-official-doc/find-all-documents${PAGED}`, kind: 'registered-doc-dispatched', shape: 'document' },
+  { path: `/v2/list/get-department-received-ddp-docs${PAGED}`, kind: 'received', shape: 'data' },
+  { path: `/v2/list/submitted-ddp-requests${PAGED}`, kind: 'outgoing', shape: 'data', role: DISPATCH_ROLE },
+];
+
+const NUMBER = /^\d+$/;
+const MAX_PAGE_SIZE = 100;
+
+interface Paging {
+  offset: number;
+  size: number;
+  order: 'ASC' | 'DESC';
+}
+
+function paging(params: { page?: string; size?: string; order?: string }): Paging | undefined {
+  const { page = '', size = '', order = '' } = params;
+  if (!NUMBER.test(page) || !NUMBER.test(size) || (order !== 'ASC' && order !== 'DESC')) return undefined;
+  const pageSize = Number(size);
+  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) return undefined;
+  return { offset: Number(page) * pageSize, size: pageSize, order };
+}
+
+export function hasRole(store: Store, userId: string, role: string): boolean {
+  const roles = store.kuvoUser(userId)?.roles;
+  return Array.isArray(roles) && roles.includes(role);
+}
+
+function listItems(store: Store, userId: string, kind: string, page?: Paging): unknown[] {
+  // The order word is one of two fixed texts; values are bound.
+  const order = page?.order === 'ASC' ? 'ASC' : 'DESC';
+  const sql = `SELECT payload FROM eapproval_list_items WHERE user_id = ? AND kind = ?
+    ORDER BY sort_key ${order}, item_id ${order}${page ? ' LIMIT ? OFFSET ?' : ''}`;
+  const params: unknown[] = page ? [userId, kind, page.size, page.offset] : [userId, kind];
+  const rows = store.db.prepare(sql).all(...params) as Array<{ payload: string }>;
+  return rows.map((row) => JSON.parse(row.payload) as unknown);
+}
+
+function countItems(store: Store, userId: string, kind: string): number {
+  return (store.db.prepare('SELECT count(*) AS n FROM eapproval_list_items WHERE user_id = ? AND kind = ?').get(userId, kind) as { n: number }).n;
+}
+
+function listReply(shape: ReplyShape, items: unknown[], total: number): unknown {
+  switch (shape) {
+    case 'documents':
+      return officeSuccess({ csApDocumentDtos: items, totalCount: total });
+    case 'nested':
+      return officeSuccess({ data: items, totalCount: total });
+    case 'document':
+      return { document: items, totalCount: total };
+    default:
+      return officeSuccess(items);
+  }
+}
+
+function registeredDocument(store: Store, me: Identity, direction: 'received' | 'dispatched', id: string): unknown {
+  const row = store.db
+    .prepare('SELECT payload FROM eapproval_registered WHERE id = ? AND direction = ? AND organization_id = ?')
+    .get(id, direction, me.organizationId) as { payload: string } | undefined;
+  return row ? (JSON.parse(row.payload) as unknown) : undefined;
+}
 
 export const eapprovalModule = defineModule({
   name: 'eapproval',
   prefix: '/eapproval',
-  store: { name: 'eapproval', schema: EAPPROVAL_SCHEMA, seed: seedEapproval },
+  store: { name: 'eapproval', schema: EAPPROVAL_SCHEMA + EAPPROVAL_DOCUMENTS_SCHEMA, seed: seedEapproval },
   plugin: async (app, ctx) => {
     const { store } = ctx;
+    const user = (req: FastifyRequest, reply: FastifyReply) => requireUser(req, reply, { realm: 'required' });
 
     app.get('/budge/count/all', async (req, reply) => {
-      const me = requireUser(req, reply, { realm: 'required' });
+      const me = user(req, reply);
       if (!me) return reply;
       const row = store.db.prepare('SELECT * FROM eapproval_badges WHERE user_id = ?').get(me.userId) as BadgeRow | undefined;
       return officeSuccess({
@@ -98,32 +179,34 @@ export const eapprovalModule = defineModule({
       });
     });
 
-    app.get<{ Params: { page: string; size: string; order: string } }>(
-      '/v2/list/dashboard_waiting_approval/:page/:size/:order',
-      async (req, reply) => {
-        const me = requireUser(req, reply, { realm: 'required' });
+    for (const route of LIST_ROUTES) {
+      app.get<{ Params: { page: string; size: string; order: string } }>(route.path, async (req, reply) => {
+        const me = user(req, reply);
         if (!me) return reply;
-        const { page, size, order } = req.params;
-        if (!PAGE.test(page) || !PAGE.test(size) || Number(size) < 1 || (order !== 'ASC' && order !== 'DESC')) {
-          return sendFailure(reply, 400, 'Invalid paging');
-        }
-        const rows = store.db
-          .prepare(
-            `SELECT * FROM eapproval_documents WHERE approver_id = ? AND status = 'WAITING'
-             ORDER BY created_at ${order === 'ASC' ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
-          )
-          .all(me.userId, Number(size), Number(page) * Number(size)) as DocumentRow[];
-        return officeSuccess(
-          rows.map((row) => ({
-            id: row.id,
-            version: row.version,
-            title: row.title,
-            status: row.status,
-            createdDate: row.created_at,
-            createdBy: creatorOf(store, row.creator_id),
-          })),
-        );
-      },
-    );
+        if (route.role && !hasRole(store, me.userId, route.role)) return sendFailure(reply, 403, 'Access denied: this list needs the dispatch role');
+        const page = paging(req.params);
+        if (!page) return sendFailure(reply, 400, 'Invalid paging');
+        return listReply(route.shape, listItems(store, me.userId, route.kind, page), countItems(store, me.userId, route.kind));
+      });
+    }
+
+    // New dispatched documents of the institution: the whole list, no paging.
+    app.post('/im/get-new-ddp-docs', async (req, reply) => {
+      const me = user(req, reply);
+      if (!me) return reply;
+      return officeSuccess(listItems(store, me.userId, 'incoming'));
+    });
+
+    registerDocumentRoutes(app, ctx);
+
+    for (const direction of ['received', 'dispatched'] as const) {
+      app.get<{ Params: { id: string } }>(`/${direction}-official-doc/find-document-by-id/:id`, async (req, reply) => {
+        const me = user(req, reply);
+        if (!me) return reply;
+        const document = registeredDocument(store, me, direction, req.params.id);
+        if (document === undefined) return sendFailure(reply, 404, 'Document not found');
+        return document;
+      });
+    }
   },
 });

@@ -1,5 +1,6 @@
 // The e-folder service's external links (EFOLDER_API): the link code a shared file is reached by.
-// One code per file, made on the first request and kept.
+// One code per file, made on the first request and kept; given only for an existing file the caller
+// may read.
 import { randomBytes } from 'node:crypto';
 import { requireUser } from '../auth';
 import { defineModule } from '../context';
@@ -42,6 +43,10 @@ export const efolderLinksModule = defineModule({
       const { folderId, folderType, docAttachId } = req.params as { folderId: string; folderType: string; docAttachId: string };
       if (!(FOLDER_TYPES as readonly string[]).includes(folderType)) return sendFailure(reply, 400, 'Invalid folder type');
       if (folderId === '' || docAttachId === '') return sendFailure(reply, 400, 'Invalid file');
+      const efolders = req.server.kuvo.services.get('efolders');
+      const file = efolders.file(docAttachId);
+      if (!file || file.folder_id !== folderId || file.kind !== folderType) return sendFailure(reply, 404, 'File not found');
+      if (!efolders.mayReadFile(identity, file)) return sendFailure(reply, 403, 'Access denied');
       return officeSuccess(externalLinkCode(req.server.kuvo.store, folderId, folderType, docAttachId, identity.userId));
     });
   },

@@ -77,6 +77,10 @@ export interface CacheTable {
 export interface DashboardTabProps {
   /** Talk opens on its Chats page (true) or on Groups. */
   chatTab: boolean;
+  /** The signed-in user as the dashboard holds it (a `KuvoUser`). */
+  user?: unknown;
+  /** The e-approval counters the dashboard fetched last (an `EapprovalBadges`), if any. */
+  badges?: unknown;
 }
 
 export interface DashboardTab {

@@ -6,17 +6,33 @@ import { NavigatorState } from './navigator';
 import { AppRouter, preloadRoutes } from './app_router';
 import { LOGIN_ROUTE } from './session';
 import { AppRouterKey } from './app_router_key';
+import { SessionKeys, sessionStore } from './session_keys';
 import { appThemeData } from './theme';
 import { bindSystemBack } from '../platform/history';
 
 export const INITIAL_ROUTE = '/dashboard';
 
 /**
- * The first screen is the dashboard or, signed out, the login screen: both load while start-up
- * runs, and the root waits for them (a failed load is left to the route), so that neither
- * suspends and shows its loading state first.
+ * Whether the stored session will last past start-up: a signed-in user and a token expiry still
+ * ahead. Read without a word in the log; the dashboard and the session check decide for real.
  */
-export const firstScreensLoaded = preloadRoutes([INITIAL_ROUTE, LOGIN_ROUTE]);
+async function sessionLooksLive(): Promise<boolean> {
+  const [user, expiry] = await Promise.all([sessionStore.containsKey(SessionKeys.myInfo), sessionStore.getString(SessionKeys.tokenExpiration)]);
+  return user && expiry !== undefined && /^\d+$/.test(expiry) && Number(expiry) > Date.now();
+}
+
+/**
+ * The first screen is the dashboard, which shows the login screen when nobody is signed in or the
+ * session has expired: the chunks it will show load while start-up runs, the login screen's only
+ * when the stored session will not do, and the root waits for them (a failed load is left to the
+ * route), so that neither suspends and shows its loading state first.
+ */
+export const firstScreensLoaded = sessionLooksLive()
+  .catch(() => false)
+  .then((live) => preloadRoutes(live ? [INITIAL_ROUTE] : [INITIAL_ROUTE, LOGIN_ROUTE]));
+
+// The theme is made while start-up runs (this module loads meanwhile), not in the root's first render.
+appThemeData();
 
 export function KuvoApp() {
   const [registry] = useState(makeAppRegistry);

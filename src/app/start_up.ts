@@ -77,13 +77,22 @@ export function defaultSteps(runApp: () => Promise<void>): StartUpSteps {
   };
 }
 
+/** Marks on the page's performance timeline where start-up stands (read by `npm run bench`). */
+export const START_UP_MARK_PREFIX = 'kuvo-start-up:';
+
+function markStartUp(name: string): void {
+  globalThis.performance?.mark?.(START_UP_MARK_PREFIX + name);
+}
+
 export async function startUp(steps: StartUpSteps): Promise<void> {
   // The modules of later steps load while the earlier ones run; each is awaited in its turn.
   const notifications = startEarly(notificationController);
   const backend = startEarly(backendClient);
   const handler = startEarly(messageHandler);
+  markStartUp('begin');
   await steps.bindToolkit(); // 1
   await steps.openDatabase(); // 2
+  markStartUp('database-open');
   pushPlatform.onBackgroundMessage(firebaseMessagingBackgroundHandler); // 3
   pushPlatform.onMessage(async (message) => {
     // 4: the app's only foreground subscription
@@ -109,5 +118,6 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await pushPlatform.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }); // 10
   await steps.fetchMyAccount(); // 11
   await steps.initKeyValueStore(); // 12
+  markStartUp('run-app');
   await steps.runApp(); // 13
 }

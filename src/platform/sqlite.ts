@@ -3,7 +3,8 @@
 // transaction never interleaves with other statements. Values are always
 // bound to "?" placeholders, never spliced into the SQL text.
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite_engine';
-import { SqliteError, type SqliteWorkerMessage, type SqliteWorkerRequest } from './sqlite_protocol';
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { SqliteError, type SqliteWasmMessage, type SqliteWorkerMessage, type SqliteWorkerRequest } from './sqlite_protocol';
 import { log } from './logger';
 
 export type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite_engine';
@@ -268,6 +269,9 @@ class WorkerSqlDriver implements SqlDriver {
       this.fail(new Error(`SQLite worker failed: ${event.message || 'could not start'}`));
     };
     this.worker = worker;
+    // The WebAssembly compiles here, from the response the page preloaded, while the worker's own
+    // script loads; the worker then only instantiates it.
+    void compileEngine().then((module) => worker.postMessage({ op: 'wasm', module } satisfies SqliteWasmMessage));
     return worker;
   }
 
@@ -325,6 +329,15 @@ class WorkerSqlDriver implements SqlDriver {
   }
   writeFile(path: string, bytes: Uint8Array): Promise<void> {
     return this.call({ op: 'writeFile', path, bytes });
+  }
+}
+
+async function compileEngine(): Promise<WebAssembly.Module | null> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(engineUrl, { credentials: 'same-origin' }));
+  } catch (e) {
+    log(`SQLite WebAssembly not compiled in the page: ${String(e)}`);
+    return null;
   }
 }
 

@@ -11,6 +11,15 @@ export type SqliteWorkerRequest =
   | { readonly id: number; readonly op: 'deleteFile'; readonly path: string }
   | { readonly id: number; readonly op: 'writeFile'; readonly path: string; readonly bytes: Uint8Array };
 
+/**
+ * Sent by the page once, without a reply: the engine's WebAssembly, compiled from the response the
+ * page preloaded, or null when the page could not compile it (the worker then fetches it itself).
+ */
+export interface SqliteWasmMessage {
+  readonly op: 'wasm';
+  readonly module: WebAssembly.Module | null;
+}
+
 export interface SqliteErrorData {
   readonly name: string;
   readonly message: string;

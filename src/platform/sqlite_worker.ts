@@ -2,10 +2,12 @@
 // OPFS SAH-pool VFS. Started by `createWorkerSqlDriver` (sqlite.ts); handles
 // one request at a time, in arrival order.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { SqliteEngine, silenceStepWarnings, type SqliteStorage } from './sqlite_engine';
 import {
   DATABASE_LOCK_NAME,
   toErrorData,
+  type SqliteWasmMessage,
   type SqliteWorkerMessage,
   type SqliteWorkerRequest,
 } from './sqlite_protocol';
@@ -15,6 +17,7 @@ const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
 
 const POOL_INSTALL_ATTEMPTS = 3;
 const POOL_INSTALL_RETRY_MS = 300;
+const POOL_CAPACITY = 3;
 
 let locked: Promise<void> | null = null;
 let sqlite3: Promise<Sqlite3Static> | null = null;
@@ -44,6 +47,9 @@ async function installPool(module: Sqlite3Static): Promise<SAHPoolUtil> {
       return await module.installOpfsSAHPoolVfs({
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
+        // One database and its rollback journal (temporary files stay in memory), and one spare:
+        // a smaller pool opens faster. A pool made earlier keeps its size.
+        initialCapacity: POOL_CAPACITY,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (e) {
       // Access handles of a tab that has just closed can outlive its lock for a moment.
@@ -53,9 +59,31 @@ async function installPool(module: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-/** Fetches and compiles the WebAssembly; touches no file, so it need not wait for the lock. */
+let receiveCompiled: (module: WebAssembly.Module | null) => void = () => {};
+/** The WebAssembly as the page compiled it (null: it could not). */
+const compiled = new Promise<WebAssembly.Module | null>((resolve) => (receiveCompiled = resolve));
+
+async function instantiate(imports: WebAssembly.Imports): Promise<WebAssembly.Instance> {
+  const module = await compiled;
+  if (module) return WebAssembly.instantiate(module, imports);
+  return (await WebAssembly.instantiateStreaming(fetch(engineUrl, { credentials: 'same-origin' }), imports)).instance;
+}
+
+/** The engine's start-up hook: takes the imports, hands back the instance. */
+type InstantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+const initModule = sqlite3InitModule as (options: { instantiateWasm: InstantiateWasm }) => Promise<Sqlite3Static>;
+
+/** Instantiates the WebAssembly and sets up the engine; touches no file, so it need not wait for the lock. */
 function loadModule(): Promise<Sqlite3Static> {
-  sqlite3 ??= sqlite3InitModule().then(
+  // Only the SAH-pool storage is used: the engine need not set up its other storages.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } } };
+  sqlite3 ??= new Promise<Sqlite3Static>((resolve, reject) => {
+    const instantiateWasm: InstantiateWasm = (imports, done) => {
+      instantiate(imports).then(done, reject);
+      return {};
+    };
+    initModule({ instantiateWasm }).then(resolve, reject);
+  }).then(
     (module) => {
       silenceStepWarnings(module);
       return module;
@@ -119,8 +147,12 @@ loadModule().catch(() => {});
 
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
+scope.onmessage = (event: MessageEvent<SqliteWorkerRequest | SqliteWasmMessage>) => {
   const request = event.data;
+  if (request.op === 'wasm') {
+    receiveCompiled(request.module);
+    return;
+  }
   queue = queue.then(async () => {
     try {
       post(await handle(request));

@@ -26,7 +26,8 @@ import { OrganizationStructureTask } from '../shared/views/organization_structur
 export const PICKER_HARNESS_ROUTE = '/pickerharness';
 
 /** The file whose link code the "ShareFile" picker gets, as the e-folder share screen fetches it. */
-export const HARNESS_FILE = { folderId: 'harness-folder', folderType: 'private', docAttachId: 'harness-file' } as const;
+/** A seeded private file of the signed-in demo user. */
+export const HARNESS_FILE = { folderId: '000', folderType: 'private', docAttachId: 'doc-priv-anna-salary' } as const;
 
 const TITLES: Record<string, string> = {
   ShareTaskFolder: 'Share task folder',

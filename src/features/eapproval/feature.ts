@@ -1,25 +1,37 @@
 // E-approval of official documents.
-import type { Feature } from '../../app/feature';
+import { createElement, lazy, Suspense } from 'react';
+import { route, type DashboardTabProps, type Feature } from '../../app/feature';
 import { ForwardArgument, ShareApprovalArgument } from '../../shared/arguments/arguments';
-import { placeholder } from '../../shared/views/placeholder_screen';
+import { KuvoUser } from '../../shared/models/kuvo_user';
 import { EapprovalBloc } from './bloc/eapproval_bloc';
 import { ApprovalListArguments, RegisteredApproval, ViewApprovalDetail } from './models/approval_arguments';
+import { EapprovalBadges } from './models/eapproval_badges';
 import { EAPPROVAL_BADGES_TABLE } from './database/tables';
 
 export { EapprovalBloc, LatestEapprovalsEvent } from './bloc/eapproval_bloc';
 export { EapprovalBadges } from './models/eapproval_badges';
-export { ApprovalListArguments } from './models/approval_arguments';
-export { EapprovalServices } from './services/eapproval_services';
+export { ApprovalListArguments, ViewApprovalDetail } from './models/approval_arguments';
+export { EapprovalDashboardServices } from './services/eapproval_dashboard_services';
+
+const HomeEapprovalScreen = lazy(() => import('./views/home_eapproval_screen'));
+
+/** The Approvals tab: the e-approval home, with the dashboard's user and counters. */
+function ApprovalsTab({ user, badges }: DashboardTabProps) {
+  if (!(user instanceof KuvoUser)) return null;
+  const home = createElement(HomeEapprovalScreen, { user, badges: badges instanceof EapprovalBadges ? badges : undefined });
+  return createElement(Suspense, { fallback: null }, home);
+}
 
 export const eapprovalFeature: Feature = {
   name: 'eapproval',
   routes: {
-    '/listeapprovals': placeholder(ApprovalListArguments),
-    '/viewinternaleapproval': placeholder(ViewApprovalDetail),
-    '/registeredview': placeholder(RegisteredApproval),
-    '/shareto': placeholder(ShareApprovalArgument),
-    '/forwardto': placeholder(ForwardArgument),
+    '/listeapprovals': route(ApprovalListArguments, () => import('./views/list_approvals_screen')),
+    '/viewinternaleapproval': route(ViewApprovalDetail, () => import('./views/view_approval_detail_screen')),
+    '/registeredview': route(RegisteredApproval, () => import('./views/registered_view_dispatched_screen')),
+    '/shareto': route(ShareApprovalArgument, () => import('./views/share_to_user_screen')),
+    '/forwardto': route(ForwardArgument, () => import('./views/forward_screen')),
   },
   state: [[EapprovalBloc, () => new EapprovalBloc()]],
+  dashboardTab: { index: 1, body: ApprovalsTab },
   tables: [EAPPROVAL_BADGES_TABLE],
 };

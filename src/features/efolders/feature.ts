@@ -1,20 +1,24 @@
-// E-folders: shared and private folders and their files.
+// E-folders: public, division, private and shared folders and their files.
 import type { Feature } from '../../app/feature';
+import { lazyNamed, route } from '../../app/feature';
 import { MainFoldersArguments, ShareFolderArgument } from '../../shared/arguments/arguments';
-import { placeholder } from '../../shared/views/placeholder_screen';
 import { appRegistry } from '../../app/registry';
 import { FoldersReloader } from '../../shared/providers/directory_requests';
 import { EfoldersBloc, GetFoldersEvent } from './bloc/efolders_bloc';
 import { USER_STORAGE_TABLE } from './database/tables';
 
 export { UserStorage } from './models/user_storage';
-export { EFolderServices } from './services/efolder_services';
+/** The storage read of the e-folder service, which the dashboard makes as it opens. */
+export { EFolderStorageServices } from './services/efolder_storage_services';
+
+/** The dashboard's Folder tab body, its own chunk: `HomeEfolderScreen` (user, storage, loading). */
+export const HomeEfolderScreen = lazyNamed(() => import('./views/home_efolder_screen'), 'HomeEfolderScreen');
 
 export const efoldersFeature: Feature = {
   name: 'efolders',
   routes: {
-    '/mainfolders': placeholder(MainFoldersArguments),
-    '/shareFolder': placeholder(ShareFolderArgument),
+    '/mainfolders': route(MainFoldersArguments, () => import('./views/folder_screen')),
+    '/shareFolder': route(ShareFolderArgument, () => import('./views/share_folder_file_screen')),
   },
   state: [
     [EfoldersBloc, () => new EfoldersBloc()],

@@ -2,7 +2,7 @@
 import type { Feature } from '../../app/feature';
 import { AssigneTaskArgument, ShareTaskFolderArgument, TaskDetailArguments, TaskFolderArguments } from '../../shared/arguments/arguments';
 import { KuvoUser } from '../../shared/models/kuvo_user';
-import { placeholder } from '../../shared/views/placeholder_screen';
+import { route } from '../../app/feature';
 import { TasksBloc } from './bloc/tasks_bloc';
 
 export { TaskStatistic } from './models/task_statistic';
@@ -11,11 +11,11 @@ export { TaskServices } from './services/task_services';
 export const tasksFeature: Feature = {
   name: 'tasks',
   routes: {
-    '/hometask': placeholder(KuvoUser),
-    '/taskdetail': placeholder(TaskDetailArguments),
-    '/taskfolderdetail': placeholder(TaskFolderArguments),
-    '/assigningto': placeholder(AssigneTaskArgument),
-    '/shareTaskFolder': placeholder(ShareTaskFolderArgument),
+    '/hometask': route(KuvoUser, () => import('./views/home_task_screen')),
+    '/taskdetail': route(TaskDetailArguments, () => import('./views/task_detail_screen')),
+    '/taskfolderdetail': route(TaskFolderArguments, () => import('./views/task_folder_detail_screen')),
+    '/assigningto': route(AssigneTaskArgument, () => import('./views/assigning_to_screen')),
+    '/shareTaskFolder': route(ShareTaskFolderArgument, () => import('./views/share_task_folder_screen')),
   },
   state: [[TasksBloc, () => new TasksBloc()]],
 };

@@ -1,5 +1,7 @@
 // Argument records of the named routes: plain records, each field set once.
 import type { KuvoUser } from '../models/kuvo_user';
+import type { Task } from '../models/task';
+import type { TaskFolder } from '../models/task_folder';
 
 export class OTPArguments {
   constructor(
@@ -68,21 +70,22 @@ export class ForwardArgument {
 export class TaskDetailArguments {
   constructor(
     readonly taskId: string,
-    readonly refreshAction: () => unknown,
+    /** Called with the loaded task when the user deletes it. */
+    readonly deleteAction: (task: Task) => void,
     readonly mayDelete: boolean,
   ) {}
 }
 
 export class TaskFolderArguments {
   constructor(
-    readonly taskFolder: unknown,
-    readonly folderList: unknown[],
+    readonly taskFolder: TaskFolder,
+    readonly folderList: readonly TaskFolder[],
     readonly signedInUser: KuvoUser,
     readonly sharedWithMe: boolean,
   ) {}
 }
 
-export type AssignAction = (ids: string[], users: KuvoUser[]) => unknown;
+export type AssignAction = (ids: Array<string | undefined>, users: KuvoUser[]) => unknown;
 
 export class AssigneTaskArgument {
   constructor(
@@ -98,7 +101,7 @@ export class ShareTaskFolderArgument {
   constructor(
     readonly signedInUser: KuvoUser,
     readonly taskFolderId: string,
-    readonly shareAction: (ids: string[], taskFolderId: string, permission: number) => unknown,
+    readonly shareAction: (ids: Array<string | undefined>, taskFolderId: string, permission: number) => unknown,
   ) {}
 }
 
@@ -113,7 +116,8 @@ export class ShareFolderArgument {
   constructor(
     readonly signedInUser: KuvoUser,
     readonly id: string,
-    readonly linkReference: string,
+    /** The file's folderId; "" for a folder. */
+    readonly fileFolderId: string,
     readonly folderType: string,
     readonly isFile: boolean,
   ) {}

@@ -6,12 +6,12 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { customBlueColor } from '../../../app/theme';
 import { PrimaryButton } from '../../../shared/widgets/buttons';
+import { OutlinedField } from '../../../shared/widgets/outlined_field';
 import { black54, black87 } from '../../../shared/widgets/colors';
 import { AuthWidget } from './auth_widget';
 import type { LoginScreenModel } from './use_login_screen';
@@ -48,43 +48,39 @@ export function LoginView(model: LoginScreenModel) {
       >
         <Box sx={{ minHeight: fieldHeight }}>
           <FieldLabel text="Email" />
-          <TextField
+          <OutlinedField
             fullWidth
             size="small"
             type="email"
             placeholder={EMAIL_HINT}
             value={email}
-            onChange={(event) => model.setEmail(event.target.value)}
+            onChange={model.setEmail}
             onKeyDown={submitOnEnter}
             error={errors.email !== undefined}
             helperText={errors.email}
-            slotProps={{ htmlInput: { 'aria-label': 'Email', inputMode: 'email', autoComplete: 'username' } }}
+            htmlInput={{ 'aria-label': 'Email', inputMode: 'email', autoComplete: 'username' }}
           />
         </Box>
         <Box sx={{ minHeight: fieldHeight }}>
           <FieldLabel text="Password" />
-          <TextField
+          <OutlinedField
             fullWidth
             size="small"
             type={passwordHidden ? 'password' : 'text'}
             placeholder="Password"
             value={password}
-            onChange={(event) => model.setPassword(event.target.value)}
+            onChange={model.setPassword}
             onKeyDown={submitOnEnter}
             error={errors.password !== undefined}
             helperText={errors.password}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Password', autoComplete: 'current-password' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton aria-label={passwordHidden ? 'Show password' : 'Hide password'} onClick={model.togglePasswordHidden} edge="end">
-                      {passwordHidden ? <Visibility /> : <VisibilityOff />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            htmlInput={{ 'aria-label': 'Password', autoComplete: 'current-password' }}
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton aria-label={passwordHidden ? 'Show password' : 'Hide password'} onClick={model.togglePasswordHidden} edge="end">
+                  {passwordHidden ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </InputAdornment>
+            }
           />
         </Box>
         {loading ? (

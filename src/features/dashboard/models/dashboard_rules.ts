@@ -60,15 +60,5 @@ export function getSequenceColor(index: number): string {
   return blue[800];
 }
 
-export interface StorageFigures {
-  /** The used share with one decimal and "%". */
-  percentText: string;
-  /** How full the ring is, 0 to 1. */
-  ring: number;
-}
-
-/** The share used, computed from the bytes; no quota counts as 0 %. The ring stays within 0 to 1. */
-export function storageFigures(usedStorage: number, assignedStorage: number): StorageFigures {
-  const percent = assignedStorage > 0 ? (usedStorage / assignedStorage) * 100 : 0;
-  return { percentText: `${percent.toFixed(1)}%`, ring: Math.min(1, Math.max(0, percent / 100)) };
-}
+/** The gauge's figures, one rule for the storage card and the e-folders home. */
+export { storageFigures, type StorageFigures } from '../../../shared/models/storage_figures';

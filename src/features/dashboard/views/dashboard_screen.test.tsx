@@ -4,8 +4,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { renderApp } from '../../../test_utils/render_app';
-import { EapprovalBadges, EapprovalServices } from '../../eapproval/feature';
-import { EFolderServices, UserStorage } from '../../efolders/feature';
+import { EapprovalBadges, EapprovalDashboardServices } from '../../eapproval/feature';
+import { UserStorage } from '../../efolders/feature';
+import { EFolderStorageServices } from '../../efolders/feature';
 import { KuvoNotification, KuvoNotifications } from '../../notifications/feature';
 import { TaskServices } from '../../tasks/feature';
 import { DashboardScreen } from './dashboard_screen';
@@ -41,8 +42,8 @@ afterEach(async () => {
 describe('DashboardScreen', () => {
   it('shows the bell once the notifications request is over, with the count of the provider\'s list', async () => {
     const answer = deferred<void>();
-    vi.spyOn(EapprovalServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
-    vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
+    vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
+    vi.spyOn(EFolderStorageServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     const fetchAll = vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockImplementation(async function (this: KuvoNotifications) {
       await answer.promise;
       (this as unknown as { notifications: KuvoNotification[] }).notifications = Array.from({ length: 150 }, (_, i) => new KuvoNotification({ notificationId: String(i) }));
@@ -61,8 +62,8 @@ describe('DashboardScreen', () => {
 
   it('keeps the storage card loading until 1 second after the answer, then shows "No storage info"', async () => {
     const storage = deferred<UserStorage | undefined>();
-    vi.spyOn(EapprovalServices.prototype, 'getEapprovalsBadges').mockResolvedValue(new EapprovalBadges({ onHoldCount: 0, rejectCount: 0, waitingCount: 7, sharedCount: 1, ongoingCount: 3 }));
-    vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockReturnValue(storage.promise);
+    vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(new EapprovalBadges({ onHoldCount: 0, rejectCount: 0, waitingCount: 7, sharedCount: 1, ongoingCount: 3 }));
+    vi.spyOn(EFolderStorageServices.prototype, 'getPrivateFolderStorage').mockReturnValue(storage.promise);
     vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockResolvedValue();
     renderApp(<DashboardScreen openTalk={false} chatTab />);
     await flush();
@@ -81,8 +82,8 @@ describe('DashboardScreen', () => {
   });
 
   it('opens on Talk with the chat-tab flag', async () => {
-    vi.spyOn(EapprovalServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
-    vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
+    vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
+    vi.spyOn(EFolderStorageServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockResolvedValue();
     renderApp(<DashboardScreen openTalk chatTab={false} />);
     await flush();
@@ -97,8 +98,8 @@ describe('DashboardScreen', () => {
     await sessionStore.remove(SessionKeys.tokenExpiration);
     if (stored === undefined) await sessionStore.remove(SessionKeys.myInfo);
     else await sessionStore.set(SessionKeys.myInfo, stored);
-    vi.spyOn(EapprovalServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
-    vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
+    vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
+    vi.spyOn(EFolderStorageServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     const app = renderApp(<DashboardScreen openTalk={false} chatTab />, { name: '/dashboard' });
     await flush();
     await act(async () => vi.advanceTimersByTime(20));
@@ -108,8 +109,8 @@ describe('DashboardScreen', () => {
   });
 
   it('re-selecting More keeps its menu; the logo on Home selects More', async () => {
-    vi.spyOn(EapprovalServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
-    vi.spyOn(EFolderServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
+    vi.spyOn(EapprovalDashboardServices.prototype, 'getEapprovalsBadges').mockResolvedValue(undefined);
+    vi.spyOn(EFolderStorageServices.prototype, 'getPrivateFolderStorage').mockResolvedValue(undefined);
     vi.spyOn(KuvoNotifications.prototype, 'fetchAllAvailableNotifications').mockResolvedValue();
     renderApp(<DashboardScreen openTalk={false} chatTab />);
     await flush();

@@ -24,8 +24,8 @@ import { customBlue2Color } from '../../../app/theme';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { NotificationBadge } from '../../../shared/widgets/list_tiles';
 import { LoginScreen } from '../../authentications/feature';
-import { EapprovalBloc, EapprovalServices, LatestEapprovalsEvent, type EapprovalBadges } from '../../eapproval/feature';
-import { EFolderServices, type UserStorage } from '../../efolders/feature';
+import { EapprovalDashboardServices, EapprovalBloc, LatestEapprovalsEvent, type EapprovalBadges } from '../../eapproval/feature';
+import { EFolderStorageServices, type UserStorage } from '../../efolders/feature';
 import { KuvoNotifications } from '../../notifications/feature';
 import { ContentDashboard } from './content_dashboard';
 import { CATEGORIES, MainItemComponentScreen } from './main_item_component_screen';
@@ -81,7 +81,7 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
   const alive = useRef(true);
 
   const getApprovalsBadges = useCallback(async () => {
-    const result = await new EapprovalServices().getEapprovalsBadges().catch(() => undefined);
+    const result = await new EapprovalDashboardServices().getEapprovalsBadges().catch(() => undefined);
     if (alive.current && result) setBadges(result);
   }, []);
 
@@ -113,7 +113,7 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
     // 5. storage, which settles a second after its answer
     setStorageLoading(true);
     void (async () => {
-      const result = await new EFolderServices().getPrivateFolderStorage().catch(() => undefined);
+      const result = await new EFolderStorageServices().getPrivateFolderStorage().catch(() => undefined);
       await sleep(STORAGE_SETTLE_MS);
       if (!alive.current) return;
       setStorage(result);

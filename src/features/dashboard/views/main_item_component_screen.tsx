@@ -1,5 +1,5 @@
 // The body of every dashboard tab but Home: a common header over the home page of the tab's feature.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,7 +12,8 @@ import { customBlue2Color } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
 import type { EapprovalBadges } from '../../eapproval/feature';
-import type { UserStorage } from '../../efolders/feature';
+import { HomeEfolderScreen, type UserStorage } from '../../efolders/feature';
+import CircularProgress from '@mui/material/CircularProgress';
 import { KuvoLogo } from '../widgets/kuvo_logo';
 import { MoreMenuScreen } from './more_menu_screen';
 
@@ -89,19 +90,27 @@ function TabHeader({ title, onLogoTap, user }: { title: string; onLogoTap: () =>
   );
 }
 
-function FeatureHome({ index, name, chatTab }: { index: number; name: string; chatTab: boolean }): ReactNode {
+function FeatureHome({ index, name, chatTab, user, badges }: { index: number; name: string; chatTab: boolean; user: KuvoUser; badges: EapprovalBadges | undefined }): ReactNode {
   const Body = useDashboardTab(index);
-  return Body ? <Body chatTab={chatTab} /> : <TabPlaceholder name={name} />;
+  return Body ? <Body chatTab={chatTab} user={user} badges={badges} /> : <TabPlaceholder name={name} />;
 }
 
-export function MainItemComponentScreen({ category, onLogoTap, user, chatTab }: MainItemComponentScreenProps) {
+export function MainItemComponentScreen({ category, onLogoTap, user, chatTab, badges, storage, storageLoading }: MainItemComponentScreenProps) {
   const index = CATEGORIES.indexOf(category);
   const Talk = useDashboardTab(3);
   if (category === 'Talk') return Talk ? <Talk chatTab={chatTab} /> : <TabPlaceholder name="Talk" argument={`chatTab: ${chatTab}`} />;
   return (
     <Box sx={{ bgcolor: 'white', minHeight: '100%' }}>
       <TabHeader title={category === 'More' ? '' : category} onLogoTap={onLogoTap} user={user} />
-      {category === 'More' ? <MoreMenuScreen user={user} /> : <FeatureHome index={index} name={category} chatTab={chatTab} />}
+      {category === 'More' ? (
+        <MoreMenuScreen user={user} />
+      ) : category === 'E-folder' ? (
+        <Suspense fallback={<CircularProgress sx={{ display: 'block', mx: 'auto', my: 2 }} />}>
+          <HomeEfolderScreen user={user} storage={storage} loading={storageLoading} />
+        </Suspense>
+      ) : (
+        <FeatureHome index={index} name={category} chatTab={chatTab} user={user} badges={badges} />
+      )}
     </Box>
   );
 }

@@ -49,11 +49,11 @@ describe('EapprovalServices.getEapprovalsBadges', () => {
   });
 
   it('the latest waiting list: four at most, [] on a failure', async () => {
-    expect(await new EapprovalServices().getLatestWaitingApprovals()).toHaveLength(4);
+    expect(await new EapprovalServices().getlastedApprovalRequest()).toHaveLength(4);
     expect((await fixture.requests('/eapproval/v2'))[0].path).toBe('/eapproval/v2/list/dashboard_waiting_approval/0/4/DESC');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await fixture.fault({ path: '/eapproval/v2', status: 500 });
-    expect(await new EapprovalServices().getLatestWaitingApprovals()).toEqual([]);
+    expect(await new EapprovalServices().getlastedApprovalRequest()).toEqual([]);
     vi.restoreAllMocks();
   });
 });

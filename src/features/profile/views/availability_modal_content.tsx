@@ -20,7 +20,7 @@ import { showModalWithHeader } from '../../../shared/widgets/dialogs';
 import { AppSmallText } from '../../../shared/widgets/texts';
 import { delay } from '../../../utils/delay';
 import { ProfileServices } from '../services/profile_services';
-import { showDatePicker, showTimePicker } from '../widgets/date_time_pickers';
+import { showDatePicker, showTimePicker } from '../../../shared/widgets/date_time_pickers';
 import { log } from '../../../platform/logger';
 
 export const SAVE_SETTLE_MS = 1000;

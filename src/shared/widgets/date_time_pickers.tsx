@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { format } from 'date-fns';
-import type { NavigatorState } from '../../../app/navigator';
-import { useNavigator, useRoute } from '../../../app/navigator_view';
-import { showDialog } from '../../../app/overlays';
-import { AlertFrame } from '../../../shared/widgets/dialogs';
+import type { NavigatorState } from '../../app/navigator';
+import { useNavigator, useRoute } from '../../app/navigator_view';
+import { showDialog } from '../../app/overlays';
+import { AlertFrame } from './dialogs';
 
 export interface PickedDate {
   year: number;

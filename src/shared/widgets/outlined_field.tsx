@@ -1,0 +1,41 @@
+// A text field drawn as MUI's outlined text field, from its parts: `TextField` itself also carries
+// the select input (and with it the menu and popover), which a plain field does not need.
+import { useId, type InputHTMLAttributes, type KeyboardEventHandler, type ReactNode } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import OutlinedInput from '@mui/material/OutlinedInput';
+
+export interface OutlinedFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  type?: string;
+  placeholder?: string;
+  size?: 'small' | 'medium';
+  fullWidth?: boolean;
+  error?: boolean;
+  /** Shown under the field (in the error colour when `error`), and read with it by screen readers. */
+  helperText?: string;
+  onKeyDown?: KeyboardEventHandler<HTMLInputElement | HTMLTextAreaElement>;
+  /** Attributes of the `<input>` itself (aria-label, autoComplete, inputMode…). */
+  htmlInput?: InputHTMLAttributes<HTMLInputElement> & Record<`data-${string}`, string>;
+  endAdornment?: ReactNode;
+}
+
+export function OutlinedField({ value, onChange, type, placeholder, size, fullWidth, error, helperText, onKeyDown, htmlInput, endAdornment }: OutlinedFieldProps) {
+  const helperId = useId();
+  const described = helperText ? helperId : undefined;
+  return (
+    <FormControl fullWidth={fullWidth} size={size} error={error} variant="outlined">
+      <OutlinedInput
+        type={type}
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={onKeyDown}
+        endAdornment={endAdornment}
+        inputProps={{ ...htmlInput, 'aria-describedby': described, 'aria-invalid': error || undefined }}
+      />
+      {helperText ? <FormHelperText id={helperId}>{helperText}</FormHelperText> : null}
+    </FormControl>
+  );
+}
