@@ -4,7 +4,7 @@ import type { DashboardTabProps, Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
 import { GroupArgumentsInfo, MessageArguments, MyInfoArguments } from '../../shared/arguments/arguments';
 import { KuvoUser } from '../../shared/models/kuvo_user';
-import { CustomCircularProgress } from '../../shared/widgets/empty_states';
+import { CustomCircularProgress } from '../../shared/widgets/progress';
 import { Attachment } from './models/attachment';
 import { Groups } from './providers/groups';
 import { GROUP_CHATS_TABLE, MESSAGES_GROUP_TABLE } from './database/tables';

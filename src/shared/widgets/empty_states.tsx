@@ -1,6 +1,5 @@
 // The shared empty-state views and progress indicator.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { NoItemPicture } from './icons';
@@ -37,10 +36,4 @@ export function ItemNotFoundSmall({ message }: ItemNotFoundProps) {
 }
 
 /** A centred spinning progress indicator in the primary colour. */
-export function CustomCircularProgress() {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', py: 2 }}>
-      <CircularProgress color="primary" />
-    </Box>
-  );
-}
+export { CustomCircularProgress } from './progress';
