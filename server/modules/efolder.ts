@@ -247,22 +247,25 @@ export class EfolderStore {
     return false;
   }
 
-  createFolder(me: Identity, kind: FolderKind, title: string, parentId: string): FolderRow {
-    const name = checkedName(title);
-    let scope: Pick<FolderRow, 'organization_id' | 'department_id' | 'owner_user_id'>;
-    if (parentId === ROOT_ID) {
+  /** Where a new folder or file in `folderId` (ROOT_ID: the kind's top level) belongs, if the caller may put it there. */
+  private placeScope(me: Identity, kind: FolderKind, folderId: string): Pick<FolderRow, 'organization_id' | 'department_id' | 'owner_user_id'> {
+    if (folderId === ROOT_ID) {
       if (kind === 'division' && !me.user.department_id) throw new Refusal(403, 'No division');
-      scope = {
+      return {
         organization_id: me.organizationId,
         department_id: kind === 'division' ? me.user.department_id : null,
         owner_user_id: kind === 'private' ? me.userId : null,
       };
-    } else {
-      const parent = this.folder(parentId);
-      if (!parent || parent.kind !== kind) throw new Refusal(404, 'Folder not found');
-      if (!this.inScope(me, parent)) throw new Refusal(403, 'Access denied');
-      scope = parent;
     }
+    const folder = this.folder(folderId);
+    if (!folder || folder.kind !== kind) throw new Refusal(404, 'Folder not found');
+    if (!this.inScope(me, folder)) throw new Refusal(403, 'Access denied');
+    return folder;
+  }
+
+  createFolder(me: Identity, kind: FolderKind, title: string, parentId: string): FolderRow {
+    const name = checkedName(title);
+    const scope = this.placeScope(me, kind, parentId);
     const id = newId('fld');
     const created = Date.now();
     this.db
@@ -291,20 +294,7 @@ export class EfolderStore {
 
   /** Stores an uploaded file under a generated path; its name is kept as its docName only. */
   addFile(me: Identity, kind: FolderKind, folderId: string, name: string, data: Buffer, contentType: string): FileRow {
-    let scope: Pick<FolderRow, 'organization_id' | 'department_id' | 'owner_user_id'>;
-    if (folderId === ROOT_ID) {
-      if (kind === 'division' && !me.user.department_id) throw new Refusal(403, 'No division');
-      scope = {
-        organization_id: me.organizationId,
-        department_id: kind === 'division' ? me.user.department_id : null,
-        owner_user_id: kind === 'private' ? me.userId : null,
-      };
-    } else {
-      const folder = this.folder(folderId);
-      if (!folder || folder.kind !== kind) throw new Refusal(404, 'Folder not found');
-      if (!this.inScope(me, folder)) throw new Refusal(403, 'Access denied');
-      scope = folder;
-    }
+    const scope = this.placeScope(me, kind, folderId);
     const id = newId('doc');
     const extension = extensionOf(name);
     const { area, path } = storedPath(kind, scope.owner_user_id, id, /^[a-z0-9]{1,10}$/.test(extension) ? extension : '');

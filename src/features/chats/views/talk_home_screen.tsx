@@ -9,7 +9,6 @@ import type { DashboardTabProps } from '../../../app/feature';
 import { LOGIN_ROUTE } from '../../../app/session';
 import { useNavigator } from '../../../app/navigator_view';
 import { useProvided } from '../../../app/registry';
-import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { ChatAccountReader } from '../../../shared/providers/directory_requests';
 import { CustomTabButton, HeadNavigationTab } from '../../../shared/widgets/buttons';
@@ -22,20 +21,10 @@ import { Groups } from '../providers/groups';
 import { AppwriteApiServer } from '../services/appwrite_api_server';
 import { HomeChatUsers } from './home_chat_users';
 import { HomeGroups } from './home_groups';
+import { storedUser } from '../../../shared/services/stored_user';
 
 const TITLES = ['Chats', 'Groups', 'Calls'] as const;
 
-/** The signed-in user as stored: the record itself in this run, its JSON text after a restart. */
-async function storedUser(): Promise<KuvoUser | null> {
-  const stored = await sessionStore.get(SessionKeys.myInfo);
-  try {
-    if (stored instanceof KuvoUser) return stored;
-    if (typeof stored === 'string') return KuvoUser.fromJson(stored);
-  } catch (error) {
-    log(String(error));
-  }
-  return null;
-}
 
 function CallsPage() {
   return (

@@ -22,6 +22,7 @@ import { ridirectToLogin } from '../../../app/session';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { customBlue2Color } from '../../../app/theme';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
+import { storedUser } from '../../../shared/services/stored_user';
 import { NotificationBadge } from '../../../shared/widgets/list_tiles';
 import { LoginScreen } from '../../authentications/feature';
 import { EapprovalDashboardServices, EapprovalBloc, LatestEapprovalsEvent, type EapprovalBadges } from '../../eapproval/feature';
@@ -52,17 +53,6 @@ const BOTTOM_ITEMS = [
   ['More', <MoreHoriz key="more" />],
 ] as const;
 
-/** The signed-in user as stored: the record itself in this run, its JSON text after a restart. */
-async function storedUser(): Promise<KuvoUser | null> {
-  const stored = await sessionStore.get(SessionKeys.myInfo);
-  try {
-    if (stored instanceof KuvoUser) return stored;
-    if (typeof stored === 'string') return KuvoUser.fromJson(stored);
-  } catch (error) {
-    log(String(error));
-  }
-  return null;
-}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

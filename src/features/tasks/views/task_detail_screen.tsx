@@ -11,7 +11,6 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { RouteProps } from '../../../app/feature';
 import type { KRoute } from '../../../app/navigator';
 import { columnWidth, useNavigator } from '../../../app/navigator_view';
-import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { customBlueColor, customBlue2Color, customGreyDarkColor, customPrimaryRedColor } from '../../../app/theme';
 import { AssigneTaskArgument, type TaskDetailArguments } from '../../../shared/arguments/arguments';
 import { CustomKuvoUser } from '../../../shared/models/custom_kuvo_user';
@@ -34,19 +33,9 @@ import { Chip, ProgressBar, UserAvatar } from '../widgets/task_widgets';
 import { CommentPage, showConfirm } from './comment_page';
 import { AddNewAttachmentScreen, TaskAttachments } from './task_attachments';
 import { TaskEditProgressScreen, TaskProgressScreen } from './task_progress_views';
+import { storedUser } from '../../../shared/services/stored_user';
 
 export const PROGRESS_UPDATED = 'Task progress has been updated successfully';
-
-async function storedUser(): Promise<KuvoUser | undefined> {
-  const stored = await sessionStore.get(SessionKeys.myInfo);
-  try {
-    if (stored instanceof KuvoUser) return stored;
-    if (typeof stored === 'string') return KuvoUser.fromJson(stored);
-  } catch (error) {
-    log(String(error));
-  }
-  return undefined;
-}
 
 const fullName = (user: { firstName?: string; lastName?: string }) => `${user.firstName ?? ''} ${user.lastName ?? ''}`;
 
