@@ -33,7 +33,7 @@ const READERS: { [S in ListSlot]: (map: JsonMap) => ApprovalLists[S][number] } =
   registeredDispatched: RegisteredDocumentDispatched.fromMap,
 };
 
-export interface ListKindSpec {
+export interface ListKindListing {
   readonly method: 'GET' | 'POST';
   /** Path segments after the base; the paging suffix follows when `paged`. */
   readonly path: readonly string[];
@@ -43,10 +43,10 @@ export interface ListKindSpec {
   readonly slot: ListSlot;
 }
 
-const get = (path: string[], keys: string[], slot: ListSlot): ListKindSpec => ({ method: 'GET', path, paged: true, keys, slot });
+const get = (path: string[], keys: string[], slot: ListSlot): ListKindListing => ({ method: 'GET', path, paged: true, keys, slot });
 const DOCUMENTS = ['data', 'csApDocumentDtos'];
 
-export const LIST_KINDS: Readonly<Record<string, ListKindSpec>> = {
+export const LIST_KINDS: Readonly<Record<string, ListKindListing>> = {
   waiting_for_approval_requests: get(['waiting_for_approval_requests_with_has_read'], DOCUMENTS, 'eapprovals'),
   completed_requests: get(['v2', 'list', 'completed_requests'], ['data', 'data'], 'eapprovals'),
   'dispatched-ddp-requests': get(['v2', 'list', 'inst-dispatched-ddp-requests'], ['data'], 'eapprovals'),
@@ -59,8 +59,8 @@ export const LIST_KINDS: Readonly<Record<string, ListKindSpec>> = {
   incoming: { method: 'POST', path: ['im', 'get-new-ddp-docs'], paged: false, keys: ['data'], slot: 'incomingApprovals' },
 };
 
-/** The spec of a kind; any kind not in the table is "/<kind>/" with paging, its documents under data.csApDocumentDtos. */
-export function listKindSpec(kind: string): ListKindSpec {
+/** How a kind is listed; any kind not in the table is "/<kind>/" with paging, its documents under data.csApDocumentDtos. */
+export function listingOf(kind: string): ListKindListing {
   return Object.hasOwn(LIST_KINDS, kind) ? LIST_KINDS[kind] : get([kind], DOCUMENTS, 'eapprovals');
 }
 
@@ -68,19 +68,19 @@ export const PAGE_SIZE = 10;
 
 /** The address of one page of a kind. */
 export function listUrl(kind: string, page: number, descending: boolean): string {
-  const spec = listKindSpec(kind);
-  const suffix = spec.paged ? [page, PAGE_SIZE, descending ? 'DESC' : 'ASC'] : [];
-  return buildUrl(Endpoints.eapproval, ...spec.path, ...suffix);
+  const listing = listingOf(kind);
+  const suffix = listing.paged ? [page, PAGE_SIZE, descending ? 'DESC' : 'ASC'] : [];
+  return buildUrl(Endpoints.eapproval, ...listing.path, ...suffix);
 }
 
 /** One page of a kind's records: the slot it fills and its items. Fails on any reply it cannot read. */
 export async function loadApprovalPage(kind: string, page: number, descending: boolean): Promise<{ slot: ListSlot; items: ApprovalLists[ListSlot] }> {
   const headers = await standardHeaders();
-  const spec = listKindSpec(kind);
+  const listing = listingOf(kind);
   const url = listUrl(kind, page, descending);
-  const reply = await requestJson(spec.method, url, headers);
+  const reply = await requestJson(listing.method, url, headers);
   let found: unknown = reply.body;
-  for (const key of spec.keys) found = asJsonMap(found, 'Reply')[key];
-  if (!Array.isArray(found)) throw new TypeError(`Reply has no list under ${spec.keys.join('.')} (HTTP ${reply.status})`);
-  return { slot: spec.slot, items: decodeObjectList(found, spec.keys.at(-1) ?? 'data', READERS[spec.slot] as (map: JsonMap) => ApprovalLists[ListSlot][number]) as ApprovalLists[ListSlot] };
+  for (const key of listing.keys) found = asJsonMap(found, 'Reply')[key];
+  if (!Array.isArray(found)) throw new TypeError(`Reply has no list under ${listing.keys.join('.')} (HTTP ${reply.status})`);
+  return { slot: listing.slot, items: decodeObjectList(found, listing.keys.at(-1) ?? 'data', READERS[listing.slot] as (map: JsonMap) => ApprovalLists[ListSlot][number]) as ApprovalLists[ListSlot] };
 }

@@ -21,7 +21,7 @@ import { log } from '../../../platform/logger';
 import { EapprovalLoadingState } from '../bloc/eapproval_bloc';
 import { EapprovalSearchState, SearchEapprovalEvent, useEapprovalBloc } from '../bloc/eapproval_events';
 import type { ApprovalListArguments } from '../models/approval_arguments';
-import { listKindSpec, listUrl, loadApprovalPage, type ApprovalLists, type ListSlot } from '../services/approval_lists';
+import { listingOf, listUrl, loadApprovalPage, type ApprovalLists, type ListSlot } from '../services/approval_lists';
 import { ApprovalListTile, ListItems, type ApprovalItem } from '../widgets/approval_list_tile';
 import { ListDdpItems, ListItemsRegistered, RegisteredListTile } from '../widgets/registered_list_tile';
 
@@ -75,7 +75,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   const paging = useRef<Paging>({ descending: true, page: 0, hasNext: true, firstLoading: false, loadingMore: false, generation: 0, filled: 0 });
   const scroller = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
-  const spec = listKindSpec(listKind);
+  const listing = listingOf(listKind);
 
   const update = useCallback(() => {
     if (alive.current) rerender();
@@ -114,7 +114,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   const loadMoreDataList = useCallback(async () => {
     const p = paging.current;
     // "incoming" has no pages: its first load brought everything.
-    if (!spec.paged) return;
+    if (!listing.paged) return;
     if (!p.hasNext || p.firstLoading || p.loadingMore || !nearEnd()) return;
     const generation = p.generation;
     p.loadingMore = true;
@@ -139,7 +139,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
         update();
       }
     }
-  }, [listKind, spec.paged, update]);
+  }, [listKind, listing.paged, update]);
 
   useEffect(() => {
     alive.current = true;
@@ -164,7 +164,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
     )
       ? blocState
       : undefined;
-  const showsRows = !(blocState instanceof EapprovalLoadingState) && !searchState && lists.current[spec.slot].length > 0;
+  const showsRows = !(blocState instanceof EapprovalLoadingState) && !searchState && lists.current[listing.slot].length > 0;
 
   // A page that brought items, or a taller window, may leave the end in reach without a scroll.
   const filled = paging.current.filled;
@@ -253,7 +253,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
 
   const shownRows = (): ReactNode => {
     const l = lists.current;
-    switch (spec.slot) {
+    switch (listing.slot) {
       case 'incomingApprovals':
         return <ListDdpItems incoming={l.incomingApprovals} listKind={listKind} user={user} />;
       case 'registeredReceived':
@@ -261,8 +261,8 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
       case 'registeredDispatched':
         return l.registeredDispatched.map((document, i) => <RegisteredListTile key={`${document.id}-${i}`} listKind={listKind} dispatched={document} />);
       default: {
-        const shown = l[spec.slot] as ApprovalItem[];
-        const own = { [spec.slot]: shown } as Partial<Pick<ApprovalLists, 'eapprovals' | 'outgoingApprovals' | 'sharedApprovals'>>;
+        const shown = l[listing.slot] as ApprovalItem[];
+        const own = { [listing.slot]: shown } as Partial<Pick<ApprovalLists, 'eapprovals' | 'outgoingApprovals' | 'sharedApprovals'>>;
         return shown.map((item, i) => (
           <ApprovalListTile
             key={`${item.documentId ?? ''}-${i}`}
@@ -289,7 +289,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   } else {
     content = (
       <>
-        {lists.current[spec.slot].length > 0 ? <Box data-testid="approval-rows">{shownRows()}</Box> : emptyView}
+        {lists.current[listing.slot].length > 0 ? <Box data-testid="approval-rows">{shownRows()}</Box> : emptyView}
         {p.loadingMore && <CustomCircularProgress />}
         {!p.hasNext && (
           <Box sx={{ bgcolor: customOrangeColor, color: 'white', textAlign: 'center', py: 1, fontSize: 13 }}>Scrolling down is done!</Box>
