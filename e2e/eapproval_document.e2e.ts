@@ -116,8 +116,9 @@ describe('the head page', () => {
       await head.getByRole('button', { name: `Download ${name}` }).click();
       await page.getByText('Download complete').waitFor();
     }
-    const downloads = (await requests('/download')).map((r) => [path(r).split('/')[2], (r as LoggedRequest & { status?: number }).status]);
-    expect(downloads).toEqual([['downloadPrivate', 200], ['downloadPubDiv', 200], ['downloadPubDiv', 200]]);
+    // An earlier download's snack may still show: wait for every reply in the log.
+    const downloads = async () => (await requests('/download')).map((r) => [path(r).split('/')[2], (r as LoggedRequest & { status?: number }).status]);
+    await expect.poll(downloads).toEqual([['downloadPrivate', 200], ['downloadPubDiv', 200], ['downloadPubDiv', 200]]);
 
     const depth = await page.locator('[data-route]').count();
     await clearRequests();
