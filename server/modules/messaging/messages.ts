@@ -78,7 +78,7 @@ function roomMessages(admin: AppwriteAdmin, chatroomId: string): DocumentModel[]
  * The room's unread counts as its messages hold them: the entries of `text` in their order, a
  * member without one added, each count the number of messages whose unread list names that e-mail.
  */
-export function unreadCounts(text: unknown, memberEmails: readonly string[], messages: readonly { unreadUsers?: unknown }[]): string {
+export function unreadCounts(text: unknown, memberEmails: readonly string[], messages: readonly Record<string, unknown>[]): string {
   const tally = new Map<string, number>();
   for (const message of messages) {
     if (!Array.isArray(message.unreadUsers)) continue;
