@@ -8,7 +8,7 @@ import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { getKuvoUserInfo } from '../../../shared/services/organizations_services';
 import { CallHistoryDao } from '../database/call_history_dao';
 import { CallHistory } from '../models/call_history';
-import { keyMatches, needsUpdate, otherPartyKey, type HistoryPair } from './call_providers';
+import { keyMatches, needsUpdate, otherPartyKey, type HistoryPair } from './call_history_rows';
 
 export const HISTORY_LIMIT = 50;
 

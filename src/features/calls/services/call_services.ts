@@ -22,7 +22,7 @@ import {
   type StartCallInputs,
   type StartCallOutcome,
   type StartCallVariant,
-} from '../start_call';
+} from '../models/start_call_variant';
 import { CallUser } from './call_user';
 import type { CallScreenProps } from '../views/call_screen_props';
 
