@@ -1,6 +1,6 @@
 // The Talk tab: checks the chat-backend session, marks the user online, and shows the Chats, Groups
 // and Calls pages side by side under a header, a tab strip and a search field.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -24,18 +24,10 @@ import { AppwriteApiServer } from '../services/appwrite_api_server';
 import { HomeChatUsers } from './home_chat_users';
 import { HomeGroups } from './home_groups';
 import { storedUser } from '../../../shared/services/stored_user';
+import { CallHistoriesScreen } from '../../calls/feature';
 
 const TITLES = ['Chats', 'Groups', 'Calls'] as const;
 export const TALK_OFFLINE = 'You are offline: showing the chats kept on this device';
-
-
-function CallsPage() {
-  return (
-    <Box data-testid="calls-page" sx={{ p: 3, textAlign: 'center' }}>
-      <Typography sx={{ color: 'text.secondary' }}>Calls</Typography>
-    </Box>
-  );
-}
 
 export function TalkHomeScreen({ chatTab }: DashboardTabProps) {
   const navigator = useNavigator();
@@ -192,7 +184,9 @@ export function TalkHomeScreen({ chatTab }: DashboardTabProps) {
         {[
           <HomeChatUsers key="chats" myUserKey={myUserKey} user={user} searching={searchPresent} />,
           <HomeGroups key="groups" myUserKey={myUserKey} user={user} searching={searchPresent} />,
-          <CallsPage key="calls" />,
+          <Suspense key="calls" fallback={<CustomCircularProgress />}>
+            <CallHistoriesScreen myUserKey={myUserKey} signedInUser={user} />
+          </Suspense>,
         ].map((page, index) => (
           <Box key={index} role="tabpanel" aria-label={TITLES[index]} sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start' }}>
             {page}
