@@ -207,7 +207,9 @@ export function appThemeData(): Theme {
       MuiFormLabel: {
         styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: readable(c.primary) }, '&.Mui-error': { color: readable(c.error) } } },
       },
+      // The app's helper texts are all field errors: each is announced as it appears.
       MuiFormHelperText: {
+        defaultProps: { role: 'alert' },
         styleOverrides: { root: { '&.Mui-error': { color: readable(c.error) } } },
       },
       MuiLink: {

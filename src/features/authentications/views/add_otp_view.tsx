@@ -68,6 +68,9 @@ export function AddOTPView(model: AddOTPScreenModel) {
               autoFocus={index === 0}
               error={boxErrors[index]}
               onChange={(value) => model.changeDigit(index, value)}
+              onEnter={() => {
+                if (digits.every((value) => value !== '')) void model.submit();
+              }}
             />
           ))}
         </Box>
