@@ -65,10 +65,21 @@ describe('the demo configuration', () => {
 
   it('keeps setting values with quotes, hashes, dollars and backslashes intact', () => {
     const tricky = "p#ss $HOME 'q' \\' \\$x \\";
-    const settings = demoSettings({ KUVO_APPWRITE_ACCOUNT_PASSWORD: tricky, KUVO_TURN_CREDENTIAL: '${AUTH_API}' });
+    const settings = demoSettings({ KUVO_APPWRITE_ACCOUNT_PASSWORD: tricky, KUVO_TURN_SERVER: 'turn.example:3478', KUVO_TURN_CREDENTIAL: '${AUTH_API}' });
     const env = parseEnv(demoEnvText({ origin: 'http://h:1', wsOrigin: 'ws://h:1', viewerOrigin: 'http://h:2' }, settings));
     expect(env.get('APPWRITE_ACCOUNT_PASSWORD')).toBe(tricky);
     expect(env.get('STUN_TURN1_CREDENTIAL')).toBe('${AUTH_API}');
+  });
+
+  it('leaves the TURN keys empty unless a TURN server is set, an empty setting counting as unset', () => {
+    const urls = { origin: 'http://h:1', wsOrigin: 'ws://h:1', viewerOrigin: 'http://h:2' };
+    const turnKeys = (env: NodeJS.ProcessEnv) => {
+      const parsed = parseEnv(demoEnvText(urls, demoSettings(env)));
+      return ['STUN_TURN1', 'STUN_TURN1_USERNAME', 'STUN_TURN1_CREDENTIAL'].map((key) => parsed.get(key));
+    };
+    expect(turnKeys({})).toEqual(['', '', '']);
+    expect(turnKeys({ KUVO_TURN_SERVER: '', KUVO_TURN_USERNAME: 'u', KUVO_TURN_CREDENTIAL: 'c' })).toEqual(['', '', '']);
+    expect(turnKeys({ KUVO_TURN_SERVER: '10.0.0.5:3478', KUVO_TURN_USERNAME: 'u', KUVO_TURN_CREDENTIAL: 'c' })).toEqual(['10.0.0.5:3478', 'u', 'c']);
   });
 });
 

@@ -21,8 +21,10 @@ export interface DemoSettings {
   demoPasswordFromEnv: boolean;
   /** The password of the demo users' PKI certificates. */
   pkiPassword: string;
+  /** TURN host and port ("STUN_TURN1"); empty: calls use no ICE server. */
   turnServer: string;
   turnUsername: string;
+  /** Never printed. */
   turnCredential: string;
   supportEmail: string;
   supportPhone: string;
@@ -43,6 +45,8 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     const value = env[name];
     return value !== undefined && value !== '' ? value : fallback;
   };
+  // The TURN keys stay empty (no ICE server) unless a TURN server is configured.
+  const turnServer = pick('KUVO_TURN_SERVER', '');
   return {
     appwriteAccountPassword: pick('KUVO_APPWRITE_ACCOUNT_PASSWORD', 'kuvo-demo-chat-account'),
     appwriteProjectId: pick('KUVO_APPWRITE_PROJECT_ID', 'kuvo-office'),
@@ -50,9 +54,9 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     demoPassword: pick('KUVO_DEMO_PASSWORD', 'Demo-2024!'),
     demoPasswordFromEnv: Boolean(env.KUVO_DEMO_PASSWORD),
     pkiPassword: pick('KUVO_DEMO_PKI_PASSWORD', 'Sign-2024!'),
-    turnServer: pick('KUVO_TURN_SERVER', '127.0.0.1:3478'),
-    turnUsername: pick('KUVO_TURN_USERNAME', 'kuvo-demo'),
-    turnCredential: pick('KUVO_TURN_CREDENTIAL', 'kuvo-demo-turn-credential'),
+    turnServer,
+    turnUsername: turnServer ? pick('KUVO_TURN_USERNAME', '') : '',
+    turnCredential: turnServer ? pick('KUVO_TURN_CREDENTIAL', '') : '',
     supportEmail: pick('KUVO_SUPPORT_EMAIL', 'support@digitalaffairs.example'),
     supportPhone: pick('KUVO_SUPPORT_PHONE', '+15550100100'),
     supportShortNumber: pick('KUVO_SUPPORT_SHORT_NUMBER', '1280'),
