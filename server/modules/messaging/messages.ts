@@ -62,22 +62,34 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-/** The room's unread counts after a message of `sender`: every other member one more. */
-export function countsAfterSend(text: unknown, memberEmails: string[], sender: string): string {
-  const counts = new Map<string, { email: string; count: number }>();
-  for (const entry of decodedList(text)) {
-    if (typeof entry.email === 'string' && Number.isInteger(entry.count)) counts.set(entry.email.toLowerCase(), { email: entry.email, count: entry.count as number });
+/** Every message of the room, read page by page in the order they were written. */
+function roomMessages(admin: AppwriteAdmin, chatroomId: string): DocumentModel[] {
+  const all: DocumentModel[] = [];
+  let cursor: string | undefined;
+  for (;;) {
+    const page = admin.listDocuments(APPWRITE_COLLECTIONS.messages, { queries: [`chatroomId.equal("${chatroomId}")`], limit: 100, cursor }).documents;
+    all.push(...page);
+    if (page.length < 100) return all;
+    cursor = page[page.length - 1].$id;
   }
-  for (const email of memberEmails) if (!counts.has(email.toLowerCase())) counts.set(email.toLowerCase(), { email, count: 0 });
-  for (const [key, entry] of counts) if (key !== sender.toLowerCase() && memberEmails.some((e) => sameEmail(e, key))) entry.count += 1;
-  return JSON.stringify([...counts.values()]);
 }
 
-function unreadCountOf(admin: AppwriteAdmin, chatroomId: string, email: string): number {
-  const unread = admin
-    .listDocuments(APPWRITE_COLLECTIONS.messages, { queries: [`chatroomId.equal("${chatroomId}")`], limit: 100 })
-    .documents.filter((m) => Array.isArray(m.unreadUsers) && m.unreadUsers.some((e) => sameEmail(e, email)));
-  return unread.length;
+/**
+ * The room's unread counts as its messages hold them: the entries of `text` in their order, a
+ * member without one added, each count the number of messages whose unread list names that e-mail.
+ */
+export function unreadCounts(text: unknown, memberEmails: readonly string[], messages: readonly Record<string, unknown>[]): string {
+  const tally = new Map<string, number>();
+  for (const message of messages) {
+    if (!Array.isArray(message.unreadUsers)) continue;
+    for (const email of new Set(message.unreadUsers.filter((e): e is string => typeof e === 'string').map((e) => e.toLowerCase()))) {
+      tally.set(email, (tally.get(email) ?? 0) + 1);
+    }
+  }
+  const entries = new Map<string, string>();
+  for (const entry of decodedList(text)) if (typeof entry.email === 'string' && !entries.has(entry.email.toLowerCase())) entries.set(entry.email.toLowerCase(), entry.email);
+  for (const email of memberEmails) if (!entries.has(email.toLowerCase())) entries.set(email.toLowerCase(), email);
+  return JSON.stringify([...entries].map(([key, email]) => ({ email, count: tally.get(key) ?? 0 })));
 }
 
 /** A media address this server handed out: base + "/files/" + a generated name. */
@@ -149,7 +161,7 @@ export const messagingMessagesModule = defineModule({
           messageSentAt: createdAt,
           messageSentBy: body.sentBy,
           messageSentByName: sentByName,
-          unreadMessagesCountsByUsers: countsAfterSend(room.unreadMessagesCountsByUsers, members, me.email),
+          unreadMessagesCountsByUsers: unreadCounts(room.unreadMessagesCountsByUsers, members, roomMessages(backend, chatroomId)),
         };
         if (room.chatroomType === 'ONE_ON_ONE') {
           const shown: Body[] = decodedList(room.chatroomSetting).map((entry) => ({ ...entry, isHidden: false }));
@@ -183,9 +195,10 @@ export const messagingMessagesModule = defineModule({
         const updated = backend.updateDocument(APPWRITE_COLLECTIONS.messages, message.$id, {
           unreadUsers: unread.filter((email) => !sameEmail(email, me.email)),
         });
-        const count = unreadCountOf(backend, teamId, me.email);
-        const counts = decodedList(room.unreadMessagesCountsByUsers).map((entry) => (sameEmail(entry.email, me.email) ? { ...entry, count } : entry));
-        backend.updateDocument(APPWRITE_COLLECTIONS.chatrooms, teamId, { unreadMessagesCountsByUsers: JSON.stringify(counts) });
+        const members = backend.listMemberships(teamId).filter((m) => m.confirm && m.userEmail !== '').map((m) => m.userEmail);
+        backend.updateDocument(APPWRITE_COLLECTIONS.chatrooms, teamId, {
+          unreadMessagesCountsByUsers: unreadCounts(room.unreadMessagesCountsByUsers, members, roomMessages(backend, teamId)),
+        });
         return { message: SUCCESSFUL_READ_MESSAGE, data: updated };
       } catch (error) {
         return backendReply(reply, error);
