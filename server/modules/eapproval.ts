@@ -6,8 +6,8 @@ import { requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
 import { officeSuccess, sendFailure } from '../replies';
 import type { Store } from '../store';
-import { grantDownload } from './download';
-import { EAPPROVAL_DOCUMENTS_SCHEMA, registerDocumentRoutes } from './eapproval_documents';
+import { registerRecordReader } from './download';
+import { EAPPROVAL_DOCUMENTS_SCHEMA, mayRead, registerDocumentRoutes } from './eapproval_documents';
 import { CERTIFICATE_HOLDERS, certificate, documentDetails, eapprovalSeed } from './eapproval_seed';
 import { seedPasswordHash } from '../passwords';
 
@@ -44,7 +44,7 @@ function seedEapproval(store: Store): void {
   const doc = store.db.prepare('INSERT INTO eapproval_registered VALUES (?, ?, ?, ?)');
   for (const r of registered) doc.run(r.id, r.direction, r.organizationId, JSON.stringify(r.payload));
 
-  const { documents, privateGrants } = documentDetails(store, items);
+  const documents = documentDetails(store, items);
   const document = store.db.prepare('INSERT INTO eapproval_documents VALUES (?, ?, ?, ?, ?, ?)');
   const version = store.db.prepare('INSERT INTO eapproval_versions VALUES (?, ?, ?)');
   const reader = store.db.prepare('INSERT INTO eapproval_readers VALUES (?, ?)');
@@ -53,7 +53,6 @@ function seedEapproval(store: Store): void {
     for (const v of d.versions) version.run(d.id, v.version, JSON.stringify(v.payload));
     for (const userId of d.readers) reader.run(d.id, userId);
   }
-  for (const grant of privateGrants) grantDownload(store, 'downloadPrivate', grant.path, grant.userId);
   const cert = store.db.prepare('INSERT INTO eapproval_certificates VALUES (?, ?, ?)');
   for (const userId of CERTIFICATE_HOLDERS) {
     cert.run(userId, JSON.stringify(certificate(store, userId)), seedPasswordHash(`pki:${userId}`, store.settings.pkiPassword));
@@ -141,11 +140,28 @@ function listReply(shape: ReplyShape, items: unknown[], total: number): unknown 
   }
 }
 
-function registeredDocument(store: Store, me: Identity, direction: 'received' | 'dispatched', id: string): unknown {
+type Json = Record<string, unknown>;
+const idOf = (value: unknown): unknown => (value !== null && typeof value === 'object' ? (value as Json).id : undefined);
+
+/**
+ * A registered document belongs to its parties (whose lists hold it, who registered or last changed
+ * it) and to those it was shared with, all within its organisation.
+ */
+function mayReadRegistered(store: Store, me: Identity, id: string, payload: Json): boolean {
+  const listed = store.db.prepare('SELECT 1 FROM eapproval_list_items WHERE user_id = ? AND item_id = ? LIMIT 1').get(me.userId, id);
+  if (listed) return true;
+  if (idOf(payload.createdBy) === me.userId || payload.updatedBy === me.userId) return true;
+  const shares = Array.isArray(payload.sharingHistoryDetails) ? (payload.sharingHistoryDetails as unknown[]) : [];
+  return shares.some((share) => share !== null && typeof share === 'object' && (idOf((share as Json).sharedTo) === me.userId || idOf((share as Json).sharedBy) === me.userId));
+}
+
+function registeredDocument(store: Store, me: Identity, id: string, direction?: 'received' | 'dispatched'): Json | undefined {
   const row = store.db
-    .prepare('SELECT payload FROM eapproval_registered WHERE id = ? AND direction = ? AND organization_id = ?')
-    .get(id, direction, me.organizationId) as { payload: string } | undefined;
-  return row ? (JSON.parse(row.payload) as unknown) : undefined;
+    .prepare('SELECT direction, payload FROM eapproval_registered WHERE id = ? AND organization_id = ?')
+    .get(id, me.organizationId) as { direction: string; payload: string } | undefined;
+  if (!row || (direction !== undefined && row.direction !== direction)) return undefined;
+  const payload = JSON.parse(row.payload) as Json;
+  return mayReadRegistered(store, me, id, payload) ? payload : undefined;
 }
 
 export const eapprovalModule = defineModule({
@@ -155,6 +171,8 @@ export const eapprovalModule = defineModule({
   plugin: async (app, ctx) => {
     const { store } = ctx;
     const user = (req: FastifyRequest, reply: FastifyReply) => requireUser(req, reply, { realm: 'required' });
+    registerRecordReader(ctx, 'eapproval', (me, id) => mayRead(store, me.userId, id));
+    registerRecordReader(ctx, 'registered', (me, id) => registeredDocument(store, me, id) !== undefined);
 
     app.get('/budge/count/all', async (req, reply) => {
       const me = user(req, reply);
@@ -187,7 +205,7 @@ export const eapprovalModule = defineModule({
       app.get<{ Params: { id: string } }>(`/${direction}-official-doc/find-document-by-id/:id`, async (req, reply) => {
         const me = user(req, reply);
         if (!me) return reply;
-        const document = registeredDocument(store, me, direction, req.params.id);
+        const document = registeredDocument(store, me, req.params.id, direction);
         if (document === undefined) return sendFailure(reply, 404, 'Document not found');
         return document;
       });

@@ -9,7 +9,6 @@ import { readMultipart } from '../files';
 import { verifyPassword } from '../passwords';
 import { officeSuccess, sendFailure } from '../replies';
 import type { Store } from '../store';
-import { grantDownload } from './download';
 import { shortUser } from './eapproval_seed';
 
 export const EAPPROVAL_DOCUMENTS_SCHEMA = `
@@ -313,11 +312,9 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: KuvoContext): 
         }
         payload.sharingHistoryDetails = history;
       });
-      // A new reader may open the document's private e-folder files.
-      const privateFiles = ((latest.efolderAttachments as Body[] | undefined) ?? []).filter((file) => file.folderType === 'private');
+      // A new reader may open the document's files, its e-folder files included.
       for (const id of to as string[]) {
         store.db.prepare('INSERT OR IGNORE INTO eapproval_readers VALUES (?, ?)').run(row.id, id);
-        for (const file of privateFiles) grantDownload(store, 'downloadPrivate', String(file.docPath), id);
         const shared = {
           documentId: row.id, documentTitle: latest.title ?? '', referenceNumber: latest.docReferenceNumber ?? '', documentType: '1',
           docCurrentVersion: latest.currentVersion ?? 1, createdDate: latest.requestDate ?? Date.now(), createdBy: shortUser(store, row.owner_id),

@@ -8,7 +8,7 @@ import { defineModule } from '../context';
 import { readMultipart } from '../files';
 import { officeSuccess } from '../replies';
 import type { Store } from '../store';
-import { addDownloadFile } from './download';
+import { addDownloadFile, registerRecordReader, removeDownloadFile, removeRecordFiles } from './download';
 import { seedTasks } from './tasks_seed';
 
 export const TASKS_SCHEMA = `
@@ -170,6 +170,7 @@ export const tasksModule = defineModule({
       const assigned = db.prepare('SELECT 1 FROM task_assignees WHERE task_id = ? AND user_id = ?').get(task.id, userId);
       return assigned ? 'view' : 'none';
     };
+    registerRecordReader(ctx, 'task', (me, taskId) => taskAccess(taskRow(taskId), me.userId) !== 'none');
 
     const folderJson = (folder: FolderRow, userId: string) => {
       const open = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE folder_id = ? AND column_id <> ?').get(folder.id, DONE_COLUMN) as { n: number };
@@ -498,6 +499,7 @@ export const tasksModule = defineModule({
       const open = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE folder_id = ? AND column_id <> ?').get(folder.id, DONE_COLUMN) as { n: number };
       if (open.n > 0) return { status: 'warning', message: FOLDER_HAS_OPEN_TASKS, data: null };
       db.prepare('UPDATE task_folders SET delete_yn = 1 WHERE id = ?').run(folder.id);
+      for (const { id } of db.prepare('SELECT id FROM tasks WHERE folder_id = ?').all(folder.id) as Array<{ id: string }>) removeRecordFiles(store, `task:${id}`);
       return officeSuccess(null, FOLDER_DELETED);
     });
 
@@ -568,6 +570,7 @@ export const tasksModule = defineModule({
       const task = readableTask(req, reply, me, true);
       if (!task) return reply;
       db.prepare('DELETE FROM tasks WHERE id = ?').run(task.id);
+      removeRecordFiles(store, `task:${task.id}`);
       return officeSuccess(null, 'Task has been deleted successfully');
     });
 
@@ -641,7 +644,7 @@ export const tasksModule = defineModule({
       if (!mayEdit(a)) return refuse(reply, 'You may not add files to this task');
       const extension = /\.([A-Za-z0-9]{1,8})$/.exec(file.filename)?.[1]?.toLowerCase() ?? '';
       const id = newId('att');
-      const stored = addDownloadFile(store, { area: 'download', path: `tasks/${id}${extension ? `.${extension}` : ''}`, data: file.data, contentType: file.mimetype || 'application/octet-stream' });
+      const stored = addDownloadFile(store, { area: 'download', path: `tasks/${id}${extension ? `.${extension}` : ''}`, data: file.data, record: `task:${task.id}` });
       // The name is kept without its extension, which travels on its own.
       const base = file.filename.split(/[/\\]/).pop() ?? '';
       const filename = (extension ? base.slice(0, -(extension.length + 1)) : base).slice(0, 200) || 'file';
@@ -654,10 +657,11 @@ export const tasksModule = defineModule({
     app.post('/v1/deleteFile/:fileId', async (req, reply) => {
       const me = caller(req, reply);
       if (!me) return reply;
-      const row = db.prepare('SELECT * FROM task_attachments WHERE id = ?').get((req.params as { fileId: string }).fileId) as { id: string; task_id: string; filename: string } | undefined;
+      const row = db.prepare('SELECT * FROM task_attachments WHERE id = ?').get((req.params as { fileId: string }).fileId) as { id: string; task_id: string; filename: string; file_path: string } | undefined;
       if (!row) return refuse(reply, 'File not found', 404);
       if (!mayEdit(taskAccess(taskRow(row.task_id), me.userId))) return refuse(reply, 'You may not delete files of this task');
       db.prepare('DELETE FROM task_attachments WHERE id = ?').run(row.id);
+      removeDownloadFile(store, 'download', row.file_path);
       addHistory(row.task_id, me.userId, `Deleted the file ${row.filename}`);
       return officeSuccess(null, 'File has been deleted successfully');
     });

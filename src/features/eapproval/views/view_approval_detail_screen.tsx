@@ -12,7 +12,7 @@ import { useNavigator, useRoute, useWillPop } from '../../../app/navigator_view'
 import { useBlocState } from '../../../app/registry';
 import { checkLoginSession } from '../../../app/session';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
-import { customGreenColor } from '../../../app/theme';
+import { customGreenColor, readable } from '../../../app/theme';
 import { ShareApprovalArgument } from '../../../shared/arguments/arguments';
 import { CustomKuvoUser } from '../../../shared/models/custom_kuvo_user';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -219,7 +219,7 @@ export function ViewApprovalDetailScreen({ argument }: { argument: ViewApprovalD
       </Box>
       {!closed && actionable && (
         <Tooltip title="Approve">
-          <Fab aria-label="Approve" onClick={() => openActionSheet(navigator, 'Approve', { ...target, sendId: '' })} sx={{ position: 'absolute', left: '50%', bottom: 30, transform: 'translateX(-50%)', bgcolor: customGreenColor, zIndex: 3, '&:hover': { bgcolor: customGreenColor } }}>
+          <Fab aria-label="Approve" onClick={() => openActionSheet(navigator, 'Approve', { ...target, sendId: '' })} sx={{ position: 'absolute', left: '50%', bottom: 30, transform: 'translateX(-50%)', bgcolor: readable(customGreenColor), zIndex: 3, '&:hover': { bgcolor: readable(customGreenColor) } }}>
             <Box component="img" src={assetUrl('assets/icons/pki.svg')} alt="" sx={{ width: 24, filter: 'brightness(0) invert(1)' }} />
           </Fab>
         </Tooltip>
