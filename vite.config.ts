@@ -29,7 +29,7 @@ export function precompress(): Plugin {
  * Lets the page fetch the SQLite worker's script and WebAssembly while it parses: the worker,
  * started a moment later, then takes both from the HTTP cache (hashed assets are cached for good).
  */
-function preloadDatabaseEngine(): Plugin {
+export function preloadDatabaseEngine(): Plugin {
   return {
     name: 'kuvo-preload-database-engine',
     apply: 'build',

@@ -3,7 +3,7 @@
 // message (honoured only while the served configuration has "KUVO_TEST_HARNESS" = "true").
 import { describe, expect, it } from 'vitest';
 import type { Page, Worker } from 'playwright-core';
-import { act, badgeResets, baseUrl, countBadgeResets, sharedChatRoom, DEMO, openApp, requests, signedInPhone, suiteBrowser, type SignedInPhone } from './harness';
+import { act, badgeResets, baseUrl, countBadgeResets, injectFault, sharedChatRoom, DEMO, openApp, requests, signedInPhone, suiteBrowser, type SignedInPhone } from './harness';
 import { parseEnv } from '../src/utils/env_config';
 import { notificationIdFromMessageId } from '../src/app/notifications/notification_id';
 
@@ -184,17 +184,40 @@ describe('push messages and local notifications', () => {
     await expect.poll(async () => (await screens(page)).at(-1)).toBe('Dashboard Talk chatTab: false');
   });
 
-  it('shows a back-office push with "View more", which opens its notification', async () => {
+  it('shows a back-office push with "View more", which opens its notification once it is read', async () => {
     const { page } = await annasPhone();
-    const sent = (await act('push-notification', { to: ANNA.email, title: 'New document to approve', notificationId: '42', body: 'Budget 2025' })) as {
+    // the read waits, so the details show their spinner first
+    await injectFault({ path: '/notifications/retrieve/ntf-002', delayMs: 1500, times: 1 });
+    const sent = (await act('push-notification', { to: ANNA.email, title: 'New document to approve', notificationId: 'ntf-002', body: 'Archive of July 2020' })) as {
       messageIds: string[];
     };
     const notice = await waitForNotification(page, 'New document to approve');
-    expect(notice).toMatchObject({ body: 'Budget 2025', actions: [['VIEWMORE', 'View more'], ['CANCEL', 'Cancel']] });
+    expect(notice).toMatchObject({ body: 'Archive of July 2020', actions: [['VIEWMORE', 'View more'], ['CANCEL', 'Cancel']] });
     // the notification's tag is the id the message id gives
     expect(notice.tag).toBe(String(notificationIdFromMessageId(sent.messageIds[0])));
     await press(page, notice.tag, 'VIEWMORE');
-    await expect.poll(async () => (await screens(page)).at(-1)).toMatch(/^RemoteNotificationDetails .*notificationId: "42"/);
+    const details = page.locator('[data-route]').last();
+    await details.getByRole('heading', { name: 'Notification details' }).waitFor();
+    await details.getByRole('progressbar').waitFor();
+    await details.getByRole('heading', { name: 'Archive of July 2020' }).waitFor();
+    expect(await details.getByRole('progressbar').count()).toBe(0);
+    expect(await details.getByTestId('notification-content').textContent()).toBe('The 2020 archive is shared with you.');
+    await details.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const inbox = page.locator('[data-route="/kuvoNotifications"]');
+    await inbox.getByText('Procurement of field laptops waits for you').waitFor();
+    expect(await inbox.getByText('Archive of July 2020').count()).toBe(0);
+  });
+
+  it('shows an empty area for a pushed id the service does not know, in a fresh app', async () => {
+    const { page } = await annasPhone();
+    await act('push-notification', { to: ANNA.email, title: 'Unknown one', notificationId: 'ntf-unknown', body: 'b' });
+    const notice = await waitForNotification(page, 'Unknown one');
+    await press(page, notice.tag, 'VIEWMORE');
+    const details = page.locator('[data-route]').last();
+    await details.getByTestId('notification-empty').waitFor({ state: 'attached' });
+    expect(await details.getByTestId('notification-body').count()).toBe(0);
+    expect(await details.getByRole('progressbar').count()).toBe(0);
   });
 
   it('does nothing for an action of another channel, or for "Cancel"', async () => {

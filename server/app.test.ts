@@ -51,7 +51,19 @@ describe('the demo configuration', () => {
     const env = parseEnv(await response.text());
     expect(partKeys).toHaveLength(25);
     expect([...env.keys()].sort()).toEqual(
-      [...partKeys, 'CHAT_CIPHER_PASSPHRASE', 'SUPPORT_EMAIL', 'SUPPORT_PHONE', 'SUPPORT_SHORT_NUMBER', 'CONNECTIVITY_PROBE_URL', 'PUSH_RELAY_URL', 'KUVO_TEST_HARNESS'].sort(),
+      [
+        ...partKeys,
+        'APPWRITE_CALL_HISTORY_ID',
+        'CALL_RING_TONE_URL',
+        'CALL_INCOMING_RING_TONE_URL',
+        'CHAT_CIPHER_PASSPHRASE',
+        'SUPPORT_EMAIL',
+        'SUPPORT_PHONE',
+        'SUPPORT_SHORT_NUMBER',
+        'CONNECTIVITY_PROBE_URL',
+        'PUSH_RELAY_URL',
+        'KUVO_TEST_HARNESS',
+      ].sort(),
     );
     expect(env.get('KUVO_TEST_HARNESS')).toBe('true');
     expect(demoEnvText({ origin: 'http://h:1', wsOrigin: 'ws://h:1', viewerOrigin: 'http://h:2' }, demoSettings({}))).not.toContain('KUVO_TEST_HARNESS');
@@ -61,14 +73,31 @@ describe('the demo configuration', () => {
     expect(env.get('BACKEND_WS_URL')).toBe(ws);
     expect(env.get('PUSH_RELAY_URL')).toBe(`${ws}/push`);
     expect((await fetch(env.get('CONNECTIVITY_PROBE_URL') as string)).status).toBe(204);
+    // the ring tones are served as sound files; nothing else of the media folder is
+    for (const key of ['CALL_RING_TONE_URL', 'CALL_INCOMING_RING_TONE_URL']) {
+      const tone = await fetch(env.get(key) as string);
+      expect([tone.status, tone.headers.get('content-type'), (await tone.arrayBuffer()).byteLength > 1000]).toEqual([200, 'audio/mpeg', true]);
+    }
+    expect((await fetch(`${api}/media/..%2Fmain.ts`)).status).toBe(404);
   });
 
   it('keeps setting values with quotes, hashes, dollars and backslashes intact', () => {
     const tricky = "p#ss $HOME 'q' \\' \\$x \\";
-    const settings = demoSettings({ KUVO_APPWRITE_ACCOUNT_PASSWORD: tricky, KUVO_TURN_CREDENTIAL: '${AUTH_API}' });
+    const settings = demoSettings({ KUVO_APPWRITE_ACCOUNT_PASSWORD: tricky, KUVO_TURN_SERVER: 'turn.example:3478', KUVO_TURN_CREDENTIAL: '${AUTH_API}' });
     const env = parseEnv(demoEnvText({ origin: 'http://h:1', wsOrigin: 'ws://h:1', viewerOrigin: 'http://h:2' }, settings));
     expect(env.get('APPWRITE_ACCOUNT_PASSWORD')).toBe(tricky);
     expect(env.get('STUN_TURN1_CREDENTIAL')).toBe('${AUTH_API}');
+  });
+
+  it('leaves the TURN keys empty unless a TURN server is set, an empty setting counting as unset', () => {
+    const urls = { origin: 'http://h:1', wsOrigin: 'ws://h:1', viewerOrigin: 'http://h:2' };
+    const turnKeys = (env: NodeJS.ProcessEnv) => {
+      const parsed = parseEnv(demoEnvText(urls, demoSettings(env)));
+      return ['STUN_TURN1', 'STUN_TURN1_USERNAME', 'STUN_TURN1_CREDENTIAL'].map((key) => parsed.get(key));
+    };
+    expect(turnKeys({})).toEqual(['', '', '']);
+    expect(turnKeys({ KUVO_TURN_SERVER: '', KUVO_TURN_USERNAME: 'u', KUVO_TURN_CREDENTIAL: 'c' })).toEqual(['', '', '']);
+    expect(turnKeys({ KUVO_TURN_SERVER: '10.0.0.5:3478', KUVO_TURN_USERNAME: 'u', KUVO_TURN_CREDENTIAL: 'c' })).toEqual(['10.0.0.5:3478', 'u', 'c']);
   });
 });
 

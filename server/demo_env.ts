@@ -21,8 +21,10 @@ export interface DemoSettings {
   demoPasswordFromEnv: boolean;
   /** The password of the demo users' PKI certificates. */
   pkiPassword: string;
+  /** TURN host and port ("STUN_TURN1"); empty: calls use no ICE server. */
   turnServer: string;
   turnUsername: string;
+  /** Never printed. */
   turnCredential: string;
   supportEmail: string;
   supportPhone: string;
@@ -43,6 +45,8 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     const value = env[name];
     return value !== undefined && value !== '' ? value : fallback;
   };
+  // The TURN keys stay empty (no ICE server) unless a TURN server is configured.
+  const turnServer = pick('KUVO_TURN_SERVER', '');
   return {
     appwriteAccountPassword: pick('KUVO_APPWRITE_ACCOUNT_PASSWORD', 'kuvo-demo-chat-account'),
     appwriteProjectId: pick('KUVO_APPWRITE_PROJECT_ID', 'kuvo-office'),
@@ -50,9 +54,9 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     demoPassword: pick('KUVO_DEMO_PASSWORD', 'Demo-2024!'),
     demoPasswordFromEnv: Boolean(env.KUVO_DEMO_PASSWORD),
     pkiPassword: pick('KUVO_DEMO_PKI_PASSWORD', 'Sign-2024!'),
-    turnServer: pick('KUVO_TURN_SERVER', '127.0.0.1:3478'),
-    turnUsername: pick('KUVO_TURN_USERNAME', 'kuvo-demo'),
-    turnCredential: pick('KUVO_TURN_CREDENTIAL', 'kuvo-demo-turn-credential'),
+    turnServer,
+    turnUsername: turnServer ? pick('KUVO_TURN_USERNAME', '') : '',
+    turnCredential: turnServer ? pick('KUVO_TURN_CREDENTIAL', '') : '',
     supportEmail: pick('KUVO_SUPPORT_EMAIL', 'support@digitalaffairs.example'),
     supportPhone: pick('KUVO_SUPPORT_PHONE', '+15550100100'),
     supportShortNumber: pick('KUVO_SUPPORT_SHORT_NUMBER', '1280'),
@@ -67,6 +71,8 @@ export function demoEnvEntries(urls: PublicUrls, settings: DemoSettings): Array<
     ['APPWRITE_ENDPOINT', `${origin}/v1`],
     ['APPWRITE_PROJECT_ID', settings.appwriteProjectId],
     ['APPWRITE_CALLS_ID', APPWRITE_COLLECTIONS.calls],
+    // The call history lists the collection the call documents are written to.
+    ['APPWRITE_CALL_HISTORY_ID', APPWRITE_COLLECTIONS.calls],
     ['APPWRITE_CHATROOMS_ID', APPWRITE_COLLECTIONS.chatrooms],
     ['APPWRITE_MESSAGES_ID', APPWRITE_COLLECTIONS.messages],
     ['APPWRITE_ONLINE_ID', APPWRITE_COLLECTIONS.online],
@@ -89,6 +95,8 @@ export function demoEnvEntries(urls: PublicUrls, settings: DemoSettings): Array<
     // The app appends "/call" to both call-server addresses.
     ['BACKEND_SERVER_URL', origin],
     ['BACKEND_WS_URL', wsOrigin],
+    ['CALL_RING_TONE_URL', `${origin}/media/ringtone.mp3`],
+    ['CALL_INCOMING_RING_TONE_URL', `${origin}/media/incoming_ringtone.mp3`],
     ['STUN_TURN1', settings.turnServer],
     ['STUN_TURN1_USERNAME', settings.turnUsername],
     ['STUN_TURN1_CREDENTIAL', settings.turnCredential],

@@ -142,7 +142,7 @@ CREATE TABLE credentials (
 `;
 
 /** Bump when the seed data changes, so stored databases are seeded again. */
-const SEED_VERSION = 2;
+const SEED_VERSION = 3;
 
 export interface StoreOptions {
   /** Database file; undefined keeps the database in memory. */

@@ -7,6 +7,7 @@ const servers = testServers({ resetEach: true });
 
 const ANNA = ['usr-mda-001', 'anna.berg@digitalaffairs.example'] as const;
 const MEI = ['usr-mda-003', 'mei.lin@digitalaffairs.example'] as const;
+const OMAR = ['usr-mda-004', 'omar.haddad@digitalaffairs.example'] as const;
 const ORG = 'ministry-of-digital-affairs';
 
 interface CallOptions {
@@ -42,7 +43,7 @@ const ENDPOINTS = [
 
 describe('dashboard endpoints', () => {
   it('give each user their own figures', async () => {
-    expect(await data('/eapproval/budge/count/all')).toEqual({ onHoldCount: 2, rejectCount: 0, waitingCount: 150, sharedCount: 5, ongoingCount: 12 });
+    expect(await data('/eapproval/budge/count/all')).toEqual({ onHoldCount: 3, rejectCount: 2, waitingCount: 27, sharedCount: 4, ongoingCount: 4 });
     expect(await data('/efolder/priv-folder-storage')).toEqual({
       userId: ANNA[0],
       usedStorage: 262_144_000,
@@ -84,6 +85,17 @@ describe('notification service', () => {
     const read = (await data(`/notifications/retrieve/${all[0].notificationId as string}`)) as Record<string, unknown>;
     expect(read).toMatchObject({ notificationId: all[0].notificationId, status: 'READ' });
     expect(((await (await list()).json()) as { data: unknown[] }).data).toHaveLength(149);
+  });
+
+  it('lists only the caller\'s own: Omar\'s three, none for Mei; a missing time or name is null', async () => {
+    const ids = async (user: readonly [string, string]) =>
+      ((await (await list(user)).json()) as { data: Array<Record<string, unknown>> }).data.map((n) => n.notificationId);
+    expect(await ids(OMAR)).toEqual(['ntf-omar-3', 'ntf-omar-2', 'ntf-omar-1']);
+    expect(await ids(MEI)).toEqual([]);
+    const all = ((await (await list()).json()) as { data: Array<Record<string, unknown>> }).data;
+    expect(all.find((n) => n.notificationId === 'ntf-006')?.time).toBeNull();
+    expect(all.find((n) => n.notificationId === 'ntf-010')?.initiatorDocName).toBeNull();
+    expect(all.find((n) => n.notificationId === 'ntf-008')?.initiatorProfilePic).toBeNull();
   });
 
   it.each([

@@ -14,10 +14,11 @@ CREATE TABLE kuvo_notifications (
   type TEXT NOT NULL,
   title TEXT NOT NULL,
   content TEXT NOT NULL,
-  doc_name TEXT NOT NULL,
+  doc_name TEXT,
   doc_id TEXT,
   version_id TEXT,
-  time TEXT NOT NULL,
+  time TEXT,
+  picture TEXT,
   read INTEGER NOT NULL DEFAULT 0
 );
 `;
@@ -29,38 +30,91 @@ interface NotificationRow {
   type: string;
   title: string;
   content: string;
-  doc_name: string;
+  doc_name: string | null;
   doc_id: string | null;
   version_id: string | null;
-  time: string;
+  time: string | null;
+  /** The initiator's picture as a data URL, as the service sent it then. */
+  picture: string | null;
   read: number;
 }
 
+const ANNA = 'usr-mda-001';
+const OMAR = 'usr-mda-004';
 const INITIATORS = ['usr-mda-005', 'usr-mda-003', 'usr-mda-008', 'usr-mda-002'];
 
-/** The main demo user's notifications, newest first by id order. */
+type Seeded = Omit<NotificationRow, 'read' | 'picture'> & { picture?: string | null };
+
+/** The HTML notification: a paragraph with a script, a handler, a javascript: link and a web link. */
+export const HOSTILE_CONTENT =
+  '<p>Read the <a href="http://example.org/guide">guide</a> first, not <a href="javascript:window.kuvoXss=1">this link</a>.' +
+  '<script>window.kuvoXss = 1; alert("script")</script><img src=x onerror="window.kuvoXss = 1; alert(\'handler\')"></p>';
+
+/**
+ * Anna's notifications that show each rule of the screens, ahead of the plain ones: today at 08:07,
+ * a 2020 date, hostile HTML, the "Open" variants, no or a broken time, no or a broken picture, no
+ * document name.
+ */
+function annasCases(today: string): Seeded[] {
+  const base = { receiver_id: ANNA, initiator_id: 'usr-mda-005', type: 'Efolder', doc_name: 'Meeting minutes', doc_id: null, version_id: null, time: '2024-07-01T10:00:00.000Z' };
+  const approval = (content: string) => `<p>The document <b>${content}</b> waits for your approval.</p>`;
+  return [
+    {
+      ...base, id: 'ntf-001', type: 'Eapproval', title: 'Procurement of field laptops waits for you', content: approval('Procurement of field laptops'),
+      doc_name: 'Procurement of field laptops', doc_id: 'doc-mda-002', version_id: '1', time: `${today}T08:07:00.000Z`,
+    },
+    { ...base, id: 'ntf-002', title: 'Archive of July 2020', content: '<p>The 2020 archive is shared with you.</p>', time: '2020-07-15T09:30:00.000Z' },
+    { ...base, id: 'ntf-003', title: 'Reading list', content: HOSTILE_CONTENT },
+    { ...base, id: 'ntf-004', type: 'eapproval', title: 'Lower-case kind', content: approval('Training plan for the second quarter'), doc_id: 'doc-mda-003', version_id: '1' },
+    { ...base, id: 'ntf-005', type: 'Eapproval', title: 'Without a version', content: approval('Renewal of the hosting contract'), doc_id: 'doc-mda-004' },
+    { ...base, id: 'ntf-006', title: 'Without a time', content: '<p>No time was recorded.</p>', time: null },
+    { ...base, id: 'ntf-007', title: 'With a broken time', content: '<p>The time is not a date.</p>', time: 'yesterday morning' },
+    { ...base, id: 'ntf-008', title: 'Without a picture', content: '<p>The sender has no picture.</p>', picture: null },
+    { ...base, id: 'ntf-009', title: 'With a broken picture', content: '<p>The picture is not Base64.</p>', picture: 'data:image/png;base64,@@not*base64@@' },
+    { ...base, id: 'ntf-010', title: 'Without a document name', content: '<p>No document is named.</p>', doc_name: null },
+  ];
+}
+
+/** Omar's three notifications. */
+function omarsNotifications(): Seeded[] {
+  return [1, 2, 3].map((n) => ({
+    id: `ntf-omar-${n}`, receiver_id: OMAR, initiator_id: ANNA, type: 'Efolder', title: `Shared folder ${n}`,
+    content: `<p>Folder ${n} is shared with you.</p>`, doc_name: `Folder ${n}`, doc_id: null, version_id: null,
+    time: new Date(Date.UTC(2024, 6, n, 9, 0)).toISOString(),
+  }));
+}
+
+/** Anna's 150 notifications and Omar's 3. */
 function seedNotifications(store: Store): void {
   const insert = store.db.prepare(
-    'INSERT INTO kuvo_notifications (id, receiver_id, initiator_id, type, title, content, doc_name, doc_id, version_id, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO kuvo_notifications (id, receiver_id, initiator_id, type, title, content, doc_name, doc_id, version_id, time, picture) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
+  const add = (row: Seeded) =>
+    insert.run(
+      row.id, row.receiver_id, row.initiator_id, row.type, row.title, row.content, row.doc_name, row.doc_id, row.version_id, row.time,
+      row.picture === undefined ? pictureUrl(store.kuvoUser(row.initiator_id)?.profilePicture) : row.picture,
+    );
+  const cases = annasCases(new Date().toISOString().slice(0, 10));
+  cases.forEach(add);
   const start = Date.UTC(2024, 5, 30, 16, 0);
-  for (let i = 0; i < SEED_NOTIFICATION_COUNT; i++) {
+  for (let i = cases.length; i < SEED_NOTIFICATION_COUNT; i++) {
     const number = String(i + 1).padStart(3, '0');
     const approval = i % 3 !== 2;
     const docName = approval ? `Request No. ${number}` : `Meeting minutes ${number}`;
-    insert.run(
-      `ntf-${number}`,
-      'usr-mda-001',
-      INITIATORS[i % INITIATORS.length],
-      approval ? 'Eapproval' : 'Efolder',
-      approval ? 'Document waiting for your approval' : 'A file was shared with you',
-      approval ? `<p>The document <b>${docName}</b> waits for your approval.</p>` : `<p>The file <b>${docName}</b> is shared with you.</p>`,
-      docName,
-      approval ? `doc-mda-${String((i % 6) + 1).padStart(3, '0')}` : null,
-      approval ? '1' : null,
-      new Date(start - i * 3_600_000).toISOString(),
-    );
+    add({
+      id: `ntf-${number}`,
+      receiver_id: ANNA,
+      initiator_id: INITIATORS[i % INITIATORS.length],
+      type: approval ? 'Eapproval' : 'Efolder',
+      title: approval ? 'Document waiting for your approval' : 'A file was shared with you',
+      content: approval ? `<p>The document <b>${docName}</b> waits for your approval.</p>` : `<p>The file <b>${docName}</b> is shared with you.</p>`,
+      doc_name: docName,
+      doc_id: approval ? `doc-mda-${String((i % 6) + 1).padStart(3, '0')}` : null,
+      version_id: approval ? '1' : null,
+      time: new Date(start - i * 3_600_000).toISOString(),
+    });
   }
+  omarsNotifications().forEach(add);
 }
 
 function pictureUrl(picture: string | null | undefined): string | null {
@@ -78,7 +132,7 @@ function toRecord(store: Store, row: NotificationRow) {
     initiatorEmail: initiator?.email ?? null,
     initiatorDocName: row.doc_name,
     initiatorOrganization: initiator?.organizationName ?? null,
-    initiatorProfilePic: pictureUrl(initiator?.profilePicture),
+    initiatorProfilePic: row.picture,
     receiverName: name(receiver),
     receiverEmails: receiver?.email ?? null,
     receiverDocName: row.doc_name,

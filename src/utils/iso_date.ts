@@ -87,6 +87,19 @@ export function tryParseIsoDateTime(text: string): IsoDateTime | null {
   }
 }
 
+/**
+ * The date and time of day an ISO-8601 text writes, as a local Date with those fields: the zone
+ * designator is checked but not applied. Null for a text `parseIsoDateTime` does not accept.
+ */
+export function isoWallClock(text: string): Date | null {
+  if (!tryParseIsoDateTime(text)) return null;
+  const [, ys, mos, ds, hs, mis, ss] = ISO_PATTERN.exec(text) as RegExpExecArray;
+  const date = new Date(0);
+  date.setFullYear(Number(ys), Number(mos) - 1, Number(ds));
+  date.setHours(Number(hs ?? 0), Number(mis ?? 0), Number(ss ?? 0), 0);
+  return date;
+}
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }

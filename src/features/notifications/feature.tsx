@@ -1,8 +1,7 @@
 // Back-office notifications: the inbox and the details a notification action opens.
 import type { Feature } from '../../app/feature';
-import { lazyNamed } from '../../app/feature';
+import { lazyNamed, route } from '../../app/feature';
 import { KuvoUser } from '../../shared/models/kuvo_user';
-import { placeholder } from '../../shared/views/placeholder_screen';
 import { KuvoNotifications } from './providers/kuvo_notifications';
 import { showNotificationRationale } from './widgets/notification_rationale';
 
@@ -12,7 +11,7 @@ export { KuvoNotification } from './models/kuvo_notification';
 export const notificationsFeature: Feature = {
   name: 'notifications',
   routes: {
-    '/kuvoNotifications': placeholder(KuvoUser),
+    '/kuvoNotifications': route(KuvoUser, () => import('./views/kuvo_notifications_screen')),
   },
   state: [[KuvoNotifications, () => new KuvoNotifications()]],
   actionScreens: {

@@ -33,17 +33,17 @@ export function decodeJsonMap(text: string): JsonMap {
 }
 
 // Value checks: `what` names the value in the error (`"key"`, `"key"[2]`).
-function asText(value: unknown, what: string): string {
+export function asText(value: unknown, what: string): string {
   if (typeof value !== 'string') throw fieldError(what, 'a text', value);
   return value;
 }
 
-function asInt(value: unknown, what: string): number {
+export function asInt(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) throw fieldError(what, 'an integer', value);
   return value;
 }
 
-function asBool(value: unknown, what: string): boolean {
+export function asBool(value: unknown, what: string): boolean {
   if (typeof value !== 'boolean') throw fieldError(what, 'a truth value', value);
   return value;
 }

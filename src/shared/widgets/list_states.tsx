@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { black54, white } from './colors';
 import { CustomCircularProgress } from './progress';
-import { customOrangeColor } from '../../app/theme';
+import { customOrangeColor, readable } from '../../app/theme';
 import type { PagedList } from './use_paged_list';
 
 /** A failure in place of a list: its text and a Retry that loads again in place. */
@@ -36,7 +36,7 @@ export function RetryRow({ message, onRetry }: { message: string; onRetry: () =>
 /** The orange bar under the last page. */
 export function EndOfList() {
   return (
-    <Box sx={{ height: 40, bgcolor: customOrangeColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ height: 40, bgcolor: readable(customOrangeColor), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Typography sx={{ color: white, fontSize: 13 }}>Scrolling down is done!</Typography>
     </Box>
   );
