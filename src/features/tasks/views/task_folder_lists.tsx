@@ -78,16 +78,16 @@ export function InitiatedByMe({ user }: { user: KuvoUser }) {
     showCustomDialog(navigator, 'Error', somethingWrong);
   };
 
-  const submitData = (name: string, description: string, sheet: KRoute) => {
+  const submitData = (name: string, description: string, sheet: KRoute) =>
     new TaskServices()
       .createFolder(name, description)
       .then((folder) => {
-        if (!folder) return;
+        // A refusal keeps the sheet open and says so.
+        if (!folder) throw new Error('The folder was not created');
         paged.insert(folder);
         closeIfOpen(navigator, sheet);
       })
       .catch(failed);
-  };
 
   const updateTask = (taskFolderId: string, name: string, dialog: KRoute) => {
     new TaskServices()
