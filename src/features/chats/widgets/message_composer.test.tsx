@@ -41,8 +41,9 @@ describe('MessageComposer', () => {
   it.each([
     ['accepted', undefined, '', 1, false],
     ['refused with 200', { status: 200, body: { error: 'no' } }, '', 0, true],
-    ['answered 201', { status: 201, body: { message: 'Successful sent message' } }, 'Hello', 0, false],
-    ['dropped', { drop: true }, 'Hello', 0, false],
+    ['answered 201', { status: 201, body: { message: 'Successful sent message' } }, 'Hello', 0, true],
+    ['answered 500', { status: 500 }, 'Hello', 0, true],
+    ['dropped', { drop: true }, 'Hello', 0, true],
   ])('a send %s leaves %j in the field and sends %i pushes', async (_case, fault, left, pushes, snack) => {
     await fixture.signIn('usr-mda-003');
     if (fault) await fixture.fault({ path: '/messaging/messages/send', ...fault });
