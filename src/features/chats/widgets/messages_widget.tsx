@@ -18,7 +18,7 @@ import { useNavigator } from '../../../app/navigator_view';
 import type { NavigatorState } from '../../../app/navigator';
 import { showDialog } from '../../../app/overlays';
 import { useProvided, useWatch } from '../../../app/registry';
-import { customBlue2Color, customDarkBlueDarkColor, customLightBlueMediumColor, customPrimaryRedColor } from '../../../app/theme';
+import { customBlue2Color, customDarkBlueDarkColor, customLightBlueMediumColor, customPrimaryRedColor, readable } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { openFile } from '../../../shared/services/file_helpers';
 import { CustomOutlineButton } from '../../../shared/widgets/buttons';
@@ -209,7 +209,7 @@ function ContainerMessage({ message, room, children, onTap, menu }: { message: M
 
 function MessageContent({ mine, children }: { mine: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ maxWidth: '70vw', maxHeight: '40vh', overflow: 'hidden', borderRadius: '10px', p: 1, bgcolor: mine ? customBlue2Color : `${customLightBlueMediumColor}99` }}>
+    <Box sx={{ maxWidth: '70vw', maxHeight: '40vh', overflow: 'hidden', borderRadius: '10px', p: 1, bgcolor: mine ? readable(customBlue2Color) : `${customLightBlueMediumColor}99` }}>
       <Box sx={{ borderRadius: '7px', overflow: 'hidden' }}>{children}</Box>
     </Box>
   );
