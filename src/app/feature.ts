@@ -114,13 +114,25 @@ export interface Feature {
   readonly actionScreens?: ActionScreens;
 }
 
-/** The lazily loaded screen of a chunk whose module exports it by name. */
+/** A lazily loaded component that can be loaded ahead of its first render. */
+export type LazyComponent<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
+/**
+ * The lazily loaded screen of a chunk whose module exports it by name. Once its chunk is in
+ * (`preload`, or an earlier render), it renders at once rather than suspending.
+ */
 export function lazyNamed<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
-): ComponentType<P> {
-  const screen = lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
-  return screen as unknown as ComponentType<P>;
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  const take = async () => {
+    loaded = (await load())[name];
+    return { default: loaded };
+  };
+  const Lazy = lazy(take);
+  const screen = (props: P) => createElement(loaded ?? (Lazy as unknown as ComponentType<P>), props);
+  return Object.assign(screen, { preload: () => take().then(() => undefined, () => undefined) });
 }
 
 /** The dashboard tab bodies the features declare, by bottom-bar index. */
