@@ -51,8 +51,9 @@ describe('the Approvals tab', () => {
     const titles = await page.getByTestId('home-eapproval').locator('button:not([aria-expanded]) > span:nth-child(2)').allTextContents();
     expect(titles).toEqual(tiles);
     if (who === 'anna') {
-      expect(await page.getByRole('button', { name: /^Internal/ }).getByTestId('notification-badge').textContent()).toBe('99+');
-      expect(await page.getByRole('button', { name: /^Rejected/ }).getByTestId('notification-badge').count()).toBe(0);
+      expect(await page.getByRole('button', { name: /^Internal/ }).getByTestId('notification-badge').textContent()).toBe('27');
+      expect(await page.getByRole('button', { name: /^Rejected/ }).getByTestId('notification-badge').textContent()).toBe('2');
+      expect(await page.getByRole('button', { name: /^Completed/ }).getByTestId('notification-badge').count()).toBe(0);
     }
   });
 });

@@ -9,7 +9,7 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { useNavigator, useRoute, useWillPop } from '../../../app/navigator_view';
 import { useBlocState, useNotifier } from '../../../app/registry';
 import { checkLoginSession } from '../../../app/session';
-import { customOrangeColor } from '../../../app/theme';
+import { customOrangeColor, readable } from '../../../app/theme';
 import { onWillPopUp } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress, ItemNotFound } from '../../../shared/widgets/empty_states';
 import { BackIcon } from '../../../shared/widgets/icons';
@@ -292,7 +292,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
         {lists.current[listing.slot].length > 0 ? <Box data-testid="approval-rows">{shownRows()}</Box> : emptyView}
         {p.loadingMore && <CustomCircularProgress />}
         {!p.hasNext && (
-          <Box sx={{ bgcolor: customOrangeColor, color: 'white', textAlign: 'center', py: 1, fontSize: 13 }}>Scrolling down is done!</Box>
+          <Box sx={{ bgcolor: readable(customOrangeColor), color: 'white', textAlign: 'center', py: 1, fontSize: 13 }}>Scrolling down is done!</Box>
         )}
       </>
     );

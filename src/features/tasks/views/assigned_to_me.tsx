@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowRightIcon from '@mui/icons-material/ArrowRight';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { customOrangeColor } from '../../../app/theme';
+import { customOrangeColor, readable } from '../../../app/theme';
 import { isJsonMap, type JsonValue } from '../../../shared/models/record_fields';
 import { taskFromAssignedEntry, type Task } from '../../../shared/models/task';
 import { CustomCircularProgress, ItemNotFoundSmall } from '../../../shared/widgets/empty_states';
@@ -128,7 +128,7 @@ export function AssignedTome({ onDelete }: { onDelete: DeleteTask }) {
 
 export function EndOfList() {
   return (
-    <Box sx={{ height: 40, bgcolor: customOrangeColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ height: 40, bgcolor: readable(customOrangeColor), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Typography sx={{ color: white, fontSize: 13 }}>Scrolling down is done!</Typography>
     </Box>
   );
