@@ -4,7 +4,7 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { Activity, type ReactNode } from 'react';
+import { Activity } from 'react';
 import { defaultSteps, startEarly, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
 import { log } from './platform/logger';
@@ -13,40 +13,45 @@ const steps = defaultSteps(runApp);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
-const root = startEarly(() => import('react-dom/client').then(({ createRoot }) => createRoot(container)));
+
+// Two roots in boxes that take no part in layout: the notice that another tab holds the database,
+// in the page from the start, and the app, whose box joins the page only when the app is shown.
+const box = () => Object.assign(document.createElement('div'), { style: 'display: contents' });
+const noticeBox = container.appendChild(box());
+const appBox = box();
+const roots = startEarly(() =>
+  import('react-dom/client').then(({ createRoot }) => ({ notice: createRoot(noticeBox), app: createRoot(appBox) })),
+);
 const app = startEarly(() => import('./app/kuvo_app').then(async (module) => {
   await module.firstScreensLoaded;
   return module;
 }));
 const notice = () => import('./shared/views/database_in_use_notice');
 
-// One tree: the notice that another tab holds the database, and the app. The app is prepared
-// hidden while start-up runs (no effect of it runs, nothing of it shows) and shown at its step;
-// while another tab holds the database it is not prepared at all.
+// The app is prepared hidden and out of the page while start-up runs (none of its effects runs,
+// nothing of it is in the document) and shown at its step; while another tab holds the database it
+// is not prepared at all.
 let appShown: 'none' | 'hidden' | 'visible' = 'none';
 let waitingForLock = false;
 let stopped = false;
 
 async function draw(): Promise<void> {
-  const [shown, { KuvoApp }] = await Promise.all([root(), app()]);
-  let lockNotice: ReactNode = null;
-  if (waitingForLock && appShown !== 'visible') {
+  const [{ notice: noticeRoot, app: appRoot }, { KuvoApp }] = await Promise.all([roots(), app()]);
+  if (waitingForLock && appShown !== 'visible' && !stopped) {
     const { DatabaseInUseNotice } = await notice();
-    lockNotice = <DatabaseInUseNotice />;
+    noticeRoot.render(<DatabaseInUseNotice />);
+  } else {
+    noticeRoot.render(null);
   }
-  if (stopped) {
-    shown.render(null);
+  if (stopped || appShown === 'none' || (appShown === 'hidden' && waitingForLock)) {
+    appRoot.render(null);
     return;
   }
-  shown.render(
-    <>
-      {lockNotice}
-      {appShown === 'none' || (appShown === 'hidden' && waitingForLock) ? null : (
-        <Activity mode={appShown}>
-          <KuvoApp />
-        </Activity>
-      )}
-    </>,
+  if (appShown === 'visible' && !appBox.isConnected) container?.appendChild(appBox);
+  appRoot.render(
+    <Activity mode={appShown}>
+      <KuvoApp />
+    </Activity>,
   );
 }
 

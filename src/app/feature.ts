@@ -1,7 +1,7 @@
 // What a feature declares in its `feature.ts`: its routes, its app-wide state, its dashboard tab
 // body, its cache tables and the screens notification actions open. `src/app/features.ts` lists
 // the features; nothing else in `src/app/` knows them.
-import { createContext, createElement, lazy, useContext, type ComponentType, type ReactNode } from 'react';
+import { createContext, createElement, lazy, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import type { Ctor } from './registry';
 import type { ReceivedAction } from './notifications/received_action';
 import type { NavigatorState } from './navigator';
@@ -131,7 +131,11 @@ export function lazyNamed<P extends object, K extends string>(
     return { default: loaded };
   };
   const Lazy = lazy(take);
-  const screen = (props: P) => createElement(loaded ?? (Lazy as unknown as ComponentType<P>), props);
+  // Each mount keeps the component it started with: a switch would remount the screen and lose its state.
+  const screen = (props: P) => {
+    const [shown] = useState(() => loaded ?? (Lazy as unknown as ComponentType<P>));
+    return createElement(shown, props);
+  };
   return Object.assign(screen, { preload: () => take().then(() => undefined, () => undefined) });
 }
 
