@@ -1,6 +1,6 @@
 // The contact book: the organisation's people from the directory and the user's own contacts,
 // kept in the key-value store under a key of the signed-in user's id, and the search of each tab.
-import { Bloc } from '../../../app/bloc';
+import { Bloc, Completion } from '../../../app/bloc';
 import { SessionKeys } from '../../../app/session_keys';
 import { sessionStore, type KeyValueStore } from '../../../platform/kv_store';
 import { log } from '../../../platform/logger';
@@ -77,22 +77,6 @@ export class ContactsState {
     return this.tab === 'organization'
       ? filterContacts(this.organizationContacts, this.organizationQuery)
       : filterContacts(this.myContacts, this.myQuery);
-  }
-}
-
-/** Settles once the machine has handled the event: resolved when stored, rejected when not. */
-class Completion {
-  readonly done: Promise<void>;
-  resolve!: () => void;
-  reject!: (error: unknown) => void;
-
-  constructor() {
-    this.done = new Promise<void>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-    // A sender that does not wait must not leave an unhandled rejection behind.
-    this.done.catch(() => undefined);
   }
 }
 
