@@ -101,7 +101,7 @@ export function AddScheduleScreen() {
       </List>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, pb: 2 }}>
         <TextField size="small" label="Title" value={title} onChange={(event) => setTitle(event.target.value)} sx={{ flex: 1 }} />
-        <Button variant="contained" disabled={!span || title.trim() === '' || adding} onClick={() => void add()}>
+        <Button variant="contained" sx={{ textTransform: 'none' }} disabled={!span || title.trim() === '' || adding} onClick={() => void add()}>
           Add
         </Button>
       </Box>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { format as formatDate, isAfter, isBefore, startOfDay } from 'date-fns';
@@ -87,6 +88,7 @@ export function ScheduleCalendar({ choice, firstDay, lastDay, onDaySelected, onR
   const focusedTime = choice.focusedDay.getTime();
   useEffect(() => setPage(new Date(focusedTime)), [focusedTime]);
 
+  const theme = useTheme();
   const format = choice.calendarFormat;
   const shown = pageDays(page, format);
   const turn = (step: 1 | -1) => turnedPage(page, format, step, firstDay, lastDay);
@@ -112,7 +114,20 @@ export function ScheduleCalendar({ choice, firstDay, lastDay, onDaySelected, onR
   );
 
   return (
-    <Box data-testid="schedule-calendar" data-format={format} sx={{ px: 1 }}>
+    <Box
+      data-testid="schedule-calendar"
+      data-format={format}
+      sx={{
+        px: 1,
+        '& .rdp-root': {
+          '--rdp-accent-color': theme.palette.primary.main,
+          '--rdp-accent-background-color': theme.palette.primarySwatch[50],
+          '--rdp-day-width': '48px',
+          '--rdp-day_button-width': '44px',
+        },
+        '& .rdp-months': { maxWidth: 'none', justifyContent: 'center' },
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
         <IconButton aria-label="Previous" disabled={!turn(-1)} onClick={() => movePage(turn(-1))}>
           <ChevronLeft />
@@ -149,7 +164,8 @@ export function ScheduleCalendar({ choice, firstDay, lastDay, onDaySelected, onR
             if (!modifiers.disabled) latest.current.report(calendarTap(latest.current.choice, day));
           }}
           components={components}
-          styles={{ root: { width: '100%' }, months: { maxWidth: 'none' }, month_grid: { width: '100%' } }}
+          // The header above names the month; the grid keeps its caption for its label.
+          styles={{ month_caption: { display: 'none' } }}
         />
       </WeekWindow.Provider>
     </Box>
