@@ -15,7 +15,8 @@ import {
   filterContacts,
   myContactsKey,
 } from './bloc/contacts_bloc';
-import { CONTACT_FORM_FIELDS, Contact, type ContactTexts } from './models/contact';
+import { Contact } from './models/contact';
+import { CONTACT_FORM_FIELDS, type ContactTexts } from './models/contact_texts';
 import { AddContactScreen } from './views/add_contact_screen';
 import { EditContactScreen } from './views/edit_contact_screen';
 import { HomeContactsScreen, CONTACTS_LIST_WAIT_MS } from './views/home_contacts_screen';

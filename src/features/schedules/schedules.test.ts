@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionKeys, sessionStore } from '../../app/session_keys';
 import { AddSchedule, LoadSchedules, SchedulesBloc, mySchedulesKey } from './bloc/schedules_bloc';
-import { Schedule, scheduleMeets, scheduleSpan, scheduleSummary } from './models/schedule';
+import { Schedule } from './models/schedule';
+import { scheduleMeets, scheduleSpan, scheduleSummary } from './models/schedule_days';
 import { scheduleStartText } from './views/view_schedule_screen';
 import {
   calendarLongPress,

@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import { useProvided } from '../../../app/registry';
 import { AddContact, ContactsBloc } from '../bloc/contacts_bloc';
-import { contactFromTexts } from '../models/contact';
+import { contactFromTexts } from '../models/contact_texts';
 import { ContactForm, EMPTY_CONTACT_TEXTS } from '../widgets/contact_form';
 
 /** A new contact's id: the local date and time of the moment, to the millisecond. */

@@ -4,7 +4,8 @@ import Person from '@mui/icons-material/Person';
 import type { RouteProps } from '../../../app/feature';
 import { useProvided } from '../../../app/registry';
 import { ContactsBloc, UpdateContact } from '../bloc/contacts_bloc';
-import { contactFromTexts, textsOfContact, type Contact } from '../models/contact';
+import type { Contact } from '../models/contact';
+import { contactFromTexts, textsOfContact } from '../models/contact_texts';
 import { ContactForm } from '../widgets/contact_form';
 
 export function EditContactScreen({ contact }: { contact: Contact }) {

@@ -24,7 +24,7 @@ import Work from '@mui/icons-material/Work';
 import { useNavigator } from '../../../app/navigator_view';
 import { log } from '../../../platform/logger';
 import { showCustomDialog } from '../../../shared/widgets/dialogs';
-import { CONTACT_FORM_FIELDS, type ContactFormField, type ContactTexts } from '../models/contact';
+import { CONTACT_FORM_FIELDS, type ContactFormField, type ContactTexts } from '../models/contact_texts';
 
 export interface ContactFieldRule {
   label: string;

@@ -20,7 +20,8 @@ import { log } from '../../../platform/logger';
 import { showCustomDialog } from '../../../shared/widgets/dialogs';
 import { kFirstDay, kLastDay } from '../../../utils/date_helpers';
 import { AddSchedule, LoadSchedules, SchedulesBloc } from '../bloc/schedules_bloc';
-import { Schedule, scheduleMeets, scheduleSpan, scheduleSummary } from '../models/schedule';
+import { Schedule } from '../models/schedule';
+import { scheduleMeets, scheduleSpan, scheduleSummary } from '../models/schedule_days';
 import { chosenDays, daySelected, formatChanged, initialChoice, rangeSelected, type CalendarChoice } from '../widgets/calendar_rules';
 import { ScheduleCalendar } from '../widgets/schedule_calendar';
 

@@ -9,7 +9,8 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { RouteProps } from '../../../app/feature';
 import { useNavigator } from '../../../app/navigator_view';
-import { scheduleSummary, type Schedule } from '../models/schedule';
+import type { Schedule } from '../models/schedule';
+import { scheduleSummary } from '../models/schedule_days';
 
 /** The start as "yMd", a blank and "jm": "7/15/2020 12:00 AM". */
 export function scheduleStartText(start: Date): string {
