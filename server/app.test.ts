@@ -51,7 +51,19 @@ describe('the demo configuration', () => {
     const env = parseEnv(await response.text());
     expect(partKeys).toHaveLength(25);
     expect([...env.keys()].sort()).toEqual(
-      [...partKeys, 'CHAT_CIPHER_PASSPHRASE', 'SUPPORT_EMAIL', 'SUPPORT_PHONE', 'SUPPORT_SHORT_NUMBER', 'CONNECTIVITY_PROBE_URL', 'PUSH_RELAY_URL', 'KUVO_TEST_HARNESS'].sort(),
+      [
+        ...partKeys,
+        'APPWRITE_CALL_HISTORY_ID',
+        'CALL_RING_TONE_URL',
+        'CALL_INCOMING_RING_TONE_URL',
+        'CHAT_CIPHER_PASSPHRASE',
+        'SUPPORT_EMAIL',
+        'SUPPORT_PHONE',
+        'SUPPORT_SHORT_NUMBER',
+        'CONNECTIVITY_PROBE_URL',
+        'PUSH_RELAY_URL',
+        'KUVO_TEST_HARNESS',
+      ].sort(),
     );
     expect(env.get('KUVO_TEST_HARNESS')).toBe('true');
     expect(demoEnvText({ origin: 'http://h:1', wsOrigin: 'ws://h:1', viewerOrigin: 'http://h:2' }, demoSettings({}))).not.toContain('KUVO_TEST_HARNESS');
@@ -61,6 +73,12 @@ describe('the demo configuration', () => {
     expect(env.get('BACKEND_WS_URL')).toBe(ws);
     expect(env.get('PUSH_RELAY_URL')).toBe(`${ws}/push`);
     expect((await fetch(env.get('CONNECTIVITY_PROBE_URL') as string)).status).toBe(204);
+    // the ring tones are served as sound files; nothing else of the media folder is
+    for (const key of ['CALL_RING_TONE_URL', 'CALL_INCOMING_RING_TONE_URL']) {
+      const tone = await fetch(env.get(key) as string);
+      expect([tone.status, tone.headers.get('content-type'), (await tone.arrayBuffer()).byteLength > 1000]).toEqual([200, 'audio/mpeg', true]);
+    }
+    expect((await fetch(`${api}/media/..%2Fmain.ts`)).status).toBe(404);
   });
 
   it('keeps setting values with quotes, hashes, dollars and backslashes intact', () => {
@@ -190,6 +208,7 @@ describe('test control API', () => {
   it.each([
     ['malformed body', { malformed: true }, async (r: Promise<Response>) => expect((await r).json()).rejects.toThrow()],
     ['dropped connection', { drop: true }, async (r: Promise<Response>) => expect(r).rejects.toThrow()],
+    ['empty body', { empty: true }, async (r: Promise<Response>) => expect((await r).text()).resolves.toBe('')],
   ])('injects a %s', async (_case, fault, check) => {
     await control('POST', '/faults', { path: '/auth', ...fault });
     await check(login());

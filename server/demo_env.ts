@@ -71,6 +71,8 @@ export function demoEnvEntries(urls: PublicUrls, settings: DemoSettings): Array<
     ['APPWRITE_ENDPOINT', `${origin}/v1`],
     ['APPWRITE_PROJECT_ID', settings.appwriteProjectId],
     ['APPWRITE_CALLS_ID', APPWRITE_COLLECTIONS.calls],
+    // The call history lists the collection the call documents are written to.
+    ['APPWRITE_CALL_HISTORY_ID', APPWRITE_COLLECTIONS.calls],
     ['APPWRITE_CHATROOMS_ID', APPWRITE_COLLECTIONS.chatrooms],
     ['APPWRITE_MESSAGES_ID', APPWRITE_COLLECTIONS.messages],
     ['APPWRITE_ONLINE_ID', APPWRITE_COLLECTIONS.online],
@@ -93,6 +95,8 @@ export function demoEnvEntries(urls: PublicUrls, settings: DemoSettings): Array<
     // The app appends "/call" to both call-server addresses.
     ['BACKEND_SERVER_URL', origin],
     ['BACKEND_WS_URL', wsOrigin],
+    ['CALL_RING_TONE_URL', `${origin}/media/ringtone.mp3`],
+    ['CALL_INCOMING_RING_TONE_URL', `${origin}/media/incoming_ringtone.mp3`],
     ['STUN_TURN1', settings.turnServer],
     ['STUN_TURN1_USERNAME', settings.turnUsername],
     ['STUN_TURN1_CREDENTIAL', settings.turnCredential],

@@ -7,6 +7,7 @@ import { downloadModule } from './download';
 import { eapprovalModule } from './eapproval';
 import { efolderModule } from './efolder';
 import { efolderLinksModule } from './efolder_links';
+import { mediaModule } from './media';
 import { messagingDeviceTokensModule } from './messaging/device_tokens';
 import { messagingGroupsModule } from './messaging/groups';
 import { messagingMessagesModule } from './messaging/messages';
@@ -34,6 +35,7 @@ export const MODULES: readonly KuvoModule[] = [
   messagingMessagesModule,
   appwriteModule,
   callModule,
+  mediaModule,
   pushRelayModule,
   probeModule,
 ];

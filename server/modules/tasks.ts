@@ -7,19 +7,11 @@ import { requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
 import { readMultipart } from '../files';
 import { officeSuccess } from '../replies';
-import { SEED_TASK_STATISTICS } from '../seed';
 import type { Store } from '../store';
-import { addDownloadFile } from './download';
+import { addDownloadFile, registerRecordReader, removeDownloadFile, removeRecordFiles } from './download';
 import { seedTasks } from './tasks_seed';
 
 export const TASKS_SCHEMA = `
-CREATE TABLE task_statistics (
-  user_id TEXT PRIMARY KEY REFERENCES users(id),
-  initiated_task_by_me INTEGER NOT NULL,
-  task_assigned_to_me INTEGER NOT NULL,
-  initiated_task_folder_by_me INTEGER NOT NULL,
-  task_folder_shared_to_me INTEGER NOT NULL
-);
 CREATE TABLE task_columns (id INTEGER PRIMARY KEY, text TEXT NOT NULL, sequence INTEGER NOT NULL, color TEXT NOT NULL, active_yn INTEGER NOT NULL);
 CREATE TABLE task_folders (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -90,16 +82,7 @@ export const PROGRESS_UPDATED = 'Task progress has been updated successfully';
 const DONE_COLUMN = 4;
 
 function seed(store: Store): void {
-  const insert = store.db.prepare('INSERT INTO task_statistics VALUES (?, ?, ?, ?, ?)');
-  for (const s of SEED_TASK_STATISTICS) insert.run(s.userId, s.initiated, s.assigned, s.folders, s.sharedFolders);
   seedTasks(store);
-}
-
-interface StatisticRow {
-  initiated_task_by_me: number;
-  task_assigned_to_me: number;
-  initiated_task_folder_by_me: number;
-  task_folder_shared_to_me: number;
 }
 
 interface FolderRow {
@@ -187,6 +170,7 @@ export const tasksModule = defineModule({
       const assigned = db.prepare('SELECT 1 FROM task_assignees WHERE task_id = ? AND user_id = ?').get(task.id, userId);
       return assigned ? 'view' : 'none';
     };
+    registerRecordReader(ctx, 'task', (me, taskId) => taskAccess(taskRow(taskId), me.userId) !== 'none');
 
     const folderJson = (folder: FolderRow, userId: string) => {
       const open = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE folder_id = ? AND column_id <> ?').get(folder.id, DONE_COLUMN) as { n: number };
@@ -323,12 +307,14 @@ export const tasksModule = defineModule({
     app.get('/v1/task/count/mystatics', async (req, reply) => {
       const me = caller(req, reply);
       if (!me) return reply;
-      const row = db.prepare('SELECT * FROM task_statistics WHERE user_id = ?').get(me.userId) as StatisticRow | undefined;
+      // Counted from the rows the lists read: own folders, folders shared with the caller, the tasks
+      // assigned to the caller (each once) and the tasks the caller created in folders still there.
+      const count = (sql: string) => (db.prepare(sql).get(me.userId) as { n: number }).n;
       return officeSuccess({
-        initiatedTaskByMe: row?.initiated_task_by_me ?? 0,
-        taskAssignedToMe: row?.task_assigned_to_me ?? 0,
-        initiatedTaskFolderByMe: row?.initiated_task_folder_by_me ?? 0,
-        taskFolderSharedTome: row?.task_folder_shared_to_me ?? 0,
+        initiatedTaskByMe: count('SELECT COUNT(*) AS n FROM tasks t JOIN task_folders f ON f.id = t.folder_id WHERE t.created_by = ? AND f.delete_yn = 0'),
+        taskAssignedToMe: count('SELECT COUNT(DISTINCT task_id) AS n FROM task_assignees WHERE user_id = ?'),
+        initiatedTaskFolderByMe: count('SELECT COUNT(*) AS n FROM task_folders WHERE created_by = ? AND delete_yn = 0'),
+        taskFolderSharedTome: count('SELECT COUNT(*) AS n FROM task_folders f JOIN task_folder_shares s ON s.folder_id = f.id WHERE s.shared_to = ? AND f.delete_yn = 0'),
       });
     });
 
@@ -487,7 +473,8 @@ export const tasksModule = defineModule({
       const me = caller(req, reply);
       if (!me) return reply;
       const body = (req.body ?? {}) as Record<string, unknown>;
-      if (!isText(body.name) || body.name === '' || body.name.length > 200) return refuse(reply, 'Task folder name is required', 400);
+      if (!isText(body.name) || body.name === '') return refuse(reply, 'Task folder name is required', 400);
+      if (body.name.length > 200) return refuse(reply, 'Task folder name is too long', 400);
       if (body.taskFolderId === undefined) {
         if (!isText(body.description) || body.description === '') return refuse(reply, 'Task folder description is required', 400);
         const id = newId('tf');
@@ -512,6 +499,7 @@ export const tasksModule = defineModule({
       const open = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE folder_id = ? AND column_id <> ?').get(folder.id, DONE_COLUMN) as { n: number };
       if (open.n > 0) return { status: 'warning', message: FOLDER_HAS_OPEN_TASKS, data: null };
       db.prepare('UPDATE task_folders SET delete_yn = 1 WHERE id = ?').run(folder.id);
+      for (const { id } of db.prepare('SELECT id FROM tasks WHERE folder_id = ?').all(folder.id) as Array<{ id: string }>) removeRecordFiles(store, `task:${id}`);
       return officeSuccess(null, FOLDER_DELETED);
     });
 
@@ -559,17 +547,17 @@ export const tasksModule = defineModule({
       }
       const folder = folderRow(b.folderId);
       if (!mayEdit(access(folder, me.userId))) return refuse(reply, 'You may not add tasks to this task folder');
+      // A task carries only labels of every folder or of its own folder; any other is refused, not dropped.
+      const usable = db.prepare('SELECT 1 FROM task_labels WHERE id = ? AND delete_yn = 0 AND (folder_id IS NULL OR folder_id = ?)');
+      if ((b.labelsId as number[]).some((labelId) => !usable.get(labelId, folder!.id))) return refuse(reply, 'A label does not belong to this task folder', 400);
       const ref = db.prepare('SELECT COALESCE(MAX(ref_number), 999) + 1 AS n FROM tasks').get() as { n: number };
       const id = newId('task');
       db.prepare(
         `INSERT INTO tasks (id, folder_id, name, ref_number, description, status, column_id, prio, weight, progress, deadline, created_by, created_date, milestone)
          VALUES (?, ?, ?, ?, ?, 'Open', ?, ?, 1, 0, ?, ?, ?, ?)`,
       ).run(id, folder!.id, b.name, ref.n, isText(b.description) ? b.description : null, b.columnId, isText(b.prio) && b.prio !== '' ? b.prio : null, b.deadline, me.userId, Date.now(), b.milestone === true ? 1 : 0);
-      const usable = db.prepare('SELECT 1 FROM task_labels WHERE id = ? AND (folder_id IS NULL OR folder_id = ?)');
-      for (const labelId of b.labelsId as number[]) {
-        if (usable.get(labelId, folder!.id)) db.prepare('INSERT OR IGNORE INTO task_label_links (task_id, label_id) VALUES (?, ?)').run(id, labelId);
-      }
-      for (const userId of b.assigneesId as string[]) {
+      for (const labelId of b.labelsId as number[]) db.prepare('INSERT OR IGNORE INTO task_label_links (task_id, label_id) VALUES (?, ?)').run(id, labelId);
+      for (const userId of new Set(b.assigneesId as string[])) {
         if (store.kuvoUser(userId)) db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, 0)').run(id, userId);
       }
       addHistory(id, me.userId, 'Created the task');
@@ -582,6 +570,7 @@ export const tasksModule = defineModule({
       const task = readableTask(req, reply, me, true);
       if (!task) return reply;
       db.prepare('DELETE FROM tasks WHERE id = ?').run(task.id);
+      removeRecordFiles(store, `task:${task.id}`);
       return officeSuccess(null, 'Task has been deleted successfully');
     });
 
@@ -597,7 +586,10 @@ export const tasksModule = defineModule({
       const ids = b.userId as string[];
       if (ids.some((id) => !store.kuvoUser(id))) return refuse(reply, 'Unknown user', 400);
       const insert = db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, ?)');
-      for (const id of ids) {
+      const assigned = db.prepare('SELECT 1 FROM task_assignees WHERE task_id = ? AND user_id = ?');
+      // Assigning is once per user: someone already assigned gets no second row and no second log line.
+      for (const id of new Set(ids)) {
+        if (assigned.get(task.id, id)) continue;
         insert.run(task.id, id, b.acceptYn === 1 ? 1 : 0);
         addHistory(task.id, me.userId, `Assigned ${fullName(id)}`);
       }
@@ -652,7 +644,7 @@ export const tasksModule = defineModule({
       if (!mayEdit(a)) return refuse(reply, 'You may not add files to this task');
       const extension = /\.([A-Za-z0-9]{1,8})$/.exec(file.filename)?.[1]?.toLowerCase() ?? '';
       const id = newId('att');
-      const stored = addDownloadFile(store, { area: 'download', path: `tasks/${id}${extension ? `.${extension}` : ''}`, data: file.data, contentType: file.mimetype || 'application/octet-stream' });
+      const stored = addDownloadFile(store, { area: 'download', path: `tasks/${id}${extension ? `.${extension}` : ''}`, data: file.data, record: `task:${task.id}` });
       // The name is kept without its extension, which travels on its own.
       const base = file.filename.split(/[/\\]/).pop() ?? '';
       const filename = (extension ? base.slice(0, -(extension.length + 1)) : base).slice(0, 200) || 'file';
@@ -665,10 +657,11 @@ export const tasksModule = defineModule({
     app.post('/v1/deleteFile/:fileId', async (req, reply) => {
       const me = caller(req, reply);
       if (!me) return reply;
-      const row = db.prepare('SELECT * FROM task_attachments WHERE id = ?').get((req.params as { fileId: string }).fileId) as { id: string; task_id: string; filename: string } | undefined;
+      const row = db.prepare('SELECT * FROM task_attachments WHERE id = ?').get((req.params as { fileId: string }).fileId) as { id: string; task_id: string; filename: string; file_path: string } | undefined;
       if (!row) return refuse(reply, 'File not found', 404);
       if (!mayEdit(taskAccess(taskRow(row.task_id), me.userId))) return refuse(reply, 'You may not delete files of this task');
       db.prepare('DELETE FROM task_attachments WHERE id = ?').run(row.id);
+      removeDownloadFile(store, 'download', row.file_path);
       addHistory(row.task_id, me.userId, `Deleted the file ${row.filename}`);
       return officeSuccess(null, 'File has been deleted successfully');
     });

@@ -38,6 +38,8 @@ export class Endpoints {
 const projectId = textForm('APPWRITE_PROJECT_ID');
 const endpoint = textForm('APPWRITE_ENDPOINT');
 const callCollectionId = textForm('APPWRITE_CALLS_ID');
+/** The history lists the call collection unless a deployment names another. */
+const callHistoryCollectionId = lazySetting(() => dotenv.get('APPWRITE_CALL_HISTORY_ID') || String(dotenv.get('APPWRITE_CALLS_ID') ?? null));
 const chatroomCollectionId = textForm('APPWRITE_CHATROOMS_ID');
 const messageCollectionId = textForm('APPWRITE_MESSAGES_ID');
 const onlineCollectionId = textForm('APPWRITE_ONLINE_ID');
@@ -48,6 +50,7 @@ export class AppConstants {
   static get projectId() { return projectId(); }
   static get endpoint() { return endpoint(); }
   static get callCollectionId() { return callCollectionId(); }
+  static get callHistoryCollectionId() { return callHistoryCollectionId(); }
   static get chatroomCollectionId() { return chatroomCollectionId(); }
   static get messageCollectionId() { return messageCollectionId(); }
   static get onlineCollectionId() { return onlineCollectionId(); }
@@ -60,6 +63,8 @@ const backendWsUrl = optional('BACKEND_WS_URL');
 const stunTurn1 = optional('STUN_TURN1');
 const stunTurn1Username = optional('STUN_TURN1_USERNAME');
 const stunTurn1Credential = optional('STUN_TURN1_CREDENTIAL');
+const ringToneUrl = optional('CALL_RING_TONE_URL');
+const incomingRingToneUrl = optional('CALL_INCOMING_RING_TONE_URL');
 
 /** Keys of the call server and its STUN/TURN server. The credential is never printed. */
 export class CallSettings {
@@ -68,6 +73,10 @@ export class CallSettings {
   static get stunTurn1() { return stunTurn1(); }
   static get stunTurn1Username() { return stunTurn1Username(); }
   static get stunTurn1Credential() { return stunTurn1Credential(); }
+  /** The ring of the call screens, on a media host. */
+  static get ringToneUrl() { return ringToneUrl(); }
+  /** The ring of the full-screen incoming-call page. */
+  static get incomingRingToneUrl() { return incomingRingToneUrl(); }
 }
 
 const cipherPassphrase = optional('CHAT_CIPHER_PASSPHRASE');

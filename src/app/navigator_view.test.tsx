@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -72,5 +72,27 @@ describe('focus after a screen change', () => {
     const app = renderApp(<Form name="home" />);
     act(() => void showDialog(app.navigator, () => <input aria-label="code" autoFocus />));
     expect(screen.getByLabelText('code')).toHaveFocus();
+  });
+
+  it('gives a control that is gone the place of the route\'s first control, and names a dialog by its heading', async () => {
+    const user = userEvent.setup();
+    let setBusy!: (busy: boolean) => void;
+    function Page() {
+      const [busy, set] = useState(false);
+      setBusy = set;
+      return busy ? <p>Please wait</p> : <><input aria-label="first box" data-autofocus /><button onClick={() => set(true)}>Submit</button></>;
+    }
+    const app = renderApp(<Page />);
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    act(() => setBusy(false));
+    act(() => void showDialog(app.navigator, () => <><h2>Login issue</h2><button>Okay</button></>));
+    expect(screen.getByRole('dialog', { name: 'Login issue' })).toBeInTheDocument();
+    act(() => void app.navigator.pop());
+    expect(screen.getByLabelText('first box')).toHaveFocus();
+  });
+
+  it('marks each page as the main part of the window', () => {
+    renderApp(<Form name="home" />);
+    expect(screen.getAllByRole('main')).toHaveLength(1);
   });
 });

@@ -225,9 +225,25 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     const active = document.activeElement;
     if (active && active !== document.body && layer.contains(active)) return;
     const remembered = lastFocused.current.get(top);
-    if (remembered?.isConnected && layer.contains(remembered)) remembered.focus({ preventScroll: true });
-    else layer.focus({ preventScroll: true });
+    // A control gone meanwhile gives way to the one the route marks as its first (`data-autofocus`).
+    const target = remembered?.isConnected && layer.contains(remembered) ? remembered : (layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer);
+    target.focus({ preventScroll: true });
   }, [top]);
+
+  // A dialog or sheet is named by its first heading, unless it names itself.
+  useEffect(() => {
+    for (const route of routes) {
+      const layer = layers.current.get(route.id);
+      if (route.kind === 'page' || !layer || layer.hasAttribute('aria-label')) continue;
+      const heading = layer.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) {
+        layer.removeAttribute('aria-labelledby');
+        continue;
+      }
+      heading.id ||= `route-${route.id}-title`;
+      layer.setAttribute('aria-labelledby', heading.id);
+    }
+  });
 
   const layerRef = (route: KRoute) => (element: HTMLElement | null) => {
     if (element) layers.current.set(route.id, element);
@@ -247,6 +263,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
         if (route.kind === 'page') {
           layer = (
             <Box
+              component="main"
               ref={layerRef(route)}
               tabIndex={-1}
               data-route={route.name ?? ''}

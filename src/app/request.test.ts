@@ -137,7 +137,7 @@ describe('reply kinds', () => {
 
   it('keeps only the status line, and sends a URL-encoded form as a form', async () => {
     const reply = await requestStatus('POST', `${servers().url}/call/start`, {}, new URLSearchParams({ name: 'Berg', userId: 'u 1' }));
-    expect(reply).toEqual({ status: 404, reason: 'Not Found' });
+    expect(reply).toEqual({ status: 200, reason: 'OK' });
     const [request] = await logged('/call/start');
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);

@@ -3,7 +3,20 @@ import { AppBar, Tab, Tabs, Toolbar } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appThemeData, colorFromHex, getSequenceColor } from './theme';
+import { contrastRatio } from '../utils/contrast';
+import {
+  appThemeColors,
+  appThemeData,
+  colorFromHex,
+  customBlue2Color,
+  customBlueColor,
+  customDarkBlueDarkColor,
+  customGreyDarkColor,
+  customPrimaryRedColor,
+  getSequenceColor,
+  readable,
+  readableShadeTable,
+} from './theme';
 
 describe('colorFromHex', () => {
   it.each([
@@ -71,5 +84,54 @@ describe('appThemeData', () => {
       expect(shadow).toContain('rgba(12,28,42,');
       expect(shadow).not.toContain('rgba(0,0,0,');
     }
+  });
+});
+
+/** The hue of an opaque colour, in degrees. */
+function hue(color: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return h * 60;
+}
+
+describe('contrast of the theme', () => {
+  const white = '#FFFFFF';
+  const lightBackgrounds = [white, appThemeColors.background, '#EDF8FD'];
+
+  it.each(readableShadeTable)('%s has a readable shade %s of its own hue', (color, shade) => {
+    expect(Math.abs(hue(shade) - hue(color))).toBeLessThan(6);
+    for (const background of lightBackgrounds) expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(white, shade)).toBeGreaterThanOrEqual(4.5);
+    expect(readable(color.toLowerCase())).toBe(shade);
+  });
+
+  // Text or marks, the background they are drawn on, and the ratio they need.
+  const pairs: Array<[use: string, name: string, text: string, background: string, needed: number]> = [
+    ['body text', 'black', '#000000', appThemeColors.background, 4.5],
+    ['app bar title, 20 px bold', 'white', white, appThemeColors.appBar, 3],
+    ['app bar icons', 'white', white, appThemeColors.appBar, 3],
+    ['chat message', 'white', white, customDarkBlueDarkColor, 4.5],
+    ['the highlight colour as text', 'highlight', appThemeColors.highlight, white, 4.5],
+    ['placeholder', 'hint shade', readable(appThemeColors.hint), white, 4.5],
+    ['"is required"', 'error shade', readable(appThemeColors.error), white, 4.5],
+    ['outline of a field in error', 'error', appThemeColors.error, white, 3],
+    ['confirming button text', 'blue shade', readable(customBlueColor), white, 4.5],
+    ['links and accents', 'blue 2 shade', readable(customBlue2Color), appThemeColors.background, 4.5],
+    ['delete buttons', 'red shade', readable(customPrimaryRedColor), white, 4.5],
+    ['secondary texts', 'grey shade', readable(customGreyDarkColor), white, 4.5],
+    ['focus ring on the page', 'highlight', appThemeColors.highlight, appThemeColors.background, 3],
+    ['focus ring on the app bar', 'highlight', appThemeColors.highlight, appThemeColors.appBar, 3],
+    ['focus ring on white', 'highlight', appThemeColors.highlight, white, 3],
+    ...[0, 1, 2].map((i): [string, string, string, string, number] => [`card ${i} of a row`, 'white', white, getSequenceColor(i), 4.5]),
+  ];
+  it.each(pairs)('%s: %s on %s', (_use, _name, text, background, needed) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(needed);
+  });
+
+  it('colours that pass keep their value', () => {
+    expect(readable(customDarkBlueDarkColor)).toBe(customDarkBlueDarkColor);
+    expect(readable(appThemeColors.highlight)).toBe(appThemeColors.highlight);
   });
 });

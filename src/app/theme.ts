@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { blue, green, grey, indigo } from '@mui/material/colors';
+import { blue, green, grey, indigo, red } from '@mui/material/colors';
 
 /** A CSS colour text: "#RRGGBB" when opaque, "#RRGGBBAA" otherwise. */
 export type Color = string;
@@ -70,6 +70,35 @@ export const customGreyDarkColor = colorFromHex('#8C8B8B');
 export const customDarkblueColor = colorFromHex('#3873FA');
 export const customSecondaryGreen = colorFromHex('#E5F9F1');
 
+/**
+ * Darker shades of the same hue for colours that carry text or an icon: each reads at 4.5:1 or more
+ * on white, "#F3F3F3" and "#EDF8FD", and white text reads on it as well. Fills and lines that carry
+ * nothing to read keep the colour itself.
+ */
+const readableShades: Readonly<Record<Color, Color>> = Object.freeze({
+  [customBlueColor]: '#0463F2',
+  [customPrimaryRedColor]: '#DC0138',
+  [customBlue2Color]: '#0F75A1',
+  [customOrangeColor]: '#A95800',
+  [customGreenColor]: '#007D44',
+  [customPrimaryGreen]: '#007D47',
+  [customPrimaryYellowColor]: '#856A00',
+  [customGreyDarkColor]: '#6D6C6C',
+  [customDarkblueColor]: '#1D60F9',
+  '#4C95E8': '#1A6DCB',
+  '#FF165B': '#DA0041',
+  '#7A7A8E': '#6C6C80',
+  [red[400].toUpperCase()]: '#C62828',
+});
+
+/** The shade of a colour to use for text or an icon on a light background, or as the fill under white text. */
+export function readable(color: Color): Color {
+  return readableShades[color.toUpperCase()] ?? color;
+}
+
+/** Every colour with a darker shade for text, and that shade. */
+export const readableShadeTable: ReadonlyArray<readonly [Color, Color]> = Object.entries(readableShades);
+
 /** The colours of the app theme, for code that has no theme at hand. */
 export const appThemeColors = Object.freeze({
   primary: colorFromHex('#4C95E8'),
@@ -107,6 +136,15 @@ function tintedShadows(shadows: Theme['shadows'], shadow: Color): Theme['shadows
   return shadows.map((s) => s.replaceAll('rgba(0,0,0,', `rgba(${r},${g},${b},`)) as Theme['shadows'];
 }
 
+/**
+ * The ring around the control that has the keyboard's focus: the highlight colour stands out
+ * at 3:1 or more on every background of the app, the app bar's blue included.
+ */
+export const focusRing = Object.freeze({
+  outline: `2px solid ${appThemeColors.highlight}`,
+  outlineOffset: 2,
+});
+
 let theme: Theme | undefined;
 
 /** The app's one light theme. */
@@ -118,7 +156,7 @@ export function appThemeData(): Theme {
       mode: 'light',
       primary: { main: c.primary },
       secondary: { main: primarySwatch.main },
-      error: { main: c.error },
+      error: { main: c.error, dark: readable(c.error) },
       background: { default: c.background },
       divider: c.divider,
       primarySwatch,
@@ -131,7 +169,10 @@ export function appThemeData(): Theme {
     typography: { fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif' },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { html: { scrollbarColor: `${c.scrollbarThumb} transparent` } },
+        styleOverrides: {
+          html: { scrollbarColor: `${c.scrollbarThumb} transparent` },
+          ':focus-visible': focusRing,
+        },
       },
       MuiAppBar: {
         styleOverrides: { colorPrimary: { backgroundColor: c.appBar } },
@@ -140,7 +181,39 @@ export function appThemeData(): Theme {
         styleOverrides: { indicator: { backgroundColor: c.indicator } },
       },
       MuiInputBase: {
-        styleOverrides: { input: { '&::placeholder': { color: c.hint, opacity: 1 } } },
+        styleOverrides: {
+          input: { '&::placeholder': { color: readable(c.hint), opacity: 1 } },
+          // A bare field has no border of its own to mark the focus.
+          root: { '&.Mui-focused:not(.MuiOutlinedInput-root, .MuiInput-root, .MuiFilledInput-root)': focusRing },
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              { props: { variant: 'text', color: 'primary' }, style: { color: readable(c.primary) } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: readable(c.primary) } },
+              { props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: readable(c.primary) } },
+            ],
+          },
+        },
+      },
+      MuiTab: {
+        styleOverrides: { root: { '&.Mui-selected.MuiTab-textColorPrimary': { color: readable(c.primary) } } },
+      },
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: readable(c.primary) }, '&.Mui-error': { color: readable(c.error) } } },
+      },
+      // The app's helper texts are all field errors: each is announced as it appears.
+      MuiFormHelperText: {
+        defaultProps: { role: 'alert' },
+        styleOverrides: { root: { '&.Mui-error': { color: readable(c.error) } } },
+      },
+      MuiLink: {
+        styleOverrides: { root: { color: readable(c.primary) } },
       },
     },
   });

@@ -28,7 +28,9 @@ describe('queryMatches', () => {
     ['null matches no notEqual', null, 'v.notEqual("x")', false],
     ['texts compare by code unit', '2024-05-01T10:00:00', 'v.lesser("2024-05-01T10:00:01")', true],
     ['a text never compares with a number', '10', 'v.greater(2)', false],
-    ['search across an array', ['usr-1@MDA', 'usr-2@MDA'], 'v.search("usr-2@MDA")', true],
+    ['search on an array finds a whole element', ['usr-1@MDA', 'usr-2@MDA'], 'v.search("usr-2@MDA")', true],
+    ['search on an array is no word search across its items', ['usr-mda-002@MDA', 'usr-nao-001@MDA'], 'v.search("usr-mda-001@MDA")', false],
+    ['search on an array matches no part of an element', ['usr-mda-001@MDA'], 'v.search("usr-mda")', false],
     ['search needs every word', 'quarterly report', 'v.search("report weekly")', false],
   ])('%s', (_case, value, text, expected) => {
     expect(queryMatches(value, parseQuery(text))).toBe(expected);

@@ -79,13 +79,23 @@ function words(text: string): string[] {
     .filter((w) => w !== '');
 }
 
-/** Full-text search: every word of the query begins some word of the value. */
-function searchMatches(items: unknown[], value: QueryValue): boolean {
-  if (typeof value !== 'string') return false;
+/** Full-text search of a text: every word of the query begins some word of the value. */
+function searchMatches(item: unknown, value: QueryValue): boolean {
+  if (typeof value !== 'string' || typeof item !== 'string') return false;
   const wanted = words(value);
   if (wanted.length === 0) return false;
-  const present = items.flatMap((item) => (typeof item === 'string' ? words(item) : []));
+  const present = words(item);
   return wanted.every((w) => present.some((p) => p.startsWith(w)));
+}
+
+/**
+ * Search on an array: the query names one whole element. Words gathered across the items would let
+ * "usr-mda-001@X" find the items "usr-mda-002@X" and "usr-nao-001@X" together.
+ */
+function searchArrayMatches(items: unknown[], value: QueryValue): boolean {
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  const wanted = value.trim().toLowerCase();
+  return items.some((item) => typeof item === 'string' && item.toLowerCase() === wanted);
 }
 
 /**
@@ -116,7 +126,7 @@ export function queryMatches(value: unknown, query: Query): boolean {
     case 'greaterEqual':
       return anyCompare((c) => c >= 0);
     case 'search':
-      return query.values.some((v) => searchMatches(items, v));
+      return query.values.some((v) => (Array.isArray(value) ? searchArrayMatches(value, v) : searchMatches(value, v)));
   }
 }
 

@@ -103,11 +103,17 @@ describe('pushes through the relay', () => {
     await Promise.all([annas.close(), omars.close()]);
   });
 
-  it('sends a call push with the caller\'s name as title and the invitation as body', async () => {
+  it('sends a call push with the caller\'s name as title and the invitation as body, only to someone sharing a room', async () => {
     const annas = await device();
     await register(ANNA, annas.token);
     const invitation = 'c1&Video&usr-mda-003@ministry-of-digital-affairs&usr-mda-001@ministry-of-digital-affairs&true&true';
     const body = { senderEmail: MEI.email, senderName: 'Lin Mei', receiverEmails: [ANNA.email], messageToSend: invitation };
+    expect(await post('/user-device-tokens/call', body, bearer(MEI))).toEqual({
+      status: 403,
+      body: { success: false, message: 'A receiver does not share a chat room with the caller' },
+    });
+    expect(await annas.barrier()).toEqual([]);
+    room('room-anna-mei', ANNA.email, MEI.email);
     expect((await post('/user-device-tokens/call', body, bearer(MEI))).status).toBe(200);
     expect(await annas.barrier()).toEqual([{ title: 'Lin Mei', body: invitation }]);
     await annas.close();

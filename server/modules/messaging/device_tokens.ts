@@ -1,7 +1,7 @@
 // Messaging server: device tokens of the users, and the pushes sent to them through the relay.
 // Every request carries the back-office token; an e-mail or sender a body names must be its own.
 // A device is registered with a push token the relay signed. A push names its sender by the
-// caller's token, reaches only the caller's organisation, and a chat push only the caller's rooms.
+// caller's token, reaches only the caller's organisation, and a chat or call push only the caller's rooms.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { identify, type Identity } from '../../auth';
 import { defineModule, type KuvoContext } from '../../context';
@@ -262,6 +262,10 @@ export const messagingDeviceTokensModule = defineModule({
       if (!CALL_ID.test(callId) || !CALL_TYPES.has(callType)) return refuse(reply, 400, 'messageToSend is not a call invitation');
       const callees = colleagues(store, me, receivers);
       if (!callees) return refuse(reply, 403, 'A receiver is not of the caller\'s organisation');
+      // As a chat push, a call rings only someone the caller shares a chat room with.
+      if (callees.some((callee) => !shareRoom(store, me.email, callee.email as string))) {
+        return refuse(reply, 403, 'A receiver does not share a chat room with the caller');
+      }
       // Caller and callee keys, and the caller's name, come from the directory, not from the body.
       const sent = callees.flatMap((callee) =>
         push.sendToUser(callee.email as string, {

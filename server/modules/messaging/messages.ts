@@ -3,7 +3,7 @@
 // e-mail a body names must be the caller's, and only members of a room reach its messages. The
 // message documents are written by this server alone (readable by the room's team).
 import { randomUUID } from 'node:crypto';
-import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { defineModule, type KuvoContext } from '../../context';
 import { APPWRITE_COLLECTIONS } from '../../demo_env';
 import { readMultipart, resolveInside } from '../../files';
@@ -62,28 +62,48 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-/** The room's unread counts after a message of `sender`: every other member one more. */
-export function countsAfterSend(text: unknown, memberEmails: string[], sender: string): string {
-  const counts = new Map<string, { email: string; count: number }>();
-  for (const entry of decodedList(text)) {
-    if (typeof entry.email === 'string' && Number.isInteger(entry.count)) counts.set(entry.email.toLowerCase(), { email: entry.email, count: entry.count as number });
+/** Every message of the room, read page by page in the order they were written. */
+function roomMessages(admin: AppwriteAdmin, chatroomId: string): DocumentModel[] {
+  const all: DocumentModel[] = [];
+  let cursor: string | undefined;
+  for (;;) {
+    const page = admin.listDocuments(APPWRITE_COLLECTIONS.messages, { queries: [`chatroomId.equal("${chatroomId}")`], limit: 100, cursor }).documents;
+    all.push(...page);
+    if (page.length < 100) return all;
+    cursor = page[page.length - 1].$id;
   }
-  for (const email of memberEmails) if (!counts.has(email.toLowerCase())) counts.set(email.toLowerCase(), { email, count: 0 });
-  for (const [key, entry] of counts) if (key !== sender.toLowerCase() && memberEmails.some((e) => sameEmail(e, key))) entry.count += 1;
-  return JSON.stringify([...counts.values()]);
 }
 
-function unreadCountOf(admin: AppwriteAdmin, chatroomId: string, email: string): number {
-  const unread = admin
-    .listDocuments(APPWRITE_COLLECTIONS.messages, { queries: [`chatroomId.equal("${chatroomId}")`], limit: 100 })
-    .documents.filter((m) => Array.isArray(m.unreadUsers) && m.unreadUsers.some((e) => sameEmail(e, email)));
-  return unread.length;
+/**
+ * The room's unread counts as its messages hold them: the entries of `text` in their order, a
+ * member without one added, each count the number of messages whose unread list names that e-mail.
+ */
+export function unreadCounts(text: unknown, memberEmails: readonly string[], messages: readonly Record<string, unknown>[]): string {
+  const tally = new Map<string, number>();
+  for (const message of messages) {
+    if (!Array.isArray(message.unreadUsers)) continue;
+    for (const email of new Set(message.unreadUsers.filter((e): e is string => typeof e === 'string').map((e) => e.toLowerCase()))) {
+      tally.set(email, (tally.get(email) ?? 0) + 1);
+    }
+  }
+  const entries = new Map<string, string>();
+  for (const entry of decodedList(text)) if (typeof entry.email === 'string' && !entries.has(entry.email.toLowerCase())) entries.set(entry.email.toLowerCase(), entry.email);
+  for (const email of memberEmails) if (!entries.has(email.toLowerCase())) entries.set(email.toLowerCase(), email);
+  return JSON.stringify([...entries].map(([key, email]) => ({ email, count: tally.get(key) ?? 0 })));
 }
 
 /** A media address this server handed out: base + "/files/" + a generated name. */
 function isOwnMediaUrl(ctx: KuvoContext, value: string): boolean {
   const prefix = `${ctx.urls.origin}/messaging/files/`;
   return value.startsWith(prefix) && /^[a-f0-9-]{36}\.[a-z0-9]{1,5}$/.test(value.slice(prefix.length));
+}
+
+/** Removes the stored file a message's media address names, when the user uploaded it. */
+function removeMessageFile(ctx: KuvoContext, mediaURL: unknown, uploaderId: string): void {
+  if (typeof mediaURL !== 'string' || !isOwnMediaUrl(ctx, mediaURL)) return;
+  const name = mediaURL.slice(mediaURL.lastIndexOf('/') + 1);
+  const removed = ctx.store.db.prepare('DELETE FROM messaging_files WHERE name = ? AND uploader_id = ?').run(name, uploaderId);
+  if (removed.changes > 0) rmSync(resolveInside(ctx.store.filesDir, 'messaging', name), { force: true });
 }
 
 export const messagingMessagesModule = defineModule({
@@ -149,7 +169,7 @@ export const messagingMessagesModule = defineModule({
           messageSentAt: createdAt,
           messageSentBy: body.sentBy,
           messageSentByName: sentByName,
-          unreadMessagesCountsByUsers: countsAfterSend(room.unreadMessagesCountsByUsers, members, me.email),
+          unreadMessagesCountsByUsers: unreadCounts(room.unreadMessagesCountsByUsers, members, roomMessages(backend, chatroomId)),
         };
         if (room.chatroomType === 'ONE_ON_ONE') {
           const shown: Body[] = decodedList(room.chatroomSetting).map((entry) => ({ ...entry, isHidden: false }));
@@ -183,9 +203,10 @@ export const messagingMessagesModule = defineModule({
         const updated = backend.updateDocument(APPWRITE_COLLECTIONS.messages, message.$id, {
           unreadUsers: unread.filter((email) => !sameEmail(email, me.email)),
         });
-        const count = unreadCountOf(backend, teamId, me.email);
-        const counts = decodedList(room.unreadMessagesCountsByUsers).map((entry) => (sameEmail(entry.email, me.email) ? { ...entry, count } : entry));
-        backend.updateDocument(APPWRITE_COLLECTIONS.chatrooms, teamId, { unreadMessagesCountsByUsers: JSON.stringify(counts) });
+        const members = backend.listMemberships(teamId).filter((m) => m.confirm && m.userEmail !== '').map((m) => m.userEmail);
+        backend.updateDocument(APPWRITE_COLLECTIONS.chatrooms, teamId, {
+          unreadMessagesCountsByUsers: unreadCounts(room.unreadMessagesCountsByUsers, members, roomMessages(backend, teamId)),
+        });
         return { message: SUCCESSFUL_READ_MESSAGE, data: updated };
       } catch (error) {
         return backendReply(reply, error);
@@ -208,6 +229,7 @@ export const messagingMessagesModule = defineModule({
       if (!isOwnKey(me, message.sentBy)) return fail(reply, 403, 'Only the sender may delete a message');
       try {
         backend.updateDocument(APPWRITE_COLLECTIONS.messages, documentId, { content: DELETED_MARKER });
+        removeMessageFile(ctx, message.mediaURL, me.userId);
         if (room.messageSentAt === message.createdAt && room.messageSentBy === message.sentBy) {
           backend.updateDocument(APPWRITE_COLLECTIONS.chatrooms, chatroomId, { lastMessage: DELETED_MARKER });
         }

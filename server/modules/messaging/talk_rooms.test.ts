@@ -174,6 +174,20 @@ describe('documents written', () => {
     expect(JSON.parse(document.chatroomSetting as string).every((entry: { isHidden: boolean }) => entry.isHidden === false)).toBe(true);
   });
 
+  it('counts every unread message of a room, past the first hundred, on each send and read mark', async () => {
+    const countOf = (email: string) =>
+      (JSON.parse(room(TALK_ROOMS.meiPriya).unreadMessagesCountsByUsers as string) as { email: string; count: number }[]).find((e) => e.email === email)?.count;
+    const unreadOfMei = () =>
+      admin().listDocuments(APPWRITE_COLLECTIONS.messages, { queries: [`chatroomId.equal("${TALK_ROOMS.meiPriya}")`, `unreadUsers.equal("${MEI.email}")`], limit: 1 }).total;
+    const before = unreadOfMei();
+    let last = '';
+    for (let i = 0; i < 110; i++) last = ((await send(PRIYA, 'POST', '/messages/send', message(PRIYA, { content: `m${i}` }))).body.data as { $id: string }).$id;
+    expect(countOf(MEI.email)).toBe(before + 110);
+    await send(MEI, 'PATCH', '/messages/read-message', { teamId: TALK_ROOMS.meiPriya, myEmail: MEI.email, messageId: last, unread: [] });
+    expect(countOf(MEI.email)).toBe(before + 109);
+    expect(countOf(PRIYA.email)).toBe(0);
+  });
+
   it('deletes a group: the chat room document before the team', async () => {
     const publish = vi.spyOn(servers().context.services.get('appwrite').realtime, 'publish');
     expect((await send(MEI, 'POST', '/group/deletegroup', { teamId: TALK_ROOMS.designGroup })).body).toEqual({ message: 'Successful deleted group' });

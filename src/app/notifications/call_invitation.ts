@@ -3,6 +3,11 @@
 /** Appwrite's id alphabet: up to 36 of a-z, A-Z, 0-9, ".", "-", "_", not starting with a special character. */
 const APPWRITE_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,35}$/;
 
+/** Whether the text is a document id the backend can hold (call ids are document ids). */
+export function isBackendId(id: string): boolean {
+  return APPWRITE_ID.test(id);
+}
+
 export const CALL_TYPES = ['Audio', 'Video'] as const;
 
 export interface CallInvitation {

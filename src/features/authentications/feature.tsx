@@ -17,7 +17,7 @@ export const authenticationsFeature: Feature = {
   state: [
     [AuthBloc, () => new AuthBloc(new AuthServices())],
     [OrganizationsLoader, () => new OrganizationsLoader(() => void appRegistry.get(AuthBloc).add(AuthEventOrganizations.instance))],
-    [ChatAccountReader, () => new ChatAccountReader(() => AppwriteAuth.getMyAccount())],
+    [ChatAccountReader, () => new ChatAccountReader(() => AppwriteAuth.getMyAccount({ throwUnlessRefused: true }))],
   ],
 };
 

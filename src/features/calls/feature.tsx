@@ -1,9 +1,12 @@
 // Calls: answering, ending and the call screens opened from notifications, and the call history.
+// The call services and screens load with the first call; this seam holds only what the calling
+// screens need before that.
 import type { Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
 import { ReceivedAction } from '../../app/notifications/received_action';
 import { AvailabilityUserModel, CallHistories, CallingUsers } from './providers/call_providers';
 import { CALL_HISTORY_TABLE } from './database/tables';
+import type { CallHistoriesScreenProps } from './views/call_histories_screen';
 
 export const callsFeature: Feature = {
   name: 'calls',
@@ -23,17 +26,22 @@ export const callsFeature: Feature = {
   },
 };
 
+/** The Calls page of the Talk home: its own chunk. */
+export const CallHistoriesScreen = lazyNamed<CallHistoriesScreenProps, 'CallHistoriesScreen'>(
+  () => import('./views/call_histories_screen'),
+  'CallHistoriesScreen',
+);
+
 export {
-  AppwriteMethods,
   CALL_BUTTONS_BACK_MS,
-  CallingMethods,
-  callInvitation,
   CHAT_ROOM_CALL,
   CONTACT_DETAILS_CALL,
+  FAILED_TO_START,
   NEW_CALL_ROW,
-  runStartCall,
-  sendCallNotification,
-  startCall,
+  startCallClick,
+  type BusyFlag,
   type CallType,
-} from './services/call_services';
+  type StartCallOutcome,
+} from './start_call';
 export { CallUser } from './services/call_user';
+export { isCallPermission } from './models/call_permission';

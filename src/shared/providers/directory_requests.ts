@@ -16,7 +16,10 @@ export class FoldersReloader extends ChangeNotifier {
   }
 }
 
-/** Reads the chat-backend account of the browser's session, or none (sign-in does it). */
+/**
+ * Reads the chat-backend account of the browser's session (sign-in does it): none when the backend
+ * refuses the session; it throws when the backend could not be asked.
+ */
 export class ChatAccountReader extends ChangeNotifier {
   constructor(readonly read: () => Promise<{ email: string } | undefined> = async () => undefined) {
     super();

@@ -2,10 +2,11 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { white } from './colors';
+import { readable } from '../../app/theme';
 
 export function ActionButtonIcon({
   onPressed,
-  color,
+  color: given,
   label,
   icon,
   disabled = false,
@@ -16,6 +17,7 @@ export function ActionButtonIcon({
   icon: ReactNode;
   disabled?: boolean;
 }) {
+  const color = readable(given);
   return (
     <Button
       variant="contained"

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppMediumText } from './texts';
 import { grey200, white } from './colors';
-import { customLightBlueMediumColor } from '../../app/theme';
+import { customLightBlueMediumColor, readable } from '../../app/theme';
 
 type OnPressed = () => void;
 
@@ -14,7 +14,8 @@ type Sx = Record<string, string | number>;
  * A filled button in the colour with a white label; `shape` is styled before the colours, `text`
  * after them.
  */
-function FilledButton({ label, onPressed, color, fullWidth, shape, text }: { label: string; onPressed: OnPressed; color: string; fullWidth?: boolean; shape: Sx; text: Sx }) {
+function FilledButton({ label, onPressed, color: given, fullWidth, shape, text }: { label: string; onPressed: OnPressed; color: string; fullWidth?: boolean; shape: Sx; text: Sx }) {
+  const color = readable(given);
   return (
     <Button
       variant="contained"
@@ -61,7 +62,7 @@ export function SecondButton({ label, onPressed, color }: { label: string; onPre
 export function CustomOutlineButton({
   label,
   onPressed,
-  color,
+  color: given,
   autoFocus = true,
 }: {
   label: string;
@@ -69,6 +70,7 @@ export function CustomOutlineButton({
   color: string;
   autoFocus?: boolean;
 }) {
+  const color = readable(given);
   const ref = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const button = ref.current;
@@ -119,7 +121,7 @@ export function ActionButton({
       label={label}
       onPressed={onPressed}
       color={color}
-      shape={{ width, height, minWidth: 0, borderRadius: '5px', border: `1px solid ${color}` }}
+      shape={{ width, height, minWidth: 0, borderRadius: '5px', border: `1px solid ${readable(color)}` }}
       text={{ fontSize: 15, fontWeight: 500 }}
     />
   );
@@ -141,7 +143,7 @@ export function ActionButtonCircle({ label, onPressed, color }: { label: string;
 /** A chip in the colour with the text in white; not pressable. */
 function Chip({ text, color, fontSize, borderRadius }: { text: string; color: string; fontSize: number; borderRadius: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius, bgcolor: color, color: white, fontSize, px: 0.75, py: 0.25, lineHeight: 1.2, textAlign: 'center' }}>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius, bgcolor: readable(color), color: white, fontSize, px: 0.75, py: 0.25, lineHeight: 1.2, textAlign: 'center' }}>
       {text}
     </Box>
   );

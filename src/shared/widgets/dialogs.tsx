@@ -55,7 +55,9 @@ function MessageDialog({ title, message, onOkay }: { title: string; message: str
         </Button>
       }
     >
-      <Typography sx={{ fontSize: 13, color: black87, ...lineClamp(2) }}>{message}</Typography>
+      <Typography role="alert" sx={{ fontSize: 13, color: black87, ...lineClamp(2) }}>
+        {message}
+      </Typography>
     </AlertFrame>
   );
 }

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FolderIcon from '@mui/icons-material/Folder';
-import { customBlue2Color } from '../../app/theme';
+import { customBlue2Color, readable } from '../../app/theme';
 import { truncateString } from '../../utils/text_helpers';
 import type { Department } from '../models/department';
 import type { KuvoUser } from '../models/kuvo_user';
@@ -41,7 +41,7 @@ function DepartmentTile({ department, depth, settings }: { department: Departmen
         sx={{ width: '100%', minHeight: 48, justifyContent: 'space-between', pl: `${depth}px`, pr: 1.5 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <FolderIcon sx={{ color: customBlue2Color, fontSize: 18 }} />
+          <FolderIcon sx={{ color: readable(customBlue2Color), fontSize: 18 }} />
           <Typography noWrap sx={{ color: colour, fontSize: 14, fontWeight: 500 }}>
             {truncateString(department.name.toUpperCase(), 25)}
           </Typography>

@@ -2,8 +2,10 @@
 // forms: padded 10, corners of radius 6 bordered in the colour, the label in white.
 import Button from '@mui/material/Button';
 import { white } from './colors';
+import { readable } from '../../app/theme';
 
-export function FilledActionButton({ onPressed, color, label, disabled = false }: { onPressed: () => void; color: string; label: string; disabled?: boolean }) {
+export function FilledActionButton({ onPressed, color: given, label, disabled = false }: { onPressed: () => void; color: string; label: string; disabled?: boolean }) {
+  const color = readable(given);
   return (
     <Button
       variant="contained"

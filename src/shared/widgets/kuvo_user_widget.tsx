@@ -10,7 +10,7 @@ import CallIcon from '@mui/icons-material/Call';
 import MessageIcon from '@mui/icons-material/Message';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { showSnackBar } from '../../app/snack_bar';
-import { customBlue2Color, customBlueColor, customGreenColor, customOrangeColor } from '../../app/theme';
+import { customBlue2Color, customBlueColor, customGreenColor, customOrangeColor, readable } from '../../app/theme';
 import { truncateString } from '../../utils/text_helpers';
 import type { KuvoUser } from '../models/kuvo_user';
 import { ProfileImage } from './profile_image';
@@ -69,15 +69,15 @@ export function KuvoUserContent({ showCallButtons, showMessageButton, showDepart
       </Box>
       {showCallButtons && (
         <>
-          <IconButton aria-label="Audio call" onClick={() => onCall('Audio')} {...stopPress} sx={{ width: 40, height: 40, color: customGreenColor }}>
+          <IconButton aria-label="Audio call" onClick={() => onCall('Audio')} {...stopPress} sx={{ width: 40, height: 40, color: readable(customGreenColor) }}>
             <CallIcon />
           </IconButton>
-          <IconButton aria-label="Video call" onClick={() => onCall('Video')} {...stopPress} sx={{ width: 40, height: 40, color: customBlueColor }}>
+          <IconButton aria-label="Video call" onClick={() => onCall('Video')} {...stopPress} sx={{ width: 40, height: 40, color: readable(customBlueColor) }}>
             <VideocamIcon />
           </IconButton>
         </>
       )}
-      {showMessageButton && <MessageIcon aria-label="Message" sx={{ color: customBlue2Color, fontSize: 28 }} />}
+      {showMessageButton && <MessageIcon aria-label="Message" sx={{ color: readable(customBlue2Color), fontSize: 28 }} />}
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { columnWidth, useNavigator } from '../../app/navigator_view';
 import type { NavigatorState } from '../../app/navigator';
-import { customPrimaryRedColor } from '../../app/theme';
+import { customPrimaryRedColor, readable } from '../../app/theme';
 import { assetUrl } from '../../utils/file_extension';
 import { AppLargeText, lineClamp } from './texts';
 import { ForwardIcon } from './icons';
@@ -36,7 +36,7 @@ export function NotificationBadge({ count }: { count: string }) {
         width: size,
         height: size,
         borderRadius: '50%',
-        bgcolor: customPrimaryRedColor,
+        bgcolor: readable(customPrimaryRedColor),
         color: white,
         fontSize: 12,
         fontWeight: 700,

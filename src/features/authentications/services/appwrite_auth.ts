@@ -70,8 +70,12 @@ export class AppwriteAuth {
     }
   }
 
-  /** The account of the current session, or none. An account without e-mail loses its first session. */
-  static async getMyAccount(): Promise<BackendAccount | undefined> {
+  /**
+   * The account of the current session, or none. An account without e-mail loses its first session.
+   * With `throwUnlessRefused`, only a refused session (401) gives none; a backend that could not be
+   * asked (no connection, a fault of the server) throws.
+   */
+  static async getMyAccount(options: { throwUnlessRefused?: boolean } = {}): Promise<BackendAccount | undefined> {
     const { account } = appwriteConfig();
     let me: BackendAccount;
     try {
@@ -79,6 +83,7 @@ export class AppwriteAuth {
     } catch (error) {
       const response = (error as { response?: unknown }).response;
       log(response === undefined || response === '' ? backendFailure(error).message : JSON.stringify(response));
+      if (options.throwUnlessRefused && backendFailure(error).code !== 401) throw error;
       return undefined;
     }
     if (!me.email) {

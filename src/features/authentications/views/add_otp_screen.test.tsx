@@ -207,6 +207,35 @@ describe('AddOTPScreen', () => {
     expect(document.activeElement).toBe(boxes()[2]);
   });
 
+  it('takes a new code typed over a refused one, and submits it with Enter', async () => {
+    services.reply = async () => ({ status: 'error', message: 'Invalid OTP' });
+    await open();
+    typeCode('111111');
+    await submit();
+    expect(boxes().map((box) => box.value).join('')).toBe('');
+    // Closing the dialog gives the focus to the first box.
+    fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
+    await flush();
+    expect(document.activeElement).toBe(boxes()[0]);
+    services.reply = async () => ({ status: 'error', message: 'Invalid OTP' });
+    // Typed key by key: a box that is full takes the new digit instead of refusing it.
+    typeCode('999999');
+    boxes()[0].focus();
+    for (const digit of '042137') fireEvent.keyDown(document.activeElement!, { key: digit });
+    expect(boxes().map((box) => box.value).join('')).toBe('042137');
+    fireEvent.keyDown(boxes()[5], { key: 'Enter' });
+    await flush();
+    expect(services.calls.at(-1)).toContain('042137');
+  });
+
+  it('does not submit with Enter while a box is empty', async () => {
+    await open();
+    typeCode('04213');
+    fireEvent.keyDown(boxes()[4], { key: 'Enter' });
+    await flush();
+    expect(services.calls).toEqual([]);
+  });
+
   it('goes back to the login page with its back button', async () => {
     const app = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -9,7 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ContentPaste from '@mui/icons-material/ContentPaste';
 import { showSnackBar } from '../../../app/snack_bar';
-import { customBlueColor } from '../../../app/theme';
+import { customBlueColor, readable } from '../../../app/theme';
 import { PrimaryButton } from '../../../shared/widgets/buttons';
 import { black54, black87, white } from '../../../shared/widgets/colors';
 import { BackIcon } from '../../../shared/widgets/icons';
@@ -50,7 +50,7 @@ export function AddOTPView(model: AddOTPScreenModel) {
       {!loading && clipboardHasCode && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
           <Typography sx={{ fontSize: 13, color: black54 }}>OR</Typography>
-          <Button startIcon={<ContentPaste />} onClick={() => void paste()} sx={{ color: customBlueColor }}>
+          <Button startIcon={<ContentPaste />} onClick={() => void paste()} sx={{ color: readable(customBlueColor) }}>
             PASTE
           </Button>
         </Box>
@@ -68,6 +68,9 @@ export function AddOTPView(model: AddOTPScreenModel) {
               autoFocus={index === 0}
               error={boxErrors[index]}
               onChange={(value) => model.changeDigit(index, value)}
+              onEnter={() => {
+                if (digits.every((value) => value !== '')) void model.submit();
+              }}
             />
           ))}
         </Box>

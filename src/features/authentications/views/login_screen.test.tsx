@@ -177,9 +177,14 @@ describe('LoginScreen', () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Verify account' }));
     await flush();
-    expect(screen.getByText('Email is required')).toBeInTheDocument();
-    expect(screen.getByText('Password is required')).toBeInTheDocument();
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual(['Email is required', 'Password is required']);
     expect(loginType).not.toHaveBeenCalled();
+    // The focus goes to the first field in error, each time the form is refused.
+    expect(document.activeElement).toBe(screen.getByLabelText('Email'));
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'jean.doe@alpha.example' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Verify account' }));
+    await flush();
+    expect(document.activeElement).toBe(screen.getByLabelText('Password'));
   });
 
   it('waits for an organisation list on its way behind the spinner, then goes on', async () => {

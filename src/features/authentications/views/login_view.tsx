@@ -12,6 +12,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { customBlueColor } from '../../../app/theme';
 import { PrimaryButton } from '../../../shared/widgets/buttons';
 import { OutlinedField } from '../../../shared/widgets/outlined_field';
+import { useFocusFirstError } from '../../../shared/widgets/focus_first_error';
 import { black54, black87 } from '../../../shared/widgets/colors';
 import { AuthWidget } from './auth_widget';
 import type { LoginScreenModel } from './use_login_screen';
@@ -30,6 +31,7 @@ export function LoginView(model: LoginScreenModel) {
     event.preventDefault();
     submit();
   };
+  const form = useFocusFirstError<HTMLFormElement>(errors);
   const fieldHeight = emailError ? 76 : 52;
   const content = (
     <Box sx={{ px: 3, py: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -39,6 +41,7 @@ export function LoginView(model: LoginScreenModel) {
       <Typography sx={{ fontSize: 13, color: black54, mb: 1 }}>Please enter your credentials</Typography>
       <Box
         component="form"
+        ref={form}
         noValidate
         onSubmit={(event) => {
           event.preventDefault();

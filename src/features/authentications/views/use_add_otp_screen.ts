@@ -92,6 +92,8 @@ export function useAddOTPScreen(args: OTPArguments): AddOTPScreenModel {
     }
     if (!showingPage() || !(next instanceof AuthStateLoggedOut)) return;
     setLoading(false);
+    // A refused code is not kept: the next one is typed into empty boxes.
+    setDigits(Array<string>(DIGITS).fill(''));
     if (next.message === INVALID_CREDENTIALS) {
       showErrorPasswordDialog(navigator, 'Invalid Credentials.', 'Please check your email or password and try again');
     } else if (next.message === USER_INFORMATION_ERROR) {

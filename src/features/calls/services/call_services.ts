@@ -1,20 +1,17 @@
-// The caller's side of a call set-up: the call on the call server, its validation, the call push
-// and the call document on the chat backend.
-import { createElement } from 'react';
+// The call services: the meeting API of the call server, the call push and the call document on
+// the chat backend.
 import { appwriteConfig } from '../../../app/appwrite_config';
 import { AppConstants, CallSettings, Endpoints } from '../../../app/endpoints';
-import type { NavigatorState } from '../../../app/navigator';
-import { pageRoute } from '../../../app/overlays';
-import { buildUrl, messagingHeaders, requestJson, requestStatus, requestText, type JsonReply } from '../../../app/request';
-import { showSnackBar } from '../../../app/snack_bar';
-import type { KuvoUser } from '../../../shared/models/kuvo_user';
-import { PlaceholderScreen } from '../../../shared/views/placeholder_screen';
+import { isBackendId } from '../../../app/notifications/call_invitation';
+import { buildUrl, messagingHeaders, requestText, type JsonReply } from '../../../app/request';
 import { signallingStore } from '../../../platform/kv_store';
-import { formatIsoDateTime } from '../../../utils/iso_date';
-import { CallUser } from './call_user';
 import { log } from '../../../platform/logger';
+import { formatIsoDateTime } from '../../../utils/iso_date';
+import { CallDetail } from '../models/call_detail';
+import { CallUser } from './call_user';
 
 export const INVALID_CALL_ID = 'Invalid CallId';
+export const NOT_A_VALID_CALL = 'Not a valid call';
 const SIGNALLING_ID_KEY = 'userId';
 
 /** An address of the call server's REST interface: the configured origin, "call" and the segments. */
@@ -23,7 +20,7 @@ function callServerUrl(...segments: string[]): string {
 }
 
 /** This device's signalling id: a random UUID made on first use and kept. */
-export async function signallingId(): Promise<string> {
+export async function loadUserId(): Promise<string> {
   const stored = await signallingStore.getString(SIGNALLING_ID_KEY);
   if (stored) return stored;
   const made = crypto.randomUUID();
@@ -31,57 +28,68 @@ export async function signallingId(): Promise<string> {
   return made;
 }
 
+export const signallingId = loadUserId;
+
 /** Opens a call on the call server; the reply's JSON carries "callId". A failure reaches the caller. */
 export async function startCall(name: string): Promise<JsonReply> {
-  const body = new URLSearchParams({ name, userId: await signallingId() });
-  return requestJson('POST', callServerUrl('start'), {}, body);
+  const body = new URLSearchParams({ name, userId: await loadUserId() });
+  const reply = await requestText('POST', callServerUrl('start'), {}, body);
+  return { status: reply.status, body: JSON.parse(reply.text) as unknown };
 }
 
-/** Sends the call invitation to the callees' devices; a failure is printed, never raised. */
-export async function sendCallNotification(request: {
+/**
+ * Joins a call at the call server. An id the backend could not hold is refused before any request;
+ * a status outside 200 to 399 fails with "Not a valid call". The body is the call detail's JSON.
+ */
+export async function joinCall(callId: string): Promise<JsonReply> {
+  if (!isBackendId(callId)) throw new Error(NOT_A_VALID_CALL);
+  const reply = await requestText('GET', `${callServerUrl('join')}?callId=${encodeURIComponent(callId)}`, {});
+  if (reply.status < 200 || reply.status > 399) throw new Error(NOT_A_VALID_CALL);
+  return { status: reply.status, body: JSON.parse(reply.text) as unknown };
+}
+
+/** Joins and reads the call detail, printing it. */
+export async function joinCallDetail(callId: string): Promise<CallDetail> {
+  const detail = CallDetail.fromJson((await joinCall(callId)).body);
+  log(`callDetail ${detail.toString()}`);
+  return detail;
+}
+
+export interface CallPushRequest {
   senderEmail: string;
   senderName: string;
   receiverEmails: string[];
   messageToSend: string;
-}): Promise<void> {
+}
+
+/** Sends the call invitation to the callees' devices; a failure is printed, never raised. */
+export async function sendCallNotification(request: CallPushRequest): Promise<void> {
   try {
     const url = buildUrl(Endpoints.messagingServerBaseUrl, 'user-device-tokens', 'call');
     const reply = await requestText('POST', url, await messagingHeaders('application/json; charset=UTF-8'), request);
-    log(reply.text);
+    log(reply.status === 200 ? reply.text : `Call notification: HTTP ${reply.status} ${reply.text}`);
   } catch (error) {
     log(`Call notification failed: ${String(error)}`);
   }
 }
 
-export class CallingMethods {
-  /**
-   * Joins the call when the call server confirms its id and opens the call screen; otherwise shows
-   * "Invalid CallId". Never raises.
-   */
-  async validateCall(
-    callId: string,
-    callType: string,
-    navigator: NavigatorState,
-    callee: KuvoUser,
-    permission: string,
-    isShown: () => boolean = () => true,
-  ): Promise<void> {
-    try {
-      const { status } = await requestStatus('GET', `${callServerUrl('join')}?callId=${encodeURIComponent(callId)}`, {});
-      if (status < 200 || status > 399) throw new Error('Not a valid call');
-      const screen = callType === 'Video' ? 'VideoCallScreen' : 'AudioCallScreen';
-      void navigator.push(
-        pageRoute(() => createElement(PlaceholderScreen, { routeName: screen, argument: { callId, callee, permission, caller: true } })),
-      );
-    } catch (error) {
-      log(`Call validation failed: ${String(error)}`);
-      if (isShown()) showSnackBar(INVALID_CALL_ID, { durationMs: 4000 });
-    }
-  }
+/**
+ * The requests of each call document, one after another: an update never overtakes the creation
+ * (or an earlier update) it follows.
+ */
+const documentQueues = new Map<string, Promise<void>>();
+
+function queued(callId: string, what: string, request: () => Promise<unknown>): void {
+  const previous = documentQueues.get(callId) ?? Promise.resolve();
+  const next = previous.then(() => background(what, request));
+  documentQueues.set(callId, next);
+  void next.then(() => {
+    if (documentQueues.get(callId) === next) documentQueues.delete(callId);
+  });
 }
 
+/** The call document's operations: each starts its request and returns; failures are printed. */
 export class AppwriteMethods {
-  /** Starts creating the call document and returns; a failure is printed. */
   startCalling(callUser: CallUser, permission: string): Promise<void> {
     const data = {
       callType: callUser.callType,
@@ -95,99 +103,39 @@ export class AppwriteMethods {
       isDeclined: false,
       callusers: [callUser.callerId, callUser.calleeId],
     };
-    try {
-      appwriteConfig()
-        .database.createDocument(AppConstants.callCollectionId, callUser.callId, data, [permission], [permission])
-        .catch((error: unknown) => log(`Call document failed: ${String(error)}`));
-    } catch (error) {
-      log(`Call document failed: ${String(error)}`);
-    }
+    queued(callUser.callId, 'Call document', () =>
+      appwriteConfig().database.createDocument(AppConstants.callCollectionId, callUser.callId, data, [permission], [permission]),
+    );
+    return Promise.resolve();
+  }
+
+  appwritePickUpCall(callId: string): Promise<void> {
+    return this.update(callId, { isPickedUp: true });
+  }
+
+  appwriteEndCall(callId: string): Promise<void> {
+    return this.update(callId, { isAlive: false });
+  }
+
+  appwriteDeclineCall(callId: string): Promise<void> {
+    return this.update(callId, { isAlive: false, isDeclined: true });
+  }
+
+  appwriteMissedCall(callId: string): Promise<void> {
+    return this.update(callId, { isAlive: false, isMissed: true });
+  }
+
+  private update(callId: string, data: Record<string, boolean>): Promise<void> {
+    queued(callId, `Call document ${callId}`, () => appwriteConfig().database.updateDocument(AppConstants.callCollectionId, callId, data));
     return Promise.resolve();
   }
 }
 
-export { CallUser };
-
-export type CallType = 'Audio' | 'Video';
-
-/** How long a calling screen's buttons stay away after a call set-up. */
-export const CALL_BUTTONS_BACK_MS = 5000;
-
-/** The "&"-joined call invitation: call id, type, caller key, callee key, "true", "true". */
-export function callInvitation(callId: string, callType: CallType, callerKey: string, calleeKey: string): string {
-  return [callId, callType, callerKey, calleeKey, 'true', 'true'].join('&');
-}
-
-/** How a calling screen runs the start-call sequence. */
-export interface StartCallVariant {
-  /** The name the call server is given: last and first name, or the last name alone. */
-  callerName: 'last-first' | 'last';
-  /** Whether the join (and the call screen) is awaited before the invitation goes out. */
-  awaitJoin: boolean;
-  /** The call document before the push, or the push (awaited) before the document. */
-  documentFirst: boolean;
-}
-
-export const CHAT_ROOM_CALL: StartCallVariant = { callerName: 'last-first', awaitJoin: true, documentFirst: true };
-export const NEW_CALL_ROW: StartCallVariant = { callerName: 'last-first', awaitJoin: true, documentFirst: true };
-export const CONTACT_DETAILS_CALL: StartCallVariant = { callerName: 'last', awaitJoin: false, documentFirst: false };
-
-export interface StartCallInputs {
-  callType: CallType;
-  callee: KuvoUser;
-  signedInUser: KuvoUser;
-  callerKey: string;
-  /** The room permission: "team:" and the two users' team id; also the caller's signalling name. */
-  permission: string;
-  navigator: NavigatorState;
-  /** Whether the calling screen is still shown. */
-  isShown: () => boolean;
-}
-
-export interface StartCallServices {
-  startCall: typeof startCall;
-  callingMethods: CallingMethods;
-  appwriteMethods: AppwriteMethods;
-  sendCallNotification: typeof sendCallNotification;
-}
-
-const realCallServices = (): StartCallServices => ({ startCall, callingMethods: new CallingMethods(), appwriteMethods: new AppwriteMethods(), sendCallNotification });
-
-/**
- * Steps 3 to 8 of the start-call sequence, after the screen's own guard and busy flag: the call at
- * the call server, the join and call screen, then the call document and the push in the variant's
- * order. Gives false when it stopped (no call id, or the screen was closed), true when it rang.
- */
-export async function runStartCall(variant: StartCallVariant, inputs: StartCallInputs, services: StartCallServices = realCallServices()): Promise<boolean> {
-  const { callType, callee, signedInUser, callerKey, permission, navigator, isShown } = inputs;
-  const name = variant.callerName === 'last' ? (signedInUser.lastName ?? '') : `${signedInUser.lastName ?? ''} ${signedInUser.firstName ?? ''}`;
-  let callId: string;
+/** Runs a backend request: its document or its error is printed; never fails. */
+async function background(what: string, request: () => Promise<unknown>): Promise<void> {
   try {
-    const body = (await services.startCall(name)).body as { callId?: unknown } | null;
-    if (typeof body?.callId !== 'string' || body.callId === '') throw new Error('No call id in the reply');
-    callId = body.callId;
+    log(`${what}: ${JSON.stringify(await request())}`);
   } catch (error) {
-    log(`Starting the call failed: ${String(error)}`);
-    return false;
+    log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
-  if (!isShown()) return false;
-  const join = services.callingMethods.validateCall(callId, callType, navigator, callee, permission, isShown);
-  if (variant.awaitJoin) await join;
-  const calleeKey = `${callee.id ?? ''}@${callee.organizationName ?? ''}`;
-  const push = () =>
-    services.sendCallNotification({
-      senderEmail: signedInUser.email ?? '',
-      senderName: `${signedInUser.lastName ?? ''} ${signedInUser.firstName ?? ''}`,
-      receiverEmails: [callee.email ?? ''],
-      messageToSend: callInvitation(callId, callType, callerKey, calleeKey),
-    });
-  const document = () => services.appwriteMethods.startCalling(new CallUser(callType, calleeKey, callId, callerKey), permission);
-  if (variant.documentFirst) {
-    await document();
-    await push();
-  } else {
-    await push();
-    await document();
-  }
-  return true;
 }

@@ -196,6 +196,15 @@ describe('messages', () => {
     expect(order).toEqual([...order].sort((a, b) => b - a));
   });
 
+  it('a read mark takes only my e-mail off the message, in the list and the cache, at once', async () => {
+    await messageDao.insertMessages([new MessageGroup({ ...message('m1', 1), unreadUsers: [ME, 'priya.nair@x'] })]);
+    backend.online = false;
+    await groups.getGroupMessages('r1');
+    await groups.markReadLocally('m1', ME);
+    expect(groups.messages.map((m) => m.unreadUsers)).toEqual([['priya.nair@x']]);
+    expect((await messageDao.getMessagesByChatroomId('r1')).map((m) => m.unreadUsers)).toEqual([['priya.nair@x']]);
+  });
+
   it('shows a live message even when its cache write fails', async () => {
     await (await helper.database).execute('DROP TABLE messages_group');
     await groups.addNewMessage(message('m9', 9));

@@ -124,6 +124,11 @@ export class Groups extends ChangeNotifier {
     return (await ops()).addNewMessage(this, message);
   }
 
+  /** Takes my e-mail off a message's unread list in the open room and the cache, before the server answers. */
+  async markReadLocally(messageId: string, email: string): Promise<void> {
+    return (await ops()).markReadLocally(this, messageId, email);
+  }
+
   async updateChatroom(room: Group): Promise<void> {
     return (await ops()).updateChatroom(this, room);
   }

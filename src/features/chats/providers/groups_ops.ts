@@ -211,6 +211,21 @@ export async function addNewMessage(g: Groups, message: MessageGroup): Promise<v
   }
 }
 
+/** My read mark on a message of the open room, kept at once in the list and the cache. */
+export async function markReadLocally(g: Groups, messageId: string, email: string): Promise<void> {
+  const { messageDao } = await g.dependencies();
+  const message = g.state.messages.find((m) => m.id === messageId);
+  if (!message || !message.unreadUsers.includes(email)) return;
+  const read = new MessageGroup({ ...message, unreadUsers: message.unreadUsers.filter((e) => e !== email) });
+  g.state.messages = g.state.messages.map((m) => (m.id === messageId ? read : m));
+  g.notifyListeners();
+  try {
+    await messageDao.insertMessage(read);
+  } catch (error) {
+    log(`Error caching message: ${String(error)}`);
+  }
+}
+
 export async function updateChatroom(g: Groups, room: Group): Promise<void> {
   const { groupDao } = await g.dependencies();
   g.state.chatrooms = newestRoomsFirst([...g.state.chatrooms.filter((r) => r.id !== room.id), room]);

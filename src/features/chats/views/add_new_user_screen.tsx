@@ -15,7 +15,7 @@ import { OrganizationStructure } from '../../../shared/views/organization_struct
 import { showCustomDialog } from '../../../shared/widgets/dialogs';
 import { kuvoUserContent, registerKuvoUserRows, type ChatUserRowProps } from '../../../shared/widgets/kuvo_user_widget';
 import { log } from '../../../platform/logger';
-import { CALL_BUTTONS_BACK_MS, NEW_CALL_ROW, runStartCall, type CallType } from '../../calls/feature';
+import { NEW_CALL_ROW, startCallClick as runStartCallClick, type CallType } from '../../calls/feature';
 import { oneToOneTeamIds, roomPermission, userKeyOf } from '../models/chat_ids';
 import { Groups } from '../providers/groups';
 import { AppwriteApiServer, SUCCESSFUL_CREATED_GROUP, SUCCESSFUL_GET_TEAM, TEAM_NOT_FOUND } from '../services/appwrite_api_server';
@@ -137,22 +137,11 @@ export function ChatKuvoUserItem({ user: other, loggedUserKey, loggedUser: me, s
   };
 
   const startCallClick = async (callType: CallType, teamId: string) => {
-    if (me.id === other.id || callingNow.current) return;
-    callingNow.current = true;
-    const rang = await runStartCall(NEW_CALL_ROW, {
-      callType,
-      callee: other,
-      signedInUser: me,
-      callerKey: userKeyOf(me),
-      permission: roomPermission(teamId),
-      navigator,
-      isShown: () => shown.current && route.isActive,
-    });
-    const done = () => {
-      callingNow.current = false;
-    };
-    if (rang) setTimeout(done, CALL_BUTTONS_BACK_MS);
-    else done();
+    await runStartCallClick(
+      NEW_CALL_ROW,
+      { callType, callee: other, signedInUser: me, callerKey: userKeyOf(me), permission: roomPermission(teamId), navigator, isShown: () => shown.current && route.isActive },
+      { isSet: () => callingNow.current, set: (value) => (callingNow.current = value) },
+    );
   };
 
   const createCall = async (callType: CallType) => {

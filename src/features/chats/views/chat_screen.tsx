@@ -25,7 +25,7 @@ import { redAccent } from '../../../shared/widgets/colors';
 import { AlertFrame } from '../../../shared/widgets/dialogs';
 import { ProfileImage } from '../../../shared/widgets/profile_image';
 import { log } from '../../../platform/logger';
-import { CALL_BUTTONS_BACK_MS, CHAT_ROOM_CALL, runStartCall, type CallType } from '../../calls/feature';
+import { CHAT_ROOM_CALL, startCallClick as runStartCallClick, type CallType } from '../../calls/feature';
 import { roomPermission } from '../models/chat_ids';
 import { MessageGroup } from '../models/message_group';
 import { Groups } from '../providers/groups';
@@ -104,27 +104,18 @@ export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
   }, [chatroomId, groups]);
 
   const startCallClick = async (callType: CallType) => {
-    if (!other || other.id === signedInUser.id || callingNow.current) return;
-    callingNow.current = true;
-    setCalling(true);
-    const rang = await runStartCall(CHAT_ROOM_CALL, {
-      callType,
-      callee: other,
-      signedInUser,
-      callerKey: chatUserId,
-      permission: roomPermission(chatroomId),
-      navigator,
-      isShown: () => shown.current && route.isActive,
-    });
-    if (!rang) {
-      callingNow.current = false;
-      if (shown.current) setCalling(false);
-      return;
-    }
-    setTimeout(() => {
-      callingNow.current = false;
-      if (shown.current) setCalling(false);
-    }, CALL_BUTTONS_BACK_MS);
+    if (!other) return;
+    await runStartCallClick(
+      CHAT_ROOM_CALL,
+      { callType, callee: other, signedInUser, callerKey: chatUserId, permission: roomPermission(chatroomId), navigator, isShown: () => shown.current && route.isActive },
+      {
+        isSet: () => callingNow.current,
+        set: (value) => {
+          callingNow.current = value;
+          if (shown.current) setCalling(value);
+        },
+      },
+    );
   };
 
   const openHeader = () => {

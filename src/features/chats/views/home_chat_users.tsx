@@ -7,7 +7,7 @@ import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { AppConstants } from '../../../app/endpoints';
 import { useNavigator } from '../../../app/navigator_view';
 import { useProvided, useWatch } from '../../../app/registry';
-import { customBlue2Color } from '../../../app/theme';
+import { customBlue2Color, readable } from '../../../app/theme';
 import { MyInfoArguments } from '../../../shared/arguments/arguments';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
@@ -125,7 +125,7 @@ export function HomeChatUsers({ myUserKey, user, searching }: { myUserKey: strin
         aria-label="Add new chat"
         size="medium"
         onClick={() => void navigator.pushNamed('/addnewchat', new MyInfoArguments(user, false))}
-        sx={{ position: 'sticky', float: 'right', bottom: 16, right: 16, mr: 2, bgcolor: customBlue2Color, color: 'white' }}
+        sx={{ position: 'sticky', float: 'right', bottom: 16, right: 16, mr: 2, bgcolor: readable(customBlue2Color), color: 'white' }}
       >
         <PersonAddAlt1 />
       </Fab>

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { AppConstants } from '../../../app/endpoints';
 import { useNavigator } from '../../../app/navigator_view';
 import { appRegistry, useProvided, useWatch } from '../../../app/registry';
-import { customBlue2Color } from '../../../app/theme';
+import { customBlue2Color, readable } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { Organizations } from '../../../shared/providers/organizations';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
@@ -140,7 +140,7 @@ export function HomeGroups({ myUserKey, user, searching }: { myUserKey: string; 
         aria-label="Add new group"
         size="medium"
         onClick={() => void openGroupCreation(navigator, user).catch((error: unknown) => log(String(error)))}
-        sx={{ position: 'sticky', float: 'right', bottom: 16, right: 16, mr: 2, bgcolor: customBlue2Color, color: 'white' }}
+        sx={{ position: 'sticky', float: 'right', bottom: 16, right: 16, mr: 2, bgcolor: readable(customBlue2Color), color: 'white' }}
       >
         <GroupAdd />
       </Fab>

@@ -1,11 +1,12 @@
 // The Talk tab: checks the chat-backend session, marks the user online, and shows the Chats, Groups
 // and Calls pages side by side under a header, a tab strip and a search field.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import type { DashboardTabProps } from '../../../app/feature';
+import { checkMyInternetConnection } from '../../../app/connectivity';
 import { LOGIN_ROUTE } from '../../../app/session';
 import { useNavigator } from '../../../app/navigator_view';
 import { useProvided } from '../../../app/registry';
@@ -16,23 +17,17 @@ import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
 import { SearchToFilterItems } from '../../../shared/widgets/search_to_filter_items';
 import { useTextEditingController } from '../../../shared/widgets/text_editing_controller';
 import { log } from '../../../platform/logger';
+import { onBrowserOnline } from '../../../platform/network';
 import { userKeyOf } from '../models/chat_ids';
 import { Groups } from '../providers/groups';
 import { AppwriteApiServer } from '../services/appwrite_api_server';
 import { HomeChatUsers } from './home_chat_users';
 import { HomeGroups } from './home_groups';
 import { storedUser } from '../../../shared/services/stored_user';
+import { CallHistoriesScreen } from '../../calls/feature';
 
 const TITLES = ['Chats', 'Groups', 'Calls'] as const;
-
-
-function CallsPage() {
-  return (
-    <Box data-testid="calls-page" sx={{ p: 3, textAlign: 'center' }}>
-      <Typography sx={{ color: 'text.secondary' }}>Calls</Typography>
-    </Box>
-  );
-}
+export const TALK_OFFLINE = 'You are offline: showing the chats kept on this device';
 
 export function TalkHomeScreen({ chatTab }: DashboardTabProps) {
   const navigator = useNavigator();
@@ -43,6 +38,7 @@ export function TalkHomeScreen({ chatTab }: DashboardTabProps) {
   const [pageIndex, setPageIndex] = useState(0);
   const [searching, setSearching] = useState(false);
   const [searchPresent, setSearchPresent] = useState(false);
+  const [offline, setOffline] = useState(false);
   const pages = useRef<HTMLDivElement>(null);
   const redirected = useRef(false);
   const pageIndexRef = useRef(0);
@@ -90,19 +86,22 @@ export function TalkHomeScreen({ chatTab }: DashboardTabProps) {
       void AppwriteApiServer.setStatus(email);
       return email;
     })();
-    const fromBackend = (async () => {
+    // Only a session the backend refuses signs out; a backend out of reach keeps the cached pages.
+    const fromBackend = async () => {
       try {
         const account = await accountReader.read();
         log(`User email from Appwrite: ${account?.email ?? ''}`);
         const email = await fromLocal;
         if (!alive) return;
+        setOffline(false);
         if (!account?.email || account.email !== email) navigateToLogin();
       } catch (error) {
         log(`Error fetching user info from Appwrite: ${String(error)}`);
-        if (alive) navigateToLogin();
+        const connected = await checkMyInternetConnection();
+        if (alive) setOffline(!connected);
       }
-    })();
-    void Promise.all([fromLocal, fromBackend])
+    };
+    void Promise.all([fromLocal, fromBackend()])
       .then(() => {
         if (alive && !chatTab) {
           onPageChanged(1);
@@ -110,10 +109,12 @@ export function TalkHomeScreen({ chatTab }: DashboardTabProps) {
         }
       })
       .catch((error: unknown) => log(`Error during user initialization: ${String(error)}`));
+    const stopWatching = onBrowserOnline(() => void fromBackend());
     return () => {
       alive = false;
+      stopWatching();
     };
-    // The checks run once per Talk tab.
+    // The checks run once per Talk tab, and again when the browser is back online.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -166,6 +167,11 @@ export function TalkHomeScreen({ chatTab }: DashboardTabProps) {
             />
           ))}
         </HeadNavigationTab>
+        {offline && (
+          <Typography role="status" sx={{ fontSize: 13, color: 'white', bgcolor: 'grey.700', borderRadius: 1, px: 1.5, py: 0.75 }}>
+            {TALK_OFFLINE}
+          </Typography>
+        )}
         {searching && pageIndex !== 2 && (
           <SearchToFilterItems controller={search} showCancel={searchPresent} onChanged={onSearchTextChanged} onCancel={onPressedCancel} />
         )}
@@ -178,7 +184,9 @@ export function TalkHomeScreen({ chatTab }: DashboardTabProps) {
         {[
           <HomeChatUsers key="chats" myUserKey={myUserKey} user={user} searching={searchPresent} />,
           <HomeGroups key="groups" myUserKey={myUserKey} user={user} searching={searchPresent} />,
-          <CallsPage key="calls" />,
+          <Suspense key="calls" fallback={<CustomCircularProgress />}>
+            <CallHistoriesScreen myUserKey={myUserKey} signedInUser={user} />
+          </Suspense>,
         ].map((page, index) => (
           <Box key={index} role="tabpanel" aria-label={TITLES[index]} sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start' }}>
             {page}

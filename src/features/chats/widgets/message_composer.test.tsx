@@ -5,7 +5,7 @@ import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { embeddedServersFixture } from '../../../test_utils/embedded_servers_fixture';
 import { captureAppLog } from '../../../test_utils/log_capture';
 import { renderApp } from '../../../test_utils/render_app';
-import { composeRequests, MessageComposer, type ComposerProps } from './message_composer';
+import { composeRequests, MessageComposer, MESSAGE_TOO_LONG, type ComposerProps } from './message_composer';
 
 const fixture = embeddedServersFixture();
 captureAppLog();
@@ -67,5 +67,32 @@ describe('MessageComposer', () => {
     fireEvent.click(send);
     await waitFor(async () => expect(await fixture.requests('/messaging/kuvo-notifications/send-notification')).toHaveLength(1));
     expect(await fixture.requests('/messaging/messages/send')).toHaveLength(1);
+  });
+
+  it('keeps what was typed while the send was on its way, and only that', async () => {
+    await fixture.signIn('usr-mda-003');
+    await fixture.fault({ path: '/messaging/messages/send', delayMs: 300 });
+    renderApp(<MessageComposer {...props} />);
+    const field = screen.getByRole('textbox', { name: 'Type a message' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'First' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(async () => expect(await fixture.requests('/messaging/messages/send')).toHaveLength(1));
+    fireEvent.change(field, { target: { value: 'First and more' } });
+    await waitFor(async () => expect(await fixture.requests('/messaging/kuvo-notifications/send-notification')).toHaveLength(1));
+    expect(field.value).toBe(' and more');
+  });
+
+  it('says a text over 10,000 characters is too long, keeps it and sends nothing', async () => {
+    await fixture.signIn('usr-mda-003');
+    renderApp(<MessageComposer {...props} />);
+    const field = screen.getByRole('textbox', { name: 'Type a message' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'x'.repeat(10_001) } });
+    expect(screen.getByRole('alert').textContent).toBe(MESSAGE_TOO_LONG);
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(field.value).toHaveLength(10_001);
+    fireEvent.change(field, { target: { value: ` ${'x'.repeat(10_000)} ` } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(async () => expect(await fixture.requests('/messaging/messages/send')).toHaveLength(1));
   });
 });

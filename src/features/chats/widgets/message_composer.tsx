@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import AddCircle from '@mui/icons-material/AddCircle';
 import Send from '@mui/icons-material/Send';
 import { useNavigator } from '../../../app/navigator_view';
@@ -21,6 +22,14 @@ import { baseName, fileType } from '../services/media_rules';
 
 export const FAILED_TO_SEND = 'Failed to send, please try again later';
 export const EMPTY_MESSAGE = 'You cannot send an empty message.';
+/** The most characters the messaging server takes in one message. */
+export const MAX_MESSAGE_LENGTH = 10_000;
+export const MESSAGE_TOO_LONG = 'Message too long: at most 10,000 characters';
+
+/** What stays in the field once `sent` went out: what was typed after it, or the field as it is when it was changed. */
+export function textAfterSend(current: string, sent: string): string {
+  return current.startsWith(sent) ? current.slice(sent.length) : current;
+}
 
 export interface ComposerProps {
   /** The room's members as the messaging server listed them; absent until they arrived. */
@@ -32,7 +41,7 @@ export interface ComposerProps {
   roomName: string;
 }
 
-export type SendOutcome = 'no-members' | 'empty' | 'sent' | 'refused' | 'failed';
+export type SendOutcome = 'no-members' | 'empty' | 'too-long' | 'sent' | 'refused' | 'failed';
 
 /** The message and push requests of a send; undefined while there is nothing to send. */
 export function composeRequests(
@@ -41,12 +50,13 @@ export function composeRequests(
   type: string,
   mediaURL = '',
   originalFilename = '',
-): { message: MessageRequest; push: TalkPushRequest } | 'no-members' | 'empty' {
+): { message: MessageRequest; push: TalkPushRequest } | 'no-members' | 'empty' | 'too-long' {
   if (!props.members) return 'no-members';
   const myEmail = props.user.email ?? '';
   const receivers = props.members.flatMap((m) => (typeof m.email === 'string' && m.email !== myEmail ? [m.email] : []));
   const text = typed.trim();
   if (text === '' && mediaURL === '') return 'empty';
+  if (text.length > MAX_MESSAGE_LENGTH) return 'too-long';
   const name = `${props.user.lastName ?? ''} ${props.user.firstName ?? ''}`;
   const permission = [roomPermission(props.chatroomId)];
   return {
@@ -89,7 +99,7 @@ export function MessageComposer(props: ComposerProps) {
     };
   }, []);
 
-  /** Sends one message; the field clears as soon as the server replied. */
+  /** Sends one message; the sent text leaves the field as soon as the server replied. */
   const addMessage = async (type: string, mediaURL = '', originalFilename = '', typed = text): Promise<SendOutcome> => {
     const requests = composeRequests(latest.current, typed, type, mediaURL, originalFilename);
     if (requests === 'empty') log(EMPTY_MESSAGE);
@@ -105,7 +115,7 @@ export function MessageComposer(props: ComposerProps) {
         log(`An unexpected error occured! ${String(error)}`);
         return 'failed';
       }
-      if (shown.current) setText('');
+      if (shown.current) setText((current) => textAfterSend(current, typed));
       if (reply['message'] !== SUCCESSFUL_SENT_MESSAGE) {
         if (shown.current) showSnackBar(FAILED_TO_SEND, { durationMs: 4000 });
         return 'refused';
@@ -141,6 +151,7 @@ export function MessageComposer(props: ComposerProps) {
   };
 
   const canSend = text.trim() !== '';
+  const tooLong = text.trim().length > MAX_MESSAGE_LENGTH;
   return (
     <Box data-testid="composer" data-members={props.members ? 'ready' : 'waiting'} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, minHeight: 80, bgcolor: 'white', p: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', bgcolor: 'background.default', borderRadius: '32px', px: 1 }}>
@@ -159,8 +170,13 @@ export function MessageComposer(props: ComposerProps) {
           sx={{ flex: 1, fontSize: 14, py: 1, border: 0, outline: 0, resize: 'none', bgcolor: 'transparent', fontFamily: 'inherit', maxHeight: 120 }}
         />
       </Box>
+      {tooLong && (
+        <Typography role="alert" sx={{ position: 'absolute', left: 16, right: 16, top: -20, fontSize: 12, color: 'error.main' }}>
+          {MESSAGE_TOO_LONG}
+        </Typography>
+      )}
       {canSend && (
-        <IconButton aria-label="Send" disabled={sending} onClick={() => void addMessage('TEXT')}>
+        <IconButton aria-label="Send" disabled={sending || tooLong} onClick={() => void addMessage('TEXT')}>
           <Send sx={{ fontSize: 20 }} />
         </IconButton>
       )}

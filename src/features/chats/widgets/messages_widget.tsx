@@ -18,7 +18,7 @@ import { useNavigator } from '../../../app/navigator_view';
 import type { NavigatorState } from '../../../app/navigator';
 import { showDialog } from '../../../app/overlays';
 import { useProvided, useWatch } from '../../../app/registry';
-import { customBlue2Color, customDarkBlueDarkColor, customLightBlueMediumColor, customPrimaryRedColor } from '../../../app/theme';
+import { customBlue2Color, customDarkBlueDarkColor, customLightBlueMediumColor, customPrimaryRedColor, readable } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { openFile } from '../../../shared/services/file_helpers';
 import { CustomOutlineButton } from '../../../shared/widgets/buttons';
@@ -209,7 +209,7 @@ function ContainerMessage({ message, room, children, onTap, menu }: { message: M
 
 function MessageContent({ mine, children }: { mine: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ maxWidth: '70vw', maxHeight: '40vh', overflow: 'hidden', borderRadius: '10px', p: 1, bgcolor: mine ? customBlue2Color : `${customLightBlueMediumColor}99` }}>
+    <Box sx={{ maxWidth: '70vw', maxHeight: '40vh', overflow: 'hidden', borderRadius: '10px', p: 1, bgcolor: mine ? readable(customBlue2Color) : `${customLightBlueMediumColor}99` }}>
       <Box sx={{ borderRadius: '7px', overflow: 'hidden' }}>{children}</Box>
     </Box>
   );
@@ -309,7 +309,7 @@ function Bubble({ message, room }: { message: MessageGroup; room: RoomContext })
 }
 
 /** Sends a read mark once per message of another sender that still lists me, when it shows on screen. */
-function useReadMarks(list: React.RefObject<HTMLElement | null>, room: RoomContext, messages: MessageGroup[]) {
+function useReadMarks(list: React.RefObject<HTMLElement | null>, room: RoomContext, messages: MessageGroup[], provider: Groups) {
   const sent = useRef(new Set<string>());
   const byId = useRef(new Map<string, MessageGroup>());
   byId.current = new Map(messages.map((m) => [m.id, m]));
@@ -326,6 +326,7 @@ function useReadMarks(list: React.RefObject<HTMLElement | null>, room: RoomConte
           if (!message || sent.current.has(id) || message.sentBy === room.myUserKey || !message.unreadUsers.includes(email)) continue;
           sent.current.add(id);
           const unread = message.unreadUsers.filter((e): e is string => typeof e === 'string' && e !== email);
+          void provider.markReadLocally(id, email);
           void AppwriteApiServer.appwriteReadMessage({ teamId: room.chatroomId, myEmail: email, messageId: id, unread }).catch((error: unknown) => log(String(error)));
         }
       },
@@ -333,7 +334,7 @@ function useReadMarks(list: React.RefObject<HTMLElement | null>, room: RoomConte
     );
     for (const element of root.querySelectorAll('[data-testid="message"]')) observer.observe(element);
     return () => observer.disconnect();
-  }, [list, room.chatroomId, room.myUserKey, email, messages]);
+  }, [list, room.chatroomId, room.myUserKey, email, messages, provider]);
 }
 
 export function MessagesWidget({ user, myUserKey, chatroomId, isGroup }: RoomContext) {
@@ -342,7 +343,7 @@ export function MessagesWidget({ user, myUserKey, chatroomId, isGroup }: RoomCon
   const list = useRef<HTMLDivElement>(null);
   const room: RoomContext = { user, myUserKey, chatroomId, isGroup };
   const messages = groups.messages;
-  useReadMarks(list, room, messages);
+  useReadMarks(list, room, messages, provider);
 
   // Within a screen of the oldest loaded bubble, the next older page is read from the cache.
   const onScroll = () => {

@@ -11,7 +11,7 @@ import type { NavigatorState } from '../../../app/navigator';
 import { showDialog } from '../../../app/overlays';
 import { useProvided } from '../../../app/registry';
 import { showSnackBar } from '../../../app/snack_bar';
-import { customBlue2Color, customBlueColor, customGreyDarkColor, customPrimaryRedColor } from '../../../app/theme';
+import { customBlue2Color, customBlueColor, customGreyDarkColor, customPrimaryRedColor, readable } from '../../../app/theme';
 import { MessageArguments } from '../../../shared/arguments/arguments';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { getKuvoUserInfo } from '../../../shared/services/organizations_services';
@@ -274,14 +274,14 @@ export function RoomListTile(props: RoomListTileProps) {
             <Typography
               data-testid="room-subtitle"
               noWrap
-              sx={{ color: customGreyDarkColor, fontSize: 13, fontStyle: subtitle.italic ? 'italic' : 'normal', maxWidth: '50vw', whiteSpace: 'pre' }}
+              sx={{ color: readable(customGreyDarkColor), fontSize: 13, fontStyle: subtitle.italic ? 'italic' : 'normal', maxWidth: '50vw', whiteSpace: 'pre' }}
             >
               {subtitle.text}
             </Typography>
             {unreadCount > 0 && <MyBadge text={String(unreadCount)} color={customBlue2Color} />}
           </Box>
         </Box>
-        <Typography data-testid="room-time" sx={{ color: customGreyDarkColor, fontSize: 11, width: '20%', textAlign: 'right', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+        <Typography data-testid="room-time" sx={{ color: readable(customGreyDarkColor), fontSize: 11, width: '20%', textAlign: 'right', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
           {dateFormatBasedTime(messageSentAt)}
         </Typography>
       </Box>

@@ -14,7 +14,7 @@ import AccountTree from '@mui/icons-material/AccountTreeOutlined';
 import Lock from '@mui/icons-material/LockOutlined';
 import FolderShared from '@mui/icons-material/FolderSharedOutlined';
 import { useNavigator } from '../../../app/navigator_view';
-import { customBlue2Color, customBlueLight2Color } from '../../../app/theme';
+import { customBlue2Color, customBlueLight2Color, readable } from '../../../app/theme';
 import { MainFoldersArguments } from '../../../shared/arguments/arguments';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
@@ -63,7 +63,7 @@ function GreetingCard({ user }: { user: KuvoUser }) {
       onClick={() => void navigator.pushNamed('/myprofile', user)}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '16px', bgcolor: landscape ? 'white' : customBlueLight2Color, textAlign: 'left' }}
     >
-      <Avatar src={picture} alt="" sx={{ width: 45, height: 45, bgcolor: customBlue2Color, color: 'white' }}>
+      <Avatar src={picture} alt="" sx={{ width: 45, height: 45, bgcolor: readable(customBlue2Color), color: 'white' }}>
         <PersonIcon />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -72,7 +72,7 @@ function GreetingCard({ user }: { user: KuvoUser }) {
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', maxWidth: '50vw' }}>Wishing you a productive and great day!</Typography>
       </Box>
-      <Box data-testid="date-box" sx={{ width: 44, height: 50, flexShrink: 0, borderRadius: '10px', bgcolor: customBlue2Color, color: 'white', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: 12, lineHeight: 1.3 }}>
+      <Box data-testid="date-box" sx={{ width: 44, height: 50, flexShrink: 0, borderRadius: '10px', bgcolor: readable(customBlue2Color), color: 'white', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: 12, lineHeight: 1.3 }}>
         <span>{dayWeekFormatter(today)}</span>
         <span>{dateMonthFormatter(today)}</span>
       </Box>

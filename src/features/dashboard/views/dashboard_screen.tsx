@@ -20,7 +20,7 @@ import { useNavigator, useRoute } from '../../../app/navigator_view';
 import { useProvided, useWatch } from '../../../app/registry';
 import { ridirectToLogin } from '../../../app/session';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
-import { customBlue2Color } from '../../../app/theme';
+import { customBlue2Color, readable } from '../../../app/theme';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { storedUser } from '../../../shared/services/stored_user';
 import { NotificationBadge } from '../../../shared/widgets/list_tiles';
@@ -200,7 +200,7 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
             value={index}
             aria-current={tab === index ? 'page' : undefined}
             onClick={() => onItemTapped(index)}
-            sx={{ color: grey[600], minWidth: 0, '&.Mui-selected': { color: customBlue2Color } }}
+            sx={{ color: grey[600], minWidth: 0, '&.Mui-selected': { color: readable(customBlue2Color) } }}
           />
         ))}
       </BottomNavigation>

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
 import { useDashboardTab } from '../../../app/feature';
 import { useNavigator } from '../../../app/navigator_view';
-import { customBlue2Color } from '../../../app/theme';
+import { customBlue2Color, readable } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
 import type { EapprovalBadges } from '../../eapproval/feature';
@@ -76,7 +76,7 @@ function TabHeader({ title, onLogoTap, user }: { title: string; onLogoTap: () =>
         </ButtonBase>
         <Box sx={{ flex: 1 }} />
         <IconButton aria-label="My profile" onClick={() => void navigator.pushNamed('/myprofile', user)}>
-          <Avatar src={picture} alt="" sx={{ width: 30, height: 30, bgcolor: customBlue2Color, color: 'white' }}>
+          <Avatar src={picture} alt="" sx={{ width: 30, height: 30, bgcolor: readable(customBlue2Color), color: 'white' }}>
             <PersonIcon fontSize="small" />
           </Avatar>
         </IconButton>

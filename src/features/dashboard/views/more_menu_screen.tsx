@@ -8,7 +8,7 @@ import SupportAgent from '@mui/icons-material/SupportAgentOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import { useNavigator } from '../../../app/navigator_view';
 import { useCheckLoginSession } from '../../../app/session';
-import { customBlue2Color, customPrimaryRedColor } from '../../../app/theme';
+import { customBlue2Color, customPrimaryRedColor, readable } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { CustomMenuListTile } from '../../../shared/widgets/list_tiles';
 import { showLogoutDialog } from '../../authentications/feature';
@@ -30,12 +30,12 @@ export function MoreMenuScreen({ user }: { user: KuvoUser }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
       <Section title="Other features">
-        <CustomMenuListTile title="Tasks" icon={<TaskAlt sx={{ color: customBlue2Color }} />} onTap={() => void navigator.pushNamed('/hometask', user)} />
+        <CustomMenuListTile title="Tasks" icon={<TaskAlt sx={{ color: readable(customBlue2Color) }} />} onTap={() => void navigator.pushNamed('/hometask', user)} />
       </Section>
       <Section title="Settings">
-        <CustomMenuListTile title="My profile" icon={<PersonOutlined sx={{ color: customBlue2Color }} />} onTap={() => void navigator.pushNamed('/myprofile', user)} />
-        <CustomMenuListTile title="Support" icon={<SupportAgent sx={{ color: customBlue2Color }} />} onTap={() => void navigator.pushNamed('/support')} />
-        <CustomMenuListTile title="Logout" icon={<LogoutOutlined sx={{ color: customPrimaryRedColor }} />} onTap={() => void showLogoutDialog(navigator, user.email ?? '')} />
+        <CustomMenuListTile title="My profile" icon={<PersonOutlined sx={{ color: readable(customBlue2Color) }} />} onTap={() => void navigator.pushNamed('/myprofile', user)} />
+        <CustomMenuListTile title="Support" icon={<SupportAgent sx={{ color: readable(customBlue2Color) }} />} onTap={() => void navigator.pushNamed('/support')} />
+        <CustomMenuListTile title="Logout" icon={<LogoutOutlined sx={{ color: readable(customPrimaryRedColor) }} />} onTap={() => void showLogoutDialog(navigator, user.email ?? '')} />
       </Section>
     </Box>
   );

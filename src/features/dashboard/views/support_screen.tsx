@@ -7,7 +7,7 @@ import { fetchAppVersion } from '../../../app/app_info';
 import { AppSettings } from '../../../app/endpoints';
 import { launchCallerMe, openWhatsApp, sendEmail } from '../../../app/link_helpers';
 import { useNavigator } from '../../../app/navigator_view';
-import { customBlue2Color, customLightBlueMediumColor } from '../../../app/theme';
+import { customBlue2Color, customLightBlueMediumColor, readable } from '../../../app/theme';
 import { SliverAppBarMedium } from '../../../shared/widgets/app_bars';
 import { CustomMenuListTileSupport } from '../../../shared/widgets/list_tiles';
 import { log } from '../../../platform/logger';
@@ -40,7 +40,7 @@ export function SupportScreen({ version = fetchAppVersion }: { version?: () => P
       <Box sx={{ minHeight: '90vh', bgcolor: 'white', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
           <Box sx={{ width: 160, height: 160, borderRadius: '50%', bgcolor: customLightBlueMediumColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <SupportAgent sx={{ fontSize: 96, color: customBlue2Color }} />
+            <SupportAgent sx={{ fontSize: 96, color: readable(customBlue2Color) }} />
           </Box>
         </Box>
         <Typography align="center" sx={{ px: 3 }}>

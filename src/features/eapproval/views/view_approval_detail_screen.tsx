@@ -12,7 +12,7 @@ import { useNavigator, useRoute, useWillPop } from '../../../app/navigator_view'
 import { useBlocState } from '../../../app/registry';
 import { checkLoginSession } from '../../../app/session';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
-import { customGreenColor } from '../../../app/theme';
+import { customGreenColor, readable } from '../../../app/theme';
 import { ShareApprovalArgument } from '../../../shared/arguments/arguments';
 import { CustomKuvoUser } from '../../../shared/models/custom_kuvo_user';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -129,7 +129,10 @@ export function ViewApprovalDetailScreen({ argument }: { argument: ViewApprovalD
     );
   }
 
-  const sharedUsers = addedShares?.detail === detail ? [...detail.sharingHistoryDetails, ...addedShares.shares] : detail.sharingHistoryDetails;
+  // One entry per colleague, as the server keeps them: a repeated share adds no second row.
+  const listed = new Set(detail.sharingHistoryDetails.map((entry) => entry.sharedTo?.id));
+  const sharedUsers =
+    addedShares?.detail === detail ? [...detail.sharingHistoryDetails, ...addedShares.shares.filter((entry) => entry.sharedTo?.id === undefined || !listed.has(entry.sharedTo.id))] : detail.sharingHistoryDetails;
   const { listKind, documentId, user } = argument;
   const closed = detail.status === 'COMPLETED' || detail.status === 'REJECTED';
   const shareable = detail.status === 'COMPLETED' || detail.status === 'SENT';
@@ -216,7 +219,7 @@ export function ViewApprovalDetailScreen({ argument }: { argument: ViewApprovalD
       </Box>
       {!closed && actionable && (
         <Tooltip title="Approve">
-          <Fab aria-label="Approve" onClick={() => openActionSheet(navigator, 'Approve', { ...target, sendId: '' })} sx={{ position: 'absolute', left: '50%', bottom: 30, transform: 'translateX(-50%)', bgcolor: customGreenColor, zIndex: 3, '&:hover': { bgcolor: customGreenColor } }}>
+          <Fab aria-label="Approve" onClick={() => openActionSheet(navigator, 'Approve', { ...target, sendId: '' })} sx={{ position: 'absolute', left: '50%', bottom: 30, transform: 'translateX(-50%)', bgcolor: readable(customGreenColor), zIndex: 3, '&:hover': { bgcolor: readable(customGreenColor) } }}>
             <Box component="img" src={assetUrl('assets/icons/pki.svg')} alt="" sx={{ width: 24, filter: 'brightness(0) invert(1)' }} />
           </Fab>
         </Tooltip>

@@ -17,7 +17,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { red } from '@mui/material/colors';
 import type { NavigatorState } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
-import { customGreenColor, customOrangeColor } from '../../../app/theme';
+import { customGreenColor, customOrangeColor, readable } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { showCustomDialog, showCustomDialog3, showModal } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
@@ -164,7 +164,7 @@ export function ModalEapprovalAction({ action, target }: { action: SheetAction; 
             <Typography sx={{ fontSize: 13 }}>No Certificate information is registered</Typography>
             <Typography sx={{ fontSize: 13 }}>Please go to Kuvo Web and </Typography>
             <Typography sx={{ fontSize: 13 }}> register your PKI Certificate</Typography>
-            <Button variant="contained" onClick={() => route.navigator?.removeRoute(route)} sx={{ mt: 2, bgcolor: red[400], textTransform: 'none' }}>
+            <Button variant="contained" onClick={() => route.navigator?.removeRoute(route)} sx={{ mt: 2, bgcolor: readable(red[400]), textTransform: 'none' }}>
               Cancel
             </Button>
           </Box>
@@ -174,7 +174,7 @@ export function ModalEapprovalAction({ action, target }: { action: SheetAction; 
               <Typography data-testid="certificate-dn" sx={{ flex: 1, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {`Certificate: ${certificate.dn}`}
               </Typography>
-              <CheckCircle sx={{ color: customGreenColor }} />
+              <CheckCircle sx={{ color: readable(customGreenColor) }} />
             </Paper>
             <Box sx={{ height: 90, border: '1px solid', borderColor: 'divider', borderRadius: 1, my: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {signatureSource(target.user.signature) && <Box component="img" src={signatureSource(target.user.signature)} alt="Signature" sx={{ maxHeight: 80, maxWidth: '100%' }} />}
@@ -207,7 +207,7 @@ export function ModalEapprovalAction({ action, target }: { action: SheetAction; 
             {busy ? (
               <CustomCircularProgress />
             ) : (
-              <Button type="submit" fullWidth variant="contained" sx={{ bgcolor: customGreenColor, textTransform: 'none' }}>
+              <Button type="submit" fullWidth variant="contained" sx={{ bgcolor: readable(customGreenColor), textTransform: 'none' }}>
                 Accept and sign
               </Button>
             )}
@@ -242,7 +242,7 @@ export function ModalEapprovalAction({ action, target }: { action: SheetAction; 
             <Typography sx={{ fontSize: 14 }}>{`Are you sure want to ${action} this request?`}</Typography>
           )}
           <Box sx={{ height: 20 }} />
-          <Button type="submit" variant="contained" sx={{ bgcolor: buttonColor, textTransform: 'none', minWidth: 120 }}>
+          <Button type="submit" variant="contained" sx={{ bgcolor: readable(buttonColor), textTransform: 'none', minWidth: 120 }}>
             {action === 'Reject' ? 'Reject' : 'Ok'}
           </Button>
         </Box>
@@ -258,12 +258,12 @@ export function CustomBottomSheet({ target }: { target: ActionTarget }) {
   return (
     <Box data-testid="action-bar" sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: target.listKind === 'outgoing' ? 'center' : 'space-between', px: 2, bgcolor: 'white', boxShadow: 3 }}>
       {target.listKind === 'outgoing' ? (
-        <Button variant="contained" onClick={() => openActionSheet(navigator, 'Send', target)} sx={{ bgcolor: customGreenColor, width: 150, height: 35, textTransform: 'none' }}>
+        <Button variant="contained" onClick={() => openActionSheet(navigator, 'Send', target)} sx={{ bgcolor: readable(customGreenColor), width: 150, height: 35, textTransform: 'none' }}>
           Send Document
         </Button>
       ) : (
         <>
-          <Button variant="contained" onClick={() => openActionSheet(navigator, 'Reject', { ...target, sendId: '' })} sx={{ bgcolor: red[400], width: 105, height: 35, textTransform: 'none' }}>
+          <Button variant="contained" onClick={() => openActionSheet(navigator, 'Reject', { ...target, sendId: '' })} sx={{ bgcolor: readable(red[400]), width: 105, height: 35, textTransform: 'none' }}>
             Reject
           </Button>
           <Button
@@ -272,7 +272,7 @@ export function CustomBottomSheet({ target }: { target: ActionTarget }) {
             onClick={() => {
               if (!onHold) openActionSheet(navigator, 'Hold', { ...target, sendId: '' });
             }}
-            sx={{ bgcolor: customOrangeColor, opacity: onHold ? 0.3 : 1, width: 105, height: 35, textTransform: 'none', '&:hover': { bgcolor: customOrangeColor } }}
+            sx={{ bgcolor: readable(customOrangeColor), opacity: onHold ? 0.3 : 1, width: 105, height: 35, textTransform: 'none', '&:hover': { bgcolor: readable(customOrangeColor) } }}
           >
             Hold
           </Button>

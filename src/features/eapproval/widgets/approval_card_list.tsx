@@ -9,7 +9,7 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import type { NavigatorState } from '../../../app/navigator';
 import { useNavigator } from '../../../app/navigator_view';
-import { customBlue2Color, customBlueLight2Color, customGreenColor, customOrangeColor, customPrimaryRedColor } from '../../../app/theme';
+import { customBlue2Color, customBlueLight2Color, customGreenColor, customOrangeColor, customPrimaryRedColor, readable } from '../../../app/theme';
 import { assetUrl } from '../../../utils/file_extension';
 import { fullDateToString } from '../../../utils/date_helpers';
 import { truncateString } from '../../../utils/text_helpers';
@@ -28,7 +28,7 @@ export function StatusChip({ status }: { status: string }) {
       component="span"
       data-testid="status-chip"
       data-color={statusColor(status)}
-      sx={{ display: 'inline-flex', alignItems: 'center', height: 15, px: 1, borderRadius: '40px', bgcolor: statusColor(status), color: 'white', fontSize: 9, fontWeight: 600, flexShrink: 0 }}
+      sx={{ display: 'inline-flex', alignItems: 'center', height: 15, px: 1, borderRadius: '40px', bgcolor: readable(statusColor(status)), color: 'white', fontSize: 9, fontWeight: 600, flexShrink: 0 }}
     >
       {status}
     </Box>
@@ -78,7 +78,7 @@ export function ApprovalCardList(props: ApprovalCardListProps) {
           {status !== '' && notShared && (
             <StatusChip status={status} />
           )}
-          <Typography component="h3" sx={{ m: 0, fontSize: 13, fontWeight: 600, color: customBlue2Color, minWidth: 0 }}>
+          <Typography component="h3" sx={{ m: 0, fontSize: 13, fontWeight: 600, color: readable(customBlue2Color), minWidth: 0 }}>
             {truncateString(title, 35)}
           </Typography>
         </Box>

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
 import { Endpoints } from '../../../app/endpoints';
 import { buildFileUrl } from '../../../app/request';
-import { customBlue2Color } from '../../../app/theme';
+import { customBlue2Color, readable } from '../../../app/theme';
 import type { CustomKuvoUser } from '../../../shared/models/custom_kuvo_user';
 import { openFile } from '../../../shared/services/file_helpers';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
@@ -53,7 +53,7 @@ export function RequesterInfo({ status, requestDate, createdBy, docUrl }: Reques
   return (
     <Box data-testid="requester-info" sx={{ position: 'relative', bgcolor: 'white', px: 1.5, py: 1.5, minHeight: 60 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Avatar src={picture} alt="" sx={{ width: 35, height: 35, border: '2px solid white', boxShadow: 1, bgcolor: customBlue2Color }}>
+        <Avatar src={picture} alt="" sx={{ width: 35, height: 35, border: '2px solid white', boxShadow: 1, bgcolor: readable(customBlue2Color) }}>
           <PersonIcon sx={{ color: 'white' }} />
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
@@ -68,7 +68,7 @@ export function RequesterInfo({ status, requestDate, createdBy, docUrl }: Reques
           {(status === 'COMPLETED' || status === 'SENT') && (
             <ButtonBase
               onClick={() => docUrl && openDownload('download', docUrl)}
-              sx={{ bgcolor: customBlue2Color, color: 'white', fontSize: 12, px: 1, py: 0.25, borderRadius: 1 }}
+              sx={{ bgcolor: readable(customBlue2Color), color: 'white', fontSize: 12, px: 1, py: 0.25, borderRadius: 1 }}
             >
               Export PDF
             </ButtonBase>

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
 import { useNavigator } from '../../../app/navigator_view';
-import { customBlue2Color } from '../../../app/theme';
+import { customBlue2Color, readable } from '../../../app/theme';
 import { showCustomDialog } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress, ItemNotFoundSmall } from '../../../shared/widgets/empty_states';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
@@ -82,7 +82,7 @@ export function AddComment({ onSubmit }: { onSubmit: (text: string) => void }) {
         slotProps={{ htmlInput: { 'aria-label': 'Comment' } }}
         sx={{ bgcolor: 'grey.200', borderRadius: '5px', '& input': { fontSize: 12 } }}
       />
-      <Button type="submit" fullWidth variant="contained" sx={{ mt: 1, bgcolor: customBlue2Color, textTransform: 'none' }}>
+      <Button type="submit" fullWidth variant="contained" sx={{ mt: 1, bgcolor: readable(customBlue2Color), textTransform: 'none' }}>
         Submit
       </Button>
     </Box>
@@ -142,7 +142,7 @@ export function FollowUp({ documentId, docType, docVersion, userId, receivedDocI
             {comments.map((entry) => (
               <Box key={entry.commentId} data-testid="followup-comment" sx={{ py: 0.75, borderBottom: '1px solid', borderColor: 'divider' }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                  <Avatar src={profileImageSource(entry.userDto?.profilePicture ?? '')} alt="" sx={{ width: 25, height: 25, bgcolor: customBlue2Color }}>
+                  <Avatar src={profileImageSource(entry.userDto?.profilePicture ?? '')} alt="" sx={{ width: 25, height: 25, bgcolor: readable(customBlue2Color) }}>
                     <PersonIcon sx={{ fontSize: 16, color: 'white' }} />
                   </Avatar>
                   <Typography sx={{ fontSize: 10, fontWeight: 700 }}>{`${entry.userDto?.firstName ?? ''} ${entry.userDto?.lastName ?? ''}`}</Typography>

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import MessageOutlined from '@mui/icons-material/MessageOutlined';
 import { grey } from '@mui/material/colors';
 import { columnWidth, useNavigator } from '../../../app/navigator_view';
-import { customBlue2Color, customBlueLight2Color, customGreenColor, customOrangeColor, customPrimaryRedColor } from '../../../app/theme';
+import { customBlue2Color, customBlueLight2Color, customGreenColor, customOrangeColor, customPrimaryRedColor, readable } from '../../../app/theme';
 import { ShareApprovalArgument, type ShareApprovalAction } from '../../../shared/arguments/arguments';
 import type { DocumentFile } from '../../../shared/models/document_file';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -57,6 +57,8 @@ export function RequestDetails({ currentVersion, versions, dueDate, referenceNum
       new ViewApprovalDetail(a.documentId, version, a.listKind, a.eapprovals, a.outgoingApprovals, a.sharedApprovals, a.user, a.createdBy, a.fromNotification),
     );
   };
+  const entries = [...new Set(versions.map(String))];
+  const shown = selected ?? String(currentVersion);
   return (
     <Box data-testid="request-details" sx={{ px: 1.5, fontSize: 13 }}>
       <Typography sx={{ fontSize: 13 }}>
@@ -73,15 +75,18 @@ export function RequestDetails({ currentVersion, versions, dueDate, referenceNum
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontSize: 13 }}>Version:</Typography>
+        {/* The entries are the document's versions alone; a press on an entry chooses it, the one shown too
+            (the select reports no change for its own value). */}
         <Select
           size="small"
-          value={selected ?? String(currentVersion)}
-          onChange={(event) => choose(String(event.target.value))}
+          value={entries.includes(shown) ? shown : ''}
+          displayEmpty
+          renderValue={() => shown}
           inputProps={{ 'aria-label': 'Version' }}
           sx={{ fontSize: 13, height: 30 }}
         >
-          {[...new Set([...versions.map(String), String(currentVersion)])].map((version) => (
-            <MenuItem key={version} value={version}>
+          {entries.map((version) => (
+            <MenuItem key={version} value={version} onClick={() => choose(version)}>
               {version}
             </MenuItem>
           ))}
@@ -115,7 +120,7 @@ export function ApprovalLine({ signers }: { signers: readonly Signer[] }) {
               </Box>
               <Box sx={{ width: columnWidth(20) }}>{signer.type ?? ''}</Box>
               <Box sx={{ width: columnWidth(20) }}>
-                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 60, height: 20, borderRadius: 1, bgcolor: signerStatusColor(signer.status), color: 'white', fontSize: 10 }}>
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 60, height: 20, borderRadius: 1, bgcolor: readable(signerStatusColor(signer.status)), color: 'white', fontSize: 10 }}>
                   {signer.status ?? '_'}
                 </Box>
               </Box>
@@ -210,7 +215,7 @@ export function AttachementsContentWidget({ attachments, efolderAttachments }: {
 
 function OrganizationName({ recipient }: { recipient: Recipient }) {
   return (
-    <Box component="span" data-testid="recipient" sx={{ display: 'inline-block', bgcolor: customBlue2Color, color: 'white', borderRadius: '3px', px: 0.75, py: 0.25, fontSize: 10, fontWeight: 500, mr: 0.5, mb: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <Box component="span" data-testid="recipient" sx={{ display: 'inline-block', bgcolor: readable(customBlue2Color), color: 'white', borderRadius: '3px', px: 0.75, py: 0.25, fontSize: 10, fontWeight: 500, mr: 0.5, mb: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
       {recipient.instRealm.toUpperCase()}
     </Box>
   );

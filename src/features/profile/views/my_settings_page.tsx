@@ -12,7 +12,7 @@ import { columnWidth, useNavigator, useRoute } from '../../../app/navigator_view
 import type { NavigatorState } from '../../../app/navigator';
 import { showDialog } from '../../../app/overlays';
 import { showSnackBar } from '../../../app/snack_bar';
-import { customBlue2Color, customBlueColor, customPrimaryRedColor } from '../../../app/theme';
+import { customBlue2Color, customBlueColor, customPrimaryRedColor, readable } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { CustomOutlineButton, PrimaryButton } from '../../../shared/widgets/buttons';
 import { black87, redAccent, white } from '../../../shared/widgets/colors';
@@ -54,7 +54,7 @@ export function ManageOTPModalContent({ wanted, changeOtp }: { wanted: boolean; 
   };
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-      <WarningAmber aria-hidden sx={{ fontSize: 48, color: customPrimaryRedColor }} />
+      <WarningAmber aria-hidden sx={{ fontSize: 48, color: readable(customPrimaryRedColor) }} />
       <Typography sx={{ fontSize: 14, color: black87, textAlign: 'center' }}>
         {wanted ? 'Are you sure you want to enable your OTP?' : 'Are you sure you want to disable your OTP?'}
       </Typography>
@@ -128,7 +128,7 @@ export function MySettingsView(model: MySettingsModel) {
         {!available && outOffice && (
           <Box sx={{ mt: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <InfoOutlined sx={{ fontSize: 18, color: customBlue2Color }} />
+              <InfoOutlined sx={{ fontSize: 18, color: readable(customBlue2Color) }} />
               <Typography sx={{ fontSize: 12, color: black87 }}>{`${periodText(outOffice.startDate)} To ${periodText(outOffice.endDate)}`}</Typography>
             </Box>
             {outOffice.alternativeUserName && (

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import { columnWidth, useNavigator } from '../../../app/navigator_view';
-import { customBlue2Color } from '../../../app/theme';
+import { customBlue2Color, readable } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { black87, grey200, white } from '../../../shared/widgets/colors';
 import { LoginBackground } from '../../../shared/widgets/auth_pictures';
@@ -53,7 +53,7 @@ export function PersonalinfoPage({ user }: { user: KuvoUser }) {
         variant="outlined"
         startIcon={<QrCode2 />}
         onClick={() => void navigator.pushNamed('/qrcode', user)}
-        sx={{ width: columnWidth(60), borderColor: customBlue2Color, borderWidth: 1.4, borderRadius: '8px', color: customBlue2Color, fontWeight: 700, textTransform: 'none' }}
+        sx={{ width: columnWidth(60), borderColor: customBlue2Color, borderWidth: 1.4, borderRadius: '8px', color: readable(customBlue2Color), fontWeight: 700, textTransform: 'none' }}
       >
         My QR code
       </Button>

@@ -9,6 +9,13 @@ import { embeddedServersFixture } from '../../../test_utils/embedded_servers_fix
 import { AppwriteAuth } from '../../authentications/services/appwrite_auth';
 import { UserProfile } from './user_profile';
 
+// The call screen captures media and signals: it stands in with its name and what it was opened with.
+vi.mock('../../calls/views/audio_call_screen', () => ({
+  AudioCallScreen: ({ callId, name, incoming }: { callId: string; name: string; incoming: boolean }) => (
+    <span data-testid="placeholder-route">{`AudioCallScreen ${callId} ${name} ${incoming}`}</span>
+  ),
+}));
+
 const fixture = embeddedServersFixture();
 const ROOM = 'room-9';
 
@@ -66,7 +73,7 @@ beforeEach(async () => {
     if (!url.startsWith('http://calls.test')) return realFetch(input, init);
     sent.push({ method: init.method ?? 'GET', url, body: init.body === undefined ? '' : String(init.body) });
     if (url.endsWith('/call/start')) return json({ callId: 'c-1' });
-    return json({}, joinStatus);
+    return json({ id: 'c-1', hostId: 'h-1' }, joinStatus);
   });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
@@ -115,7 +122,7 @@ describe('UserProfile', () => {
       callusers: [ANNA_KEY, MEI_KEY],
     });
     expect(app.routeNames()).toEqual(['/userprofile', '']);
-    expect(screen.getByTestId('placeholder-route')).toHaveTextContent('AudioCallScreen');
+    expect(screen.getByTestId('placeholder-route')).toHaveTextContent(`AudioCallScreen c-1 team:${ROOM} false`);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(4999);
     });
@@ -127,14 +134,16 @@ describe('UserProfile', () => {
     expect(sent.filter((r) => r.url.endsWith('/call/start'))).toHaveLength(1);
   });
 
-  it('still sends the push and the call document when the call server does not confirm the call', async () => {
+  it('creates nothing and rings nobody when the call server does not confirm the call', async () => {
     joinStatus = 404;
     renderApp(<UserProfile arguments={args(colleague())} />, { name: '/userprofile' });
     fireEvent.click(screen.getByRole('button', { name: 'Video call' }));
-    await until(() => callDocument() !== null, 'the call document');
-    expect(screen.getByText('Invalid CallId')).toBeInTheDocument();
-    const [push] = await fixture.requests('/messaging/user-device-tokens/call');
-    expect((push.body as { messageToSend: string }).messageToSend).toBe(`c-1&Video&${ANNA_KEY}&${MEI_KEY}&true&true`);
+    await until(() => screen.queryByText('Invalid CallId') !== null, 'the notice');
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual(['POST http://calls.test/call/start', 'GET http://calls.test/call/join?callId=c-1']);
+    // the buttons come back at once
+    await until(() => screen.queryByText('Connecting ...') === null, 'the buttons');
+    expect(await fixture.requests('/messaging/user-device-tokens/call')).toEqual([]);
+    expect(callDocument()).toBeNull();
   });
 
   it('brings the call buttons back when the call server fails', async () => {

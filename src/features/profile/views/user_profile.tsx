@@ -16,10 +16,8 @@ import { SliverAppBarMedium } from '../../../shared/widgets/app_bars';
 import { black54, black87, white } from '../../../shared/widgets/colors';
 import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
-import { AppwriteMethods, CALL_BUTTONS_BACK_MS, CallingMethods, CONTACT_DETAILS_CALL, runStartCall, sendCallNotification, startCall, type CallType } from '../../calls/feature';
+import { CONTACT_DETAILS_CALL, isCallPermission, startCallClick as runStartCallClick, type CallType } from '../../calls/feature';
 import { ProfilePicture } from '../widgets/profile_picture';
-
-export { CALL_BUTTONS_BACK_MS, callInvitation, type CallType } from '../../calls/feature';
 
 export function UserItemDetail({ label, value }: { label: string; value: string }) {
   return (
@@ -52,8 +50,6 @@ export function UserProfileContainer({
 }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [appwriteMethods] = useState(() => new AppwriteMethods());
-  const [callingMethods] = useState(() => new CallingMethods());
   const [calling, setCalling] = useState(false);
   const callingNow = useRef(false);
   const mounted = useRef(true);
@@ -66,26 +62,21 @@ export function UserProfileContainer({
   }, []);
 
   async function startCallClick(callType: CallType): Promise<void> {
-    if (callingNow.current) return;
-    callingNow.current = true;
-    setCalling(true);
-    const rang = await runStartCall(
+    await runStartCallClick(
       CONTACT_DETAILS_CALL,
       { callType, callee: user, signedInUser, callerKey, permission, navigator, isShown: () => mounted.current && route.isActive },
-      { startCall, callingMethods, appwriteMethods, sendCallNotification },
+      {
+        isSet: () => callingNow.current,
+        set: (value) => {
+          callingNow.current = value;
+          if (mounted.current) setCalling(value);
+        },
+      },
     );
-    if (!rang) {
-      // no call id: the buttons come back at once; a closed screen keeps nothing
-      callingNow.current = false;
-      if (mounted.current) setCalling(false);
-      return;
-    }
-    setTimeout(() => {
-      callingNow.current = false;
-      if (mounted.current) setCalling(false);
-    }, CALL_BUTTONS_BACK_MS);
   }
 
+  // A call gets the two users' room as its permission; any other permission (a history row's) rings nobody.
+  const callable = isCallPermission(permission);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pb: 4, gap: 1 }}>
       <ProfilePicture image={user.profilePicture} size={96} label={`${user.firstName ?? ''} ${user.lastName ?? ''}`} />
@@ -103,12 +94,16 @@ export function UserProfileContainer({
               <RoundButton label="Message" color={customBlue2Color} onClick={() => navigator.pop()}>
                 <ChatBubble />
               </RoundButton>
-              <RoundButton label="Audio call" color={customGreenColor} onClick={() => void startCallClick('Audio')}>
-                <CallIcon />
-              </RoundButton>
-              <RoundButton label="Video call" color={customBlueColor} onClick={() => void startCallClick('Video')}>
-                <Videocam />
-              </RoundButton>
+              {callable && (
+                <>
+                  <RoundButton label="Audio call" color={customGreenColor} onClick={() => void startCallClick('Audio')}>
+                    <CallIcon />
+                  </RoundButton>
+                  <RoundButton label="Video call" color={customBlueColor} onClick={() => void startCallClick('Video')}>
+                    <Videocam />
+                  </RoundButton>
+                </>
+              )}
             </>
           )}
         </Box>

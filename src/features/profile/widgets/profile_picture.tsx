@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import PersonIcon from '@mui/icons-material/Person';
-import { customBlue2Color } from '../../../app/theme';
+import { customBlue2Color, readable } from '../../../app/theme';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
 import { white } from '../../../shared/widgets/colors';
 
@@ -15,7 +15,7 @@ export function ProfilePicture({ image, size, label }: { image: string | undefin
       src={shown}
       alt={label}
       slotProps={{ img: { onError: () => setFailed(source) } }}
-      sx={{ width: size, height: size, bgcolor: shown ? 'transparent' : customBlue2Color, color: white }}
+      sx={{ width: size, height: size, bgcolor: shown ? 'transparent' : readable(customBlue2Color), color: white }}
       data-testid={shown ? 'profile-picture' : 'profile-person-icon'}
     >
       <PersonIcon sx={{ fontSize: size * 0.6 }} />

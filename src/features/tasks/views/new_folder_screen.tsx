@@ -7,6 +7,7 @@ import type { KRoute } from '../../../app/navigator';
 import { useRoute } from '../../../app/navigator_view';
 import { customPrimaryGreen } from '../../../app/theme';
 import { FilledActionButton } from '../../../shared/widgets/filled_action_button';
+import { useFocusFirstError } from '../../../shared/widgets/focus_first_error';
 import { white } from '../../../shared/widgets/colors';
 
 /** `sheet` is the sheet the form stands in: the page closes it once the folder exists. */
@@ -24,8 +25,10 @@ export function NewFolderScreen({ onSubmit }: { onSubmit: SubmitFolder }) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [errors, setErrors] = useState<{ name?: string; description?: string }>({});
+  const form = useFocusFirstError(errors);
   return (
     <Box
+      ref={form}
       sx={{ p: 2 }}
       onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
     >

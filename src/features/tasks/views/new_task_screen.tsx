@@ -26,6 +26,7 @@ import type { TaskFolder } from '../../../shared/models/task_folder';
 import { showDatePicker, showTimePicker } from '../../../shared/widgets/date_time_pickers';
 import { AlertFrame, showCustomDialog, showModalWithHeader } from '../../../shared/widgets/dialogs';
 import { FilledActionButton } from '../../../shared/widgets/filled_action_button';
+import { useFocusFirstError } from '../../../shared/widgets/focus_first_error';
 import { white } from '../../../shared/widgets/colors';
 import { columnWidth } from '../../../app/navigator_view';
 import { log } from '../../../platform/logger';
@@ -164,8 +165,9 @@ export function NewTaskScreen({ onSubmit, currentFolder, user }: { onSubmit: Sub
   };
 
   const dueText = due ? `${format(due, 'M/d/yyyy')} ${format(due, 'h:mm:ss a')}` : 'Select date';
+  const form = useFocusFirstError(errors);
   return (
-    <Box sx={{ bgcolor: white, p: 1.5 }}>
+    <Box ref={form} sx={{ bgcolor: white, p: 1.5 }}>
       <Box sx={{ bgcolor: white, borderRadius: '8px', boxShadow: 1, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Field title="Task name" tall={failed}>
           <TextField fullWidth size="small" placeholder="Add task name" value={name} onChange={(e) => setName(e.target.value)} error={!!errors.name} helperText={errors.name} slotProps={{ htmlInput: { 'aria-label': 'Task name' } }} />

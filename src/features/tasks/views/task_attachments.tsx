@@ -11,7 +11,7 @@ import { Endpoints } from '../../../app/endpoints';
 import type { KRoute } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
 import { buildFileUrl } from '../../../app/request';
-import { customBlue2Color } from '../../../app/theme';
+import { customBlue2Color, readable } from '../../../app/theme';
 import type { TaskAttachment } from '../../../shared/models/task';
 import { DocumentPickerHelper } from '../../../shared/services/document_picker_helper';
 import { openFile } from '../../../shared/services/file_helpers';
@@ -117,7 +117,7 @@ export function AddNewAttachmentScreen({ onUpload }: { onUpload: (file: File, sh
           <CustomOutlineButton label="Cancel" color={redAccent} autoFocus={false} onPressed={() => closeIfOpen(navigator, sheet)} />
         </Box>
         <ButtonBase aria-label="Choose a file" onClick={() => void uploadFile()} sx={{ width: '100%', height: 120, border: `2px dashed ${customBlue2Color}`, borderRadius: '8px', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <UploadFileIcon sx={{ color: customBlue2Color, fontSize: 36 }} />
+          <UploadFileIcon sx={{ color: readable(customBlue2Color), fontSize: 36 }} />
         </ButtonBase>
         {file && <Typography data-testid="picked-file" sx={{ fontSize: 13 }}>{file.name.split('/').pop()}</Typography>}
         {file && !uploading && (

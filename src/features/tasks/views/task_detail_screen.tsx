@@ -11,7 +11,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { RouteProps } from '../../../app/feature';
 import type { KRoute } from '../../../app/navigator';
 import { columnWidth, useNavigator } from '../../../app/navigator_view';
-import { customBlueColor, customBlue2Color, customGreyDarkColor, customPrimaryRedColor } from '../../../app/theme';
+import { customBlueColor, customBlue2Color, customGreyDarkColor, customPrimaryRedColor, readable } from '../../../app/theme';
 import { AssigneTaskArgument, type TaskDetailArguments } from '../../../shared/arguments/arguments';
 import { CustomKuvoUser } from '../../../shared/models/custom_kuvo_user';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -329,9 +329,9 @@ export default function TaskDetailScreen({ argument }: RouteProps<TaskDetailArgu
     <Box data-testid="task-detail-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: white }}>
       <AppBarTop padded={false} title="Task details" onBack={() => navigator.pop()} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', color: customBlueColor }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', color: readable(customBlueColor) }}>
           <ChevronRightIcon fontSize="small" />
-          <Typography sx={{ fontWeight: 700, fontSize: 13, color: customBlueColor }}>{task ? `#${task.taskId}`.toUpperCase() : ''}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 13, color: readable(customBlueColor) }}>{task ? `#${task.taskId}`.toUpperCase() : ''}</Typography>
         </Box>
         {argument.mayDelete && (
           <Box sx={{ width: 90 }}>

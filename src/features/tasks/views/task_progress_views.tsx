@@ -13,6 +13,7 @@ import { isJsonMap } from '../../../shared/models/record_fields';
 import { showCustomDialog } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress, ItemNotFoundSmall } from '../../../shared/widgets/empty_states';
 import { FilledActionButton } from '../../../shared/widgets/filled_action_button';
+import { useFocusFirstError } from '../../../shared/widgets/focus_first_error';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
 import { white } from '../../../shared/widgets/colors';
 import { log } from '../../../platform/logger';
@@ -50,8 +51,9 @@ export function TaskEditProgressScreen({ progress, columnId, onUpdate }: { progr
   };
 
   const box = failed ? 60 : 36;
+  const form = useFocusFirstError(errors);
   return (
-    <Box sx={{ p: 1.5 }} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+    <Box ref={form} sx={{ p: 1.5 }} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
       <Box sx={{ bgcolor: white, borderRadius: '8px', boxShadow: 1, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Box sx={{ flex: 1 }}>

@@ -16,7 +16,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import type { KRoute, NavigatorState } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
 import { showDialog } from '../../../app/overlays';
-import { customBlue2Color, customBlueColor, customPrimaryGreen } from '../../../app/theme';
+import { customBlue2Color, customBlueColor, customPrimaryGreen, readable } from '../../../app/theme';
 import { ShareTaskFolderArgument, TaskFolderArguments } from '../../../shared/arguments/arguments';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import type { SharedTaskFolderDto, TaskFolder } from '../../../shared/models/task_folder';
@@ -288,7 +288,7 @@ export function TaskFolderItem({ folder, folderList, user, onRename, onDelete, o
       )}
       <HorizontalLineWidget />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box sx={{ bgcolor: customPrimaryGreen, color: white, borderRadius: '12px', px: 1, py: '2px', fontSize: 11 }}>{`${folder.totalOpenTask} OPEN TASKS`}</Box>
+        <Box sx={{ bgcolor: readable(customPrimaryGreen), color: white, borderRadius: '12px', px: 1, py: '2px', fontSize: 11 }}>{`${folder.totalOpenTask} OPEN TASKS`}</Box>
         {sharers && sharers.length > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Typography sx={{ fontSize: 12 }}>Share with:</Typography>
@@ -308,7 +308,7 @@ export function TaskFolderItem({ folder, folderList, user, onRename, onDelete, o
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontSize: 12 }}>Progress:</Typography>
         <ProgressBar fraction={progress.fraction} color={progress.color} width="60%" animationMs={2500} />
-        <Typography data-testid="folder-progress" sx={{ fontSize: 12, color: customBlue2Color }}>
+        <Typography data-testid="folder-progress" sx={{ fontSize: 12, color: readable(customBlue2Color) }}>
           {progress.label}
         </Typography>
       </Box>

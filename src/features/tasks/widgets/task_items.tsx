@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../../app/navigator_view';
-import { customBlue2Color, customGreyDarkColor, customPrimaryRedColor, customPrimaryYellowColor } from '../../../app/theme';
+import { customBlue2Color, customGreyDarkColor, customPrimaryRedColor, customPrimaryYellowColor, readable } from '../../../app/theme';
 import { TaskDetailArguments } from '../../../shared/arguments/arguments';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { labelName, type Task } from '../../../shared/models/task';
@@ -35,7 +35,7 @@ export function TaskItemList({ task, onDelete, mayDelete }: { task: Task; onDele
   return (
     <ButtonBase data-testid="task-row" onClick={open} sx={{ ...cardSx, mb: '6px', p: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ width: 35, height: 35, borderRadius: '50%', bgcolor: customBlue2Color, color: white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 9, flexShrink: 0 }}>
+        <Box sx={{ width: 35, height: 35, borderRadius: '50%', bgcolor: readable(customBlue2Color), color: white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 9, flexShrink: 0 }}>
           {percentText(task.progress)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
-import { customBlue2Color, customGreyDarkColor } from '../../../app/theme';
+import { customBlue2Color, customGreyDarkColor, readable } from '../../../app/theme';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
 import { white } from '../../../shared/widgets/colors';
 
@@ -20,7 +20,7 @@ export function ProgressBar({ fraction, color, width, label, animationMs = 0, he
       <Box data-testid="progress-fill" style={{ width: `${shown * 100}%`, backgroundColor: color, transition: animationMs > 0 ? `width ${animationMs}ms ease-out` : undefined }} sx={{ height: '100%' }} />
       {label !== undefined && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography component="span" sx={{ fontSize: 10, fontWeight: 700, color: customBlue2Color }}>
+          <Typography component="span" sx={{ fontSize: 10, fontWeight: 700, color: readable(customBlue2Color) }}>
             {label}
           </Typography>
         </Box>
@@ -31,7 +31,7 @@ export function ProgressBar({ fraction, color, width, label, animationMs = 0, he
 
 export function Chip({ text, color = customGreyDarkColor }: { text: string; color?: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', px: 1, py: '2px', borderRadius: '10px', bgcolor: color, color: white, fontSize: 11, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', px: 1, py: '2px', borderRadius: '10px', bgcolor: readable(color), color: white, fontSize: 11, whiteSpace: 'nowrap' }}>
       {text}
     </Box>
   );
@@ -43,7 +43,7 @@ export function UserAvatar({ picture, size }: { picture?: string; size: number }
   return source ? (
     <Box component="img" src={source} alt="" sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', flexShrink: 0, border: `1px solid ${white}` }} />
   ) : (
-    <Box data-testid="avatar-placeholder" sx={{ width: size, height: size, borderRadius: '50%', bgcolor: customBlue2Color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, border: `1px solid ${white}` }}>
+    <Box data-testid="avatar-placeholder" sx={{ width: size, height: size, borderRadius: '50%', bgcolor: readable(customBlue2Color), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, border: `1px solid ${white}` }}>
       <PersonIcon sx={{ color: white, fontSize: size * 0.7 }} />
     </Box>
   );
