@@ -2,18 +2,17 @@
 // 500 ms after every rebuild before it shows its rows.
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import { useNavigator } from '../../../app/navigator_view';
 import { pageRoute } from '../../../app/overlays';
 import { useBlocState, useProvided } from '../../../app/registry';
+import { ErrorWithRetry } from '../../../shared/widgets/list_states';
 import { CustomCircularProgress } from '../../../shared/widgets/progress';
 import {
   ContactsBloc,
@@ -81,12 +80,7 @@ function ContactListTab({ tab, state, bloc }: { tab: ContactsTab; state: Contact
   if (waiting || (tab === 'organization' && state.organizationLoading)) {
     body = <CustomCircularProgress />;
   } else if (tab === 'organization' && state.organizationError !== undefined) {
-    body = (
-      <Box sx={{ textAlign: 'center', p: 2 }}>
-        <Typography role="alert">{state.organizationError}</Typography>
-        <Button onClick={() => void bloc.add(new LoadContacts())}>Retry</Button>
-      </Box>
-    );
+    body = <ErrorWithRetry message={state.organizationError} onRetry={() => void bloc.add(new LoadContacts())} />;
   } else {
     body = <ContactRows contacts={shown} route={route} />;
   }
