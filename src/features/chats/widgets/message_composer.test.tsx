@@ -55,7 +55,9 @@ describe('MessageComposer', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Send' })?.hasAttribute('disabled') ?? false).toBe(false));
     await waitFor(async () => expect(await fixture.requests('/messaging/kuvo-notifications/send-notification')).toHaveLength(pushes));
     expect((field as HTMLTextAreaElement).value).toBe(left);
-    expect(screen.queryAllByText('Failed to send, please try again later')).toHaveLength(snack ? 1 : 0);
+    // The snack bar host loads when first needed.
+    if (snack) expect(await screen.findAllByText('Failed to send, please try again later')).toHaveLength(1);
+    else expect(screen.queryAllByText('Failed to send, please try again later')).toHaveLength(0);
   });
 
   it('sends once while the first send is on its way', async () => {
