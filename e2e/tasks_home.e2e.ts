@@ -196,9 +196,9 @@ describe('folder lists', () => {
   });
 
   it.each([
-    ['a 500', { status: 500 }],
-    ['a malformed body', { malformed: true }],
-  ])('"Create folder" answered %s says so and keeps the sheet', async (_case, fault) => {
+    ['a 500', { status: 500 }, 'Injected fault'],
+    ['a malformed body', { malformed: true }, 'Something went wrong!'],
+  ])('"Create folder" answered %s says so and keeps the sheet', async (_case, fault, message) => {
     const page = await openTasks();
     await showPage(page, 'Initiated by me');
     await card(page, 'tf-anna-01').waitFor();
@@ -208,7 +208,8 @@ describe('folder lists', () => {
     await sheet.getByLabel('Description').fill('Refused');
     await injectFault({ method: 'POST', path: '/tasks/v1/folder', times: 1, ...fault });
     await button(sheet, 'Create folder').click();
-    await topDialog(page).getByText('Something went wrong!').waitFor();
+    // The server's message when it gave one, else "Something went wrong!".
+    await topDialog(page).getByText(message).waitFor();
     expect(await page.getByText('Add task folder').count()).toBe(1);
     expect(await cards(page).first().textContent()).not.toMatch(/^Not stored/);
   });
