@@ -124,6 +124,8 @@ export class UpdateContact extends ContactsEvent {
 
 export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
   private readonly directory: Organizations;
+  /** Saves run one after another, so that none writes over a list another has just changed. */
+  private lastSave: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: KeyValueStore = sessionStore) {
     super(new ContactsState());
@@ -137,10 +139,16 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
     this.on(ContactsSearchCancelled, (event, emit) =>
       emit(this.state.with(event.tab === 'organization' ? { organizationQuery: '' } : { myQuery: '' })),
     );
-    this.on(AddContact, (event) => this.save(event.completion, (list) => [...list, event.contact]));
+    this.on(AddContact, (event) => this.queued(() => this.save(event.completion, (list) => [...list, event.contact])));
     this.on(UpdateContact, (event) =>
-      this.save(event.completion, (list) => list.map((contact) => (contact.id === event.contact.id ? event.contact : contact))),
+      this.queued(() => this.save(event.completion, (list) => list.map((contact) => (contact.id === event.contact.id ? event.contact : contact)))),
     );
+  }
+
+  private queued(save: () => Promise<void>): Promise<void> {
+    const run = this.lastSave.then(save, save);
+    this.lastSave = run.catch(() => undefined);
+    return run;
   }
 
   private async signedInUserId(): Promise<string> {
