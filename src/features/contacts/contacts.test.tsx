@@ -169,7 +169,7 @@ describe('ContactsBloc', () => {
     await bloc.add(new AddContact(contact({ id: 'a', firstName: 'Ada' })));
     await bloc.add(new AddContact(contact({ id: 'b', firstName: 'Bea', lastName: 'B', email: 'b@x' })));
     await bloc.add(new LoadContacts());
-    expect(bloc.state.organizationError).toBe('Error fetching users by organization');
+    await vi.waitFor(() => expect(bloc.state.organizationError).toBe('Error fetching users by organization'));
     await bloc.add(new ContactsSearchChanged('mine', 'BE'));
     expect(bloc.state.searchedContacts.map((c) => c.id)).toEqual(['b']);
     await bloc.add(new ContactsTabChosen('organization'));
