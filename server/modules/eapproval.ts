@@ -1,4 +1,4 @@
-// E-approval service (EAPPROVAL_API): badge counts, the approval lists of every kind with paging and
+// E-approval service (EAPPROVAL_API): badge counts (of the list rows), the approval lists of every kind with paging and
 // sort, the registered official documents by id, and the documents themselves (`eapproval_documents.ts`). Every request checks the token and X-REALM and
 // answers for the token's own user, within that user's organisation and lists.
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -6,7 +6,6 @@ import { requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
 import { pageWindow } from '../numbers';
 import { officeSuccess, sendFailure } from '../replies';
-import { SEED_BADGES } from '../seed';
 import type { Store } from '../store';
 import { registerRecordReader } from './download';
 import { EAPPROVAL_DOCUMENTS_SCHEMA, mayRead, registerDocumentRoutes } from './eapproval_documents';
@@ -14,14 +13,6 @@ import { CERTIFICATE_HOLDERS, certificate, documentDetails, eapprovalSeed } from
 import { seedPasswordHash } from '../passwords';
 
 export const EAPPROVAL_SCHEMA = `
-CREATE TABLE eapproval_badges (
-  user_id TEXT PRIMARY KEY REFERENCES users(id),
-  on_hold_count INTEGER NOT NULL,
-  reject_count INTEGER NOT NULL,
-  waiting_count INTEGER NOT NULL,
-  shared_count INTEGER NOT NULL,
-  ongoing_count INTEGER NOT NULL
-);
 CREATE TABLE eapproval_list_items (
   user_id TEXT NOT NULL REFERENCES users(id),
   kind TEXT NOT NULL,
@@ -38,17 +29,16 @@ CREATE TABLE eapproval_registered (
 );
 `;
 
-interface BadgeRow {
-  on_hold_count: number;
-  reject_count: number;
-  waiting_count: number;
-  shared_count: number;
-  ongoing_count: number;
-}
+/** Each badge counts the rows of one list kind. */
+const BADGE_KINDS = {
+  onHoldCount: 'on_hold_requests',
+  rejectCount: 'rejected_requests',
+  waitingCount: 'waiting_for_approval_requests',
+  sharedCount: 'shared-with-me',
+  ongoingCount: 'on_going_requests',
+} as const;
 
 function seedEapproval(store: Store): void {
-  const badge = store.db.prepare('INSERT INTO eapproval_badges VALUES (?, ?, ?, ?, ?, ?)');
-  for (const b of SEED_BADGES) badge.run(b.userId, b.onHold, b.reject, b.waiting, b.shared, b.ongoing);
   const { items, registered } = eapprovalSeed(store);
   const item = store.db.prepare('INSERT INTO eapproval_list_items VALUES (?, ?, ?, ?, ?)');
   for (const i of items) item.run(i.userId, i.kind, i.itemId, i.sortKey, JSON.stringify(i.payload));
@@ -186,14 +176,8 @@ export const eapprovalModule = defineModule({
     app.get('/budge/count/all', async (req, reply) => {
       const me = user(req, reply);
       if (!me) return reply;
-      const row = store.db.prepare('SELECT * FROM eapproval_badges WHERE user_id = ?').get(me.userId) as BadgeRow | undefined;
-      return officeSuccess({
-        onHoldCount: row?.on_hold_count ?? 0,
-        rejectCount: row?.reject_count ?? 0,
-        waitingCount: row?.waiting_count ?? 0,
-        sharedCount: row?.shared_count ?? 0,
-        ongoingCount: row?.ongoing_count ?? 0,
-      });
+      // Counted from the rows the lists read, so an action moves the counts with the lists.
+      return officeSuccess(Object.fromEntries(Object.entries(BADGE_KINDS).map(([badge, kind]) => [badge, countItems(store, me.userId, kind)])));
     });
 
     for (const route of LIST_ROUTES) {

@@ -311,8 +311,8 @@ function registeredDocuments(store: Store): SeedRegistered[] {
       sharingHistoryDetails: [
         sharing(store, 'RECEIVED-2024-0001', 1, 'usr-mda-003', 'For your information', 'Read, thank you'),
         sharing(store, 'RECEIVED-2024-0001', 2, 'usr-mda-006', 'Check the costs', null),
-        // Recorded under the colleague's full family name: longer than the panel shows.
-        { ...sharing(store, 'RECEIVED-2024-0001', 4, 'usr-mda-007', null, 'Noted'), sharedTo: { ...shortUser(store, 'usr-mda-007'), lastName: 'Nair-Venkataraman' } },
+        // Recorded under the colleague's full family name: longer than the panel shows; an empty sender comment.
+        { ...sharing(store, 'RECEIVED-2024-0001', 4, 'usr-mda-007', '', 'Noted'), sharedTo: { ...shortUser(store, 'usr-mda-007'), lastName: 'Nair-Venkataraman' } },
       ],
       isShared: 1,
     }),

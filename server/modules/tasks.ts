@@ -8,7 +8,6 @@ import { defineModule } from '../context';
 import { readMultipart } from '../files';
 import { pageWindow } from '../numbers';
 import { officeSuccess } from '../replies';
-import { SEED_TASK_STATISTICS } from '../seed';
 import type { Store } from '../store';
 import { addDownloadFile, registerRecordReader, removeDownloadFile, removeRecordFiles } from './download';
 import { seedTasks } from './tasks_seed';
@@ -18,13 +17,6 @@ const MAX_TASK_NAME = 200;
 const MAX_DESCRIPTION = 5000;
 
 export const TASKS_SCHEMA = `
-CREATE TABLE task_statistics (
-  user_id TEXT PRIMARY KEY REFERENCES users(id),
-  initiated_task_by_me INTEGER NOT NULL,
-  task_assigned_to_me INTEGER NOT NULL,
-  initiated_task_folder_by_me INTEGER NOT NULL,
-  task_folder_shared_to_me INTEGER NOT NULL
-);
 CREATE TABLE task_columns (id INTEGER PRIMARY KEY, text TEXT NOT NULL, sequence INTEGER NOT NULL, color TEXT NOT NULL, active_yn INTEGER NOT NULL);
 CREATE TABLE task_folders (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -95,16 +87,7 @@ export const PROGRESS_UPDATED = 'Task progress has been updated successfully';
 const DONE_COLUMN = 4;
 
 function seed(store: Store): void {
-  const insert = store.db.prepare('INSERT INTO task_statistics VALUES (?, ?, ?, ?, ?)');
-  for (const s of SEED_TASK_STATISTICS) insert.run(s.userId, s.initiated, s.assigned, s.folders, s.sharedFolders);
   seedTasks(store);
-}
-
-interface StatisticRow {
-  initiated_task_by_me: number;
-  task_assigned_to_me: number;
-  initiated_task_folder_by_me: number;
-  task_folder_shared_to_me: number;
 }
 
 interface FolderRow {
@@ -334,12 +317,14 @@ export const tasksModule = defineModule({
     app.get('/v1/task/count/mystatics', async (req, reply) => {
       const me = caller(req, reply);
       if (!me) return reply;
-      const row = db.prepare('SELECT * FROM task_statistics WHERE user_id = ?').get(me.userId) as StatisticRow | undefined;
+      // Counted from the rows the lists read: own folders, folders shared with the caller, the tasks
+      // assigned to the caller (each once) and the tasks the caller created in folders still there.
+      const count = (sql: string) => (db.prepare(sql).get(me.userId) as { n: number }).n;
       return officeSuccess({
-        initiatedTaskByMe: row?.initiated_task_by_me ?? 0,
-        taskAssignedToMe: row?.task_assigned_to_me ?? 0,
-        initiatedTaskFolderByMe: row?.initiated_task_folder_by_me ?? 0,
-        taskFolderSharedTome: row?.task_folder_shared_to_me ?? 0,
+        initiatedTaskByMe: count('SELECT COUNT(*) AS n FROM tasks t JOIN task_folders f ON f.id = t.folder_id WHERE t.created_by = ? AND f.delete_yn = 0'),
+        taskAssignedToMe: count('SELECT COUNT(DISTINCT task_id) AS n FROM task_assignees WHERE user_id = ?'),
+        initiatedTaskFolderByMe: count('SELECT COUNT(*) AS n FROM task_folders WHERE created_by = ? AND delete_yn = 0'),
+        taskFolderSharedTome: count('SELECT COUNT(*) AS n FROM task_folders f JOIN task_folder_shares s ON s.folder_id = f.id WHERE s.shared_to = ? AND f.delete_yn = 0'),
       });
     });
 
@@ -498,7 +483,8 @@ export const tasksModule = defineModule({
       const me = caller(req, reply);
       if (!me) return reply;
       const body = (req.body ?? {}) as Record<string, unknown>;
-      if (!isText(body.name) || body.name === '' || body.name.length > 200) return refuse(reply, 'Task folder name is required', 400);
+      if (!isText(body.name) || body.name === '') return refuse(reply, 'Task folder name is required', 400);
+      if (body.name.length > 200) return refuse(reply, 'Task folder name is too long', 400);
       if (body.taskFolderId === undefined) {
         if (!isText(body.description) || body.description === '') return refuse(reply, 'Task folder description is required', 400);
         if (body.description.length > MAX_DESCRIPTION) return refuse(reply, `A task folder description is of at most ${MAX_DESCRIPTION} characters`, 400);
@@ -577,17 +563,17 @@ export const tasksModule = defineModule({
       if ((b.assigneesId as string[]).some((id) => !colleague(me, id))) return refuse(reply, 'Unknown user', 400);
       const folder = folderRow(b.folderId);
       if (!mayEdit(access(folder, me.userId))) return refuse(reply, 'You may not add tasks to this task folder');
+      // A task carries only labels of every folder or of its own folder; any other is refused, not dropped.
+      const usable = db.prepare('SELECT 1 FROM task_labels WHERE id = ? AND delete_yn = 0 AND ((folder_id IS NULL AND organization_id = ?) OR folder_id = ?)');
+      if ((b.labelsId as number[]).some((labelId) => !usable.get(labelId, me.organizationId, folder!.id))) return refuse(reply, 'A label does not belong to this task folder', 400);
       const ref = db.prepare('SELECT COALESCE(MAX(ref_number), 999) + 1 AS n FROM tasks').get() as { n: number };
       const id = newId('task');
       db.prepare(
         `INSERT INTO tasks (id, folder_id, name, ref_number, description, status, column_id, prio, weight, progress, deadline, created_by, created_date, milestone)
          VALUES (?, ?, ?, ?, ?, 'Open', ?, ?, 1, 0, ?, ?, ?, ?)`,
       ).run(id, folder!.id, b.name, ref.n, isText(b.description) ? b.description : null, b.columnId, isText(b.prio) && b.prio !== '' ? b.prio : null, b.deadline, me.userId, Date.now(), b.milestone === true ? 1 : 0);
-      const usable = db.prepare('SELECT 1 FROM task_labels WHERE id = ? AND ((folder_id IS NULL AND organization_id = ?) OR folder_id = ?)');
-      for (const labelId of b.labelsId as number[]) {
-        if (usable.get(labelId, me.organizationId, folder!.id)) db.prepare('INSERT OR IGNORE INTO task_label_links (task_id, label_id) VALUES (?, ?)').run(id, labelId);
-      }
-      for (const userId of b.assigneesId as string[]) {
+      for (const labelId of b.labelsId as number[]) db.prepare('INSERT OR IGNORE INTO task_label_links (task_id, label_id) VALUES (?, ?)').run(id, labelId);
+      for (const userId of new Set(b.assigneesId as string[])) {
         db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, 0)').run(id, userId);
       }
       addHistory(id, me.userId, 'Created the task');
@@ -616,7 +602,10 @@ export const tasksModule = defineModule({
       const ids = b.userId as string[];
       if (ids.some((id) => !colleague(me, id))) return refuse(reply, 'Unknown user', 400);
       const insert = db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, ?)');
-      for (const id of ids) {
+      const assigned = db.prepare('SELECT 1 FROM task_assignees WHERE task_id = ? AND user_id = ?');
+      // Assigning is once per user: someone already assigned gets no second row and no second log line.
+      for (const id of new Set(ids)) {
+        if (assigned.get(task.id, id)) continue;
         insert.run(task.id, id, b.acceptYn === 1 ? 1 : 0);
         addHistory(task.id, me.userId, `Assigned ${fullName(id)}`);
       }

@@ -84,6 +84,12 @@ export function registerAppwriteActs(ctx: KuvoContext): void {
     });
   });
 
+  /** {collectionId, documentId}: the document as stored, or null. */
+  ctx.registerTestAct('appwrite-get-document', (body) => {
+    const b = fields(body);
+    return { document: admin().getDocument(text(b, 'collectionId'), text(b, 'documentId')) ?? null };
+  });
+
   /** {collectionId, documentId}. */
   ctx.registerTestAct('appwrite-delete-document', (body) => {
     const b = fields(body);

@@ -22,6 +22,19 @@ vi.mock('../../features/chats/views/talk_home_screen', () => ({
   ),
 }));
 
+// The call pages talk to the servers: each stands in with its name and the action it was given.
+function callPage(name: string) {
+  return ({ action }: { action: ReceivedAction }) => (
+    <div>
+      <span data-testid="placeholder-route">{name}</span>
+      <span data-testid="placeholder-argument">{`${action.buttonKeyPressed} ${JSON.stringify(action.payload)}`}</span>
+    </div>
+  );
+}
+vi.mock('../../features/calls/views/ending_call', () => ({ EndingCall: callPage('EndingCall') }));
+vi.mock('../../features/calls/views/pickup_call', () => ({ PickupCall: callPage('PickupCall') }));
+vi.mock('../../features/calls/views/default_phone_call_page', () => ({ DefaultPhoneCallPage: callPage('DefaultPhoneCallPage') }));
+
 const INVITATION = 'call3&Audio&usr-mda-003@MDA&usr-mda-001@MDA&true&true';
 const CHANNEL = 'high_importance_channel';
 const call = { 'data-body': INVITATION, type: 'call' };

@@ -22,7 +22,7 @@ import { ridirectToLogin } from '../../../app/session';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { customBlue2Color, readable } from '../../../app/theme';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
-import { storedUser } from '../../../shared/services/stored_user';
+import { dropEarlyStoredUser, earlyStoredUser, readStoredUserEarly, storedUser } from '../../../shared/services/stored_user';
 import { NotificationBadge } from '../../../shared/widgets/list_tiles';
 import { LoginScreen } from '../../authentications/feature';
 import { EapprovalDashboardServices, EapprovalBloc, LatestEapprovalsEvent, type EapprovalBadges } from '../../eapproval/feature';
@@ -56,13 +56,21 @@ const BOTTOM_ITEMS = [
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Called as the screen's code loads: the stored user is read ahead of the first dashboard, and the
+ * login screen's code loaded when nobody is signed in, so that its first commit draws the right view.
+ */
+export async function prepareDashboard(): Promise<void> {
+  if ((await readStoredUserEarly()) === null) await LoginScreen.preload();
+}
+
 export function DashboardScreen({ openTalk, chatTab, versionChecker }: DashboardScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const eapprovalBloc = useProvided(EapprovalBloc);
   const notifications = useWatch(KuvoNotifications);
   /** undefined while looking, null when nobody is signed in. */
-  const [user, setUser] = useState<KuvoUser | null | undefined>(undefined);
+  const [user, setUser] = useState<KuvoUser | null | undefined>(earlyStoredUser);
   const [notificationsOver, setNotificationsOver] = useState(false);
   const [tab, setTab] = useState(0);
   const [badges, setBadges] = useState<EapprovalBadges | undefined>(undefined);
@@ -77,6 +85,7 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
 
   useEffect(() => {
     alive.current = true;
+    dropEarlyStoredUser();
     // 1. latest approvals
     eapprovalBloc.add(new LatestEapprovalsEvent());
     // 2. the signed-in user, then the notifications behind the bell

@@ -9,6 +9,13 @@ import { embeddedServersFixture } from '../../../test_utils/embedded_servers_fix
 import { AppwriteAuth } from '../../authentications/services/appwrite_auth';
 import { UserProfile } from './user_profile';
 
+// The call screen captures media and signals: it stands in with its name and what it was opened with.
+vi.mock('../../calls/views/audio_call_screen', () => ({
+  AudioCallScreen: ({ callId, name, incoming }: { callId: string; name: string; incoming: boolean }) => (
+    <span data-testid="placeholder-route">{`AudioCallScreen ${callId} ${name} ${incoming}`}</span>
+  ),
+}));
+
 const fixture = embeddedServersFixture();
 const ROOM = 'room-9';
 
@@ -115,7 +122,7 @@ describe('UserProfile', () => {
       callusers: [ANNA_KEY, MEI_KEY],
     });
     expect(app.routeNames()).toEqual(['/userprofile', '']);
-    expect(screen.getByTestId('placeholder-route')).toHaveTextContent('AudioCallScreen');
+    expect(screen.getByTestId('placeholder-route')).toHaveTextContent(`AudioCallScreen c-1 team:${ROOM} false`);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(4999);
     });

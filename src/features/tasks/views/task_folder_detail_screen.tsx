@@ -24,6 +24,8 @@ import { CustomOutlineButton } from '../../../shared/widgets/buttons';
 import { black87, redAccent, white } from '../../../shared/widgets/colors';
 import { AlertFrame, showCustomDialog, showModalWithHeader } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress, ItemNotFoundSmall } from '../../../shared/widgets/empty_states';
+import { PagedListBody } from '../../../shared/widgets/list_states';
+import { usePagedList } from '../../../shared/widgets/use_paged_list';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
 import { log } from '../../../platform/logger';
 import { truncateString } from '../../../utils/text_helpers';
@@ -32,8 +34,6 @@ import { fetchTaskPage, pageHeaders } from '../services/task_pages';
 import { TaskServices } from '../services/task_services';
 import { closeIfOpen, showResultDialog } from '../widgets/task_dialogs';
 import { MyTaskItemBoard, TaskItemList } from '../widgets/task_items';
-import { usePagedList } from '../widgets/use_paged_list';
-import { EndOfList } from './assigned_to_me';
 import { NewTaskScreen } from './new_task_screen';
 
 export const FOLDER_TASKS_PAGE_SIZE = 10;
@@ -115,14 +115,15 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
   const [generation, setGeneration] = useState(0);
   const selectedId = useRef(taskFolder.taskFolderId);
   const paged = usePagedList<Task>({
-    key: String(generation),
-    prepare: pageHeaders,
-    fetchPage: async (headers, page) => tasksOf(await fetchTaskPage(headers, 'v2', 'tasks', selectedId.current, page, FOLDER_TASKS_PAGE_SIZE)),
+    restartKey: String(generation),
+    keyOf: (task) => task.taskId,
+    pageSize: FOLDER_TASKS_PAGE_SIZE,
+    fetchPage: async (page) => tasksOf(await fetchTaskPage(await pageHeaders(), 'v2', 'tasks', selectedId.current, page, FOLDER_TASKS_PAGE_SIZE)),
     firstFailure: 'Error loading the tasks: ',
     moreFailure: 'Error loading more tasks: ',
   });
-  const tasks = paged.items ?? [];
-  const firstLoading = paged.items === undefined;
+  const tasks = paged.items;
+  const firstLoading = paged.status === 'loading';
 
   const select = (folder: TaskFolder) => {
     selectedId.current = folder.taskFolderId;
@@ -153,7 +154,7 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
             .then((reply) => {
               const message = typeof reply['message'] === 'string' ? reply['message'] : '';
               if (reply['status'] === 'success') {
-                paged.setItems((list) => list.filter((t) => t.taskId !== task.taskId));
+                paged.remove(task.taskId);
                 if (dialog.isActive) showResultDialog(navigator, 'Successful Deleted!', message, [dialog, detail]);
               } else {
                 showCustomDialog(navigator, 'Failed!', message);
@@ -188,21 +189,22 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
           </Box>
         )}
         <Box ref={paged.scrollRef} data-testid="folder-task-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {firstLoading && (
-            <Box sx={{ height: '60vh', display: 'flex', alignItems: 'center' }}>
-              <CustomCircularProgress />
-            </Box>
-          )}
-          {!firstLoading &&
-            tasks.map((task, i) => (
+          <PagedListBody
+            list={paged}
+            loading={
+              <Box sx={{ height: '60vh', display: 'flex', alignItems: 'center' }}>
+                <CustomCircularProgress />
+              </Box>
+            }
+            empty={<ItemNotFoundSmall item="Task" message={sharedWithMe ? 'No shared task' : ' No inititated task'} />}
+          >
+            {tasks.map((task, i) => (
               <Box key={task.taskId}>
                 {i > 0 && <HorizontalLineWidget />}
                 {listMode ? <TaskItemList task={task} onDelete={handleDeleteTask} mayDelete={!sharedWithMe} /> : <MyTaskItemBoard task={task} onDelete={handleDeleteTask} mayDelete={!sharedWithMe} />}
               </Box>
             ))}
-          {!firstLoading && tasks.length === 0 && <ItemNotFoundSmall item="Task" message={sharedWithMe ? 'No shared task' : ' No inititated task'} />}
-          {paged.loadingMore && <CustomCircularProgress />}
-          {!paged.hasNext && <EndOfList />}
+          </PagedListBody>
         </Box>
       </Box>
     </Box>
