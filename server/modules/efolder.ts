@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { identify, requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
 import { readMultipart, safeFileName } from '../files';
+import { pageWindow } from '../numbers';
 import { officeSuccess } from '../replies';
 import { SEED_STORAGE } from '../seed';
 import type { Store } from '../store';
@@ -102,6 +103,19 @@ function seed(store: Store): void {
   const insert = store.db.prepare('INSERT INTO efolder_storage VALUES (?, ?, ?)');
   for (const s of SEED_STORAGE) insert.run(s.userId, s.used, s.assigned);
   seedEfolders(store);
+  // A seeded figure already holds the user's seeded files: the stored base is what lies beyond them.
+  store.db
+    .prepare('UPDATE efolder_storage SET used_storage = max(0, used_storage - (SELECT coalesce(sum(doc_size), 0) FROM efolder_files WHERE created_by = efolder_storage.user_id))')
+    .run();
+}
+
+/** The seeded base plus every file the user has stored, so uploads and deletes move it. */
+export function usedStorage(store: Store, userId: string): { used: number; assigned: number } {
+  const row = store.db.prepare('SELECT used_storage, assigned_storage FROM efolder_storage WHERE user_id = ?').get(userId) as
+    | { used_storage: number; assigned_storage: number }
+    | undefined;
+  const stored = store.db.prepare('SELECT coalesce(sum(doc_size), 0) AS size FROM efolder_files WHERE created_by = ?').get(userId) as { size: number };
+  return { used: (row?.used_storage ?? 0) + stored.size, assigned: row?.assigned_storage ?? DEFAULT_ASSIGNED_STORAGE };
 }
 
 /** Refusals: {"status":"error","message","data":null} with the HTTP status. */
@@ -386,10 +400,9 @@ declare module '../context' {
 }
 
 function pageOf(params: { page?: string; size?: string }): { page: number; size: number } {
-  const page = Number(params.page);
-  const size = Number(params.size);
-  if (!Number.isInteger(page) || page < 0 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) throw new Refusal(400, 'Invalid page');
-  return { page, size };
+  const window = pageWindow(params.page, params.size, MAX_PAGE_SIZE);
+  if (!window) throw new Refusal(400, 'Invalid page');
+  return { page: window.page, size: window.size };
 }
 
 /** A file list reply: the list under "attachmentDtoList" and under "data.attachmentDtoList". */
@@ -446,11 +459,7 @@ export const efolderModule = defineModule({
     app.get('/priv-folder-storage', async (req, reply) => {
       const me = requireUser(req, reply, { realm: 'required' });
       if (!me) return reply;
-      const row = store.db.prepare('SELECT used_storage, assigned_storage FROM efolder_storage WHERE user_id = ?').get(me.userId) as
-        | { used_storage: number; assigned_storage: number }
-        | undefined;
-      const used = row?.used_storage ?? 0;
-      const assigned = row?.assigned_storage ?? DEFAULT_ASSIGNED_STORAGE;
+      const { used, assigned } = usedStorage(store, me.userId);
       return officeSuccess({
         userId: me.userId,
         usedStorage: used,

@@ -138,6 +138,43 @@ describe('the next offset', () => {
   });
 });
 
+describe('a change while a page is on its way', () => {
+  // The server answers page 1 either before the change reaches it or after; the list cannot tell.
+  it.each([
+    ['an insert, answered before it', 'insert', 'before'],
+    ['an insert, answered after it', 'insert', 'after'],
+    ['a removal, answered before it', 'remove', 'before'],
+    ['a removal, answered after it', 'remove', 'after'],
+  ] as const)('%s: no duplicate, nothing skipped', async (_case, change, answered) => {
+    atEnd = false;
+    const server = fakeServer(ids(1, 25));
+    let release: (() => void) | undefined;
+    const gated = {
+      ...server,
+      fetch: (page: number) => {
+        if (page !== 1 || release) return server.fetch(page);
+        const early = server.rows.slice(SIZE, 2 * SIZE);
+        return new Promise<string[]>((resolve) => (release = () => resolve(answered === 'before' ? early : server.rows.slice(SIZE, 2 * SIZE))));
+      },
+    };
+    render(<List server={gated as ReturnType<typeof fakeServer>} />);
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    atEnd = true;
+    scroll();
+    await waitFor(() => expect(release).toBeDefined());
+    if (change === 'insert') {
+      server.rows.unshift('mine');
+      act(() => shown?.insert('mine'));
+    } else {
+      server.rows.splice(2, 1);
+      act(() => shown?.remove('item-3'));
+    }
+    await act(async () => release?.());
+    await done();
+    expect(rows()).toEqual(server.rows);
+  });
+});
+
 it('another key starts again at the top, dropping a late reply of the earlier list', async () => {
   const first = fakeServer(ids(1, 5));
   let release: (() => void) | undefined;

@@ -8,7 +8,10 @@
 // - The next position is the number of items shown plus the duplicates dropped: a local insert or
 //   removal that the server made too (a created folder, a deleted task) keeps it true by itself.
 //   The page asked for is the one holding that position, read from there on; after a page shorter
-//   than `pageSize` (the end of the server's list) it is the page after it.
+//   than `pageSize` (the end of the server's list) it is the page after it. A reply to a request
+//   that was running while an item was inserted or removed is dropped and the page asked for again
+//   from the new position: whether the server made the change before or after it answered cannot be
+//   told, so its offsets cannot be trusted.
 // - A failed page is asked for again (on the next scroll or with `retry()`), never stepped over. A
 //   failed first page is the `error` status with its text ("No internet connection" when the
 //   connectivity check fails, else the caller's text, else "Something went wrong"), apart from an
@@ -98,6 +101,8 @@ interface Run<T> {
   generation: number;
   /** Duplicates dropped so far: they count towards the next position. */
   skipped: number;
+  /** Inserts and removals so far: a request running across one is asked again. */
+  changes: number;
   /** The last page read, when it was shorter than a page. */
   shortPage: number | undefined;
   status: PagedStatus;
@@ -115,7 +120,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const singlePage = options.singlePage ?? false;
   const [, render] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(true);
-  const run = useRef<Run<T>>({ items: [], generation: 0, skipped: 0, shortPage: undefined, status: 'loading', error: undefined, busy: false, moreError: undefined, hasNext: !singlePage });
+  const run = useRef<Run<T>>({ items: [], generation: 0, skipped: 0, changes: 0, shortPage: undefined, status: 'loading', error: undefined, busy: false, moreError: undefined, hasNext: !singlePage });
   const [element, setElement] = useState<HTMLElement | null>(null);
   const elementRef = useRef<HTMLElement | null>(null);
   useEffect(() => {
@@ -130,14 +135,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   /** Asks for the page holding the next position; gives what it holds from that position on. */
   const request = useCallback(async (r: Run<T>, generation: number): Promise<readonly T[] | undefined> => {
-    const { pageSize, fetchPage } = latest.current;
-    const position = r.items.length + r.skipped;
-    let page = Math.floor(position / pageSize);
-    if (r.shortPage !== undefined && page <= r.shortPage) page = r.shortPage + 1;
-    const items = await fetchPage(page);
-    if (generation !== r.generation) return undefined;
-    r.shortPage = items.length < pageSize ? page : undefined;
-    return items.slice(Math.max(0, position - page * pageSize));
+    for (;;) {
+      const { pageSize, fetchPage } = latest.current;
+      const changes = r.changes;
+      const position = r.items.length + r.skipped;
+      let page = Math.floor(position / pageSize);
+      if (r.shortPage !== undefined && page <= r.shortPage) page = r.shortPage + 1;
+      const items = await fetchPage(page);
+      if (generation !== r.generation) return undefined;
+      if (changes !== r.changes) continue;
+      r.shortPage = items.length < pageSize ? page : undefined;
+      return items.slice(Math.max(0, position - page * pageSize));
+    }
   }, []);
 
   /** Appends what is new of a page; false when the page was empty. */
@@ -223,6 +232,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     r.generation += 1;
     r.items = [];
     r.skipped = 0;
+    r.changes = 0;
     r.shortPage = undefined;
     r.moreError = undefined;
     r.hasNext = !latest.current.singlePage;
@@ -277,6 +287,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const insert = useCallback(
     (item: T, index = 0) => {
       run.current.items.splice(index, 0, item);
+      run.current.changes += 1;
       update();
     },
     [update],
@@ -286,7 +297,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     (key: string) => {
       const { items } = run.current;
       const { keyOf } = latest.current;
+      const before = items.length;
       for (let i = items.length - 1; i >= 0; i--) if (keyOf(items[i]) === key) items.splice(i, 1);
+      if (items.length !== before) run.current.changes += 1;
       update();
     },
     [update],

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CallArguments } from '../../../shared/arguments/arguments';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -55,6 +55,9 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
+
+// The call sequence loads with the first call; here it is loaded before the clock is faked.
+beforeAll(() => import('../../calls/services/start_call_sequence'));
 
 beforeEach(async () => {
   const envText = await (await fetch(`${fixture.servers.url}/.env`)).text();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { embeddedServersFixture } from '../../../test_utils/embedded_servers_fixture';
-import { ATTACHMENT_FAILED, PROGRESS_FAILED, TaskServices, type CreateTaskBody } from './task_services';
+import { ATTACHMENT_FAILED, PROGRESS_FAILED, TaskRefusedError, TaskServices, type CreateTaskBody } from './task_services';
 
 const fixture = embeddedServersFixture();
 const ANNA = 'usr-mda-001';
@@ -103,7 +103,7 @@ describe('TaskServices: what each reply gives', () => {
     ['unshareFolder', 200, { message: 'no status' }, undefined],
     ['shareTaskFolder', 200, { status: 'success', message: 'shared' }, 'shared'],
     ['shareTaskFolder', 200, { status: 'warning', message: 'shared' }, undefined],
-    ['createFolder', 400, { status: 'error', message: 'bad', data: null }, undefined],
+    ['createFolder', 400, { status: 'error', data: null }, undefined],
     ['createComment', 403, { status: 'error', message: 'no', data: null }, undefined],
     ['createLabel', 500, { status: 'error', data: null }, undefined],
     ['getLabels', 200, { status: 'success', data: [] }, undefined],
@@ -115,7 +115,7 @@ describe('TaskServices: what each reply gives', () => {
     ['assigneTaskTo', 200, { status: 'success', message: 'assigned' }, 'assigned'],
     ['assigneTaskTo', 200, { status: 'warning', message: 'assigned' }, undefined],
     ['createTask', 200, { status: 'success', message: 'created' }, 'created'],
-    ['createTask', 200, { status: 'error', message: 'no' }, undefined],
+    ['createTask', 200, { status: 'error' }, undefined],
     ['deleteAttachment', 200, { status: 'success', message: 'gone' }, 'gone'],
     ['removeUserOnTask', 200, { status: 'success', message: 'removed' }, 'removed'],
     ['updateFolder', 404, { status: 'error', data: null }, undefined],
@@ -127,6 +127,20 @@ describe('TaskServices: what each reply gives', () => {
     await fixture.signIn(ANNA);
     await fixture.fault({ path: '/tasks', status, body, times: 1 });
     expect(await ops[op](new TaskServices())).toEqual(expected);
+  });
+
+  it.each([
+    ['createFolder', 400, { status: 'error', message: 'Task folder name is too long', data: null }],
+    ['createTask', 200, { status: 'error', message: 'You may not add tasks to this task folder' }],
+    ['createTask', 403, { status: 'error', message: 'You may not add tasks to this task folder', data: null }],
+  ] as const)('%s answered HTTP %i %j throws the refusal with its message', async (op, status, body) => {
+    await fixture.signIn(ANNA);
+    const log = quiet();
+    await fixture.fault({ path: '/tasks', status, body, times: 1 });
+    const error = await ops[op](new TaskServices()).then(() => undefined, (e: unknown) => e);
+    expect(error).toBeInstanceOf(TaskRefusedError);
+    expect((error as Error).message).toBe(body.message);
+    log.mockRestore();
   });
 
   it.each(['createFolder', 'deleteTaskFolder', 'getFolders', 'createComment', 'shareTaskFolder', 'deleteTask', 'getColumn', 'createTask'])(
@@ -283,7 +297,9 @@ describe('the task service refuses', () => {
     await fixture.signIn(ANNA);
     const s = new TaskServices();
     const body: CreateTaskBody = { assigneesId: [], columnId: 1, deadline: 0, description: '', folderId: 'tf-anna-05', labelsId: [1, 3], milestone: false, name: 'Labelled', prio: null, progress: 0, status: 'Open' };
-    expect(await s.createTask(body)).toBeUndefined();
+    const log = quiet();
+    await expect(s.createTask(body)).rejects.toThrow(new TaskRefusedError('A label does not belong to this task folder'));
+    log.mockRestore();
     const [post] = await fixture.requests('/tasks/v1/task', 'POST');
     expect(post.status).toBe(400);
     const tasks = (await (await fetch(`${fixture.servers.url}/tasks/v2/tasks/tf-anna-05/0/100`, { headers: { Authorization: fixture.bearer(ANNA), 'X-REALM': 'ministry-of-digital-affairs' } })).json()).data as Array<{ name: string }>;

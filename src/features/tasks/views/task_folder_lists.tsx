@@ -17,7 +17,7 @@ import { showCustomDialog, showModalWithHeader } from '../../../shared/widgets/d
 import { white } from '../../../shared/widgets/colors';
 import { log } from '../../../platform/logger';
 import { fetchTaskPage, pageHeaders } from '../services/task_pages';
-import { TaskServices } from '../services/task_services';
+import { TaskRefusedError, TaskServices } from '../services/task_services';
 import { closeIfOpen, showGreySnack, showResultDialog } from '../widgets/task_dialogs';
 import { TaskFolderItem } from '../widgets/task_folder_item';
 import { NewFolderScreen } from './new_folder_screen';
@@ -82,11 +82,18 @@ export function InitiatedByMe({ user }: { user: KuvoUser }) {
     new TaskServices()
       .createFolder(name, description)
       .then((folder) => {
-        if (!folder) return;
+        if (!folder) {
+          showCustomDialog(navigator, 'Error', somethingWrong);
+          return;
+        }
         paged.insert(folder);
         closeIfOpen(navigator, sheet);
       })
-      .catch(failed);
+      // A refusal says why over the form, which stays as filled in.
+      .catch((error: unknown) => {
+        if (error instanceof TaskRefusedError) showCustomDialog(navigator, 'Error', error.message);
+        else failed(error);
+      });
   };
 
   const updateTask = (taskFolderId: string, name: string, dialog: KRoute) => {
