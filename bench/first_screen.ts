@@ -306,7 +306,7 @@ async function main(): Promise<void> {
       // The screens themselves, not their route containers: those show while a screen's chunk loads.
       { label: 'bare React + MUI', url: `${bare.url}/`, screen: '[data-route]' },
       { label: 'anchor (database)', url: `${anchor.url}/`, screen: '[data-route="/anchor"] button' },
-      { label: 'app, signed out', url: `${app.url}/`, screen: '[data-route="/loginpage"] button' },
+      { label: 'app, signed out', url: `${app.url}/`, screen: '[data-testid="login-screen"] button' },
       { label: 'app, signed in', url: `${app.url}/`, screen: '[data-testid="dashboard-screen"]', session: await demoSession(app.url) },
     ];
     const BARE = 0;
@@ -329,7 +329,7 @@ async function main(): Promise<void> {
     }
     console.log(row('Largest chunk:', largestChunk(DEFAULT_DIST_DIR)));
     console.log('Where the app\'s time goes, first visit (median ms from navigation):');
-    for (const index of [2, 3]) {
+    for (const index of [ANCHOR, 2, 3]) {
       const figure = first[index];
       const steps = START_UP_MARKS.flatMap(([name, label]) => (figure.marks[name] === undefined ? [] : [`${label} ${figure.marks[name].toFixed(0)}`]));
       console.log(row(`${scenarios[index].label}:`, [...steps, `first screen ${figure.ms.toFixed(0)}`].join(', ')));

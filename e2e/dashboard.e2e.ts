@@ -70,10 +70,10 @@ describe('sign-in lands on the dashboard', () => {
     // blue 800, green 800, indigo 800 at the top of each gradient
     expect(backgrounds.map((b) => /rgb\(\d+, \d+, \d+\)/.exec(b)?.[0])).toEqual(['rgb(21, 101, 192)', 'rgb(46, 125, 50)', 'rgb(40, 53, 147)']);
 
-    expect(await cardFigures(page)).toEqual({ ongoing: '12 Ongoing approvals', percent: '24.4%', total: 'Total 1 GB', used: 'Used 250 MB' });
+    expect(await cardFigures(page)).toEqual({ ongoing: '4 Ongoing approvals', percent: '24.4%', total: 'Total 1 GB', used: 'Used 250 MB' });
     const task = page.getByRole('button', { name: 'Task', exact: true });
-    await task.getByText('8 Initiated by me tasks').waitFor();
-    expect(await page.getByTestId('dashboard-scroller').getByRole('button', { name: /Waiting for approval/ }).textContent()).toContain('150');
+    await task.getByText('32 Initiated by me tasks').waitFor();
+    expect(await page.getByTestId('dashboard-scroller').getByRole('button', { name: /Waiting for approval/ }).textContent()).toContain('27');
 
     await expect.poll(() => page.getByTestId('notification-badge').textContent(), { timeout: 10_000 }).toBe('99+');
     const [list] = await requests('/notifications/retrieve/all');

@@ -129,6 +129,21 @@ describe('the head page', () => {
     expect(await topRoute(page)).toBe('/viewinternaleapproval');
   });
 
+  it('choosing the version shown reopens it too; the picker lists the versions the document has', async () => {
+    const { page } = await signedInPhone(DEMO.anna);
+    await openDocument(page, 'Internal', 'Budget request for the mobile unit (3)');
+    await tab(page, 'Head').click();
+    const head = detail(page).getByTestId('head-page');
+    const depth = await page.locator('[data-route]').count();
+    await clearRequests();
+    await head.getByLabel('Version').click();
+    expect(await page.getByRole('option').allTextContents()).toEqual(['1', '2', '3']);
+    await page.getByRole('option', { name: '3' }).click();
+    await expect.poll(async () => (await requests('/eapproval/request_details')).map((r) => r.body)).toEqual([{ docId: 'doc-mda-019', docVersion: '3' }]);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(depth);
+    expect(await topRoute(page)).toBe('/viewinternaleapproval');
+  });
+
   it('"Export PDF" for a completed document with its file', async () => {
     const { page } = await signedInPhone(DEMO.anna);
     await openDocument(page, 'Internal', 'Procurement of field laptops (3)');
@@ -398,6 +413,41 @@ describe('sharing', () => {
   });
 });
 
+describe('sharing again', () => {
+  it('sharing a completed document twice with a colleague already listed keeps one row for them', async () => {
+    const { page } = await signedInPhone(DEMO.anna);
+    await openDocument(page, 'Internal', 'Procurement of field laptops (3)');
+    await tab(page, 'Head').click();
+    expect(await detail(page).getByTestId('shared-user').allTextContents()).toEqual(['Mei Lin', 'Priya Nair']);
+    for (let i = 0; i < 2; i++) {
+      await detail(page).getByTestId('share-with').getByRole('button', { name: 'Share' }).click();
+      await page.getByRole('heading', { name: 'Share document to' }).waitFor();
+      await searchColleague(page, '/shareto', 'Mei', '[role="option"]');
+      const row = page.getByRole('option').filter({ hasText: 'Mei Lin' }).first();
+      const box = await row.boundingBox();
+      if (!box) throw new Error('row not shown');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect.poll(() => row.getAttribute('aria-selected')).toBe('true');
+      await page.mouse.up();
+      await page.getByRole('button', { name: 'Confirm selected users', exact: true }).click();
+      await page.getByRole('dialog').filter({ hasText: 'Selected users' }).getByRole('button', { name: 'Share Document' }).click();
+      await page.getByText('Document Shared to  ').waitFor();
+      await page.getByRole('button', { name: 'Okay' }).click();
+      await expect.poll(() => topRoute(page)).toBe('/viewinternaleapproval');
+      await tab(page, 'Head').click();
+      expect(await detail(page).getByTestId('shared-user').allTextContents()).toEqual(['Mei Lin', 'Priya Nair']);
+    }
+    expect(await requests('/eapproval/doc-sharing/share-doc')).toHaveLength(2);
+    // Opened again, the document lists what the server keeps.
+    await detail(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/listeapprovals');
+    await cards(page).filter({ hasText: 'Procurement of field laptops (3)' }).first().getByRole('heading').click();
+    await tab(page, 'Head').click();
+    await expect.poll(() => detail(page).getByTestId('shared-user').allTextContents()).toEqual(['Mei Lin', 'Priya Nair']);
+  });
+});
+
 describe('the registered document\'s shares', () => {
   it('rows cut names at 20 and open "Receiver Comment" / "Sender Comment"; "-" where one is missing', async () => {
     const { page } = await signedInPhone(DEMO.anna);
@@ -414,5 +464,11 @@ describe('the registered document\'s shares', () => {
     await page.getByRole('button', { name: 'Okay' }).click();
     await second.getByRole('button', { name: 'Sender Comment' }).click();
     await page.getByText('Check the costs').waitFor();
+    await page.getByRole('button', { name: 'Okay' }).click();
+    // An empty sender comment is no comment: "-", nothing to open.
+    const third = shares.getByTestId('shared-user-row').nth(2);
+    expect(await third.getByRole('button').allTextContents()).toHaveLength(1);
+    expect(await third.getByRole('button', { name: 'Sender Comment' }).count()).toBe(0);
+    expect(await third.textContent()).toContain('-');
   });
 });

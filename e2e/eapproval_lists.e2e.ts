@@ -3,8 +3,9 @@
 // registered-document page and the received dispatched documents, and the exit guard.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, baseUrl, clearRequests, injectFault, requests, signedInPhone, suiteBrowser, topRoute, type LoggedRequest } from './harness';
+import { DEMO, baseUrl, clearFaults, clearRequests, injectFault, requests, signedInPhone, suiteBrowser, topRoute, type LoggedRequest } from './harness';
 import { LONG_INSTITUTION, LONG_TITLE } from '../server/modules/eapproval_seed';
+import { truncateString } from '../src/utils/text_helpers';
 
 suiteBrowser();
 
@@ -51,8 +52,9 @@ describe('the Approvals tab', () => {
     const titles = await page.getByTestId('home-eapproval').locator('button:not([aria-expanded]) > span:nth-child(2)').allTextContents();
     expect(titles).toEqual(tiles);
     if (who === 'anna') {
-      expect(await page.getByRole('button', { name: /^Internal/ }).getByTestId('notification-badge').textContent()).toBe('99+');
-      expect(await page.getByRole('button', { name: /^Rejected/ }).getByTestId('notification-badge').count()).toBe(0);
+      expect(await page.getByRole('button', { name: /^Internal/ }).getByTestId('notification-badge').textContent()).toBe('27');
+      expect(await page.getByRole('button', { name: /^Rejected/ }).getByTestId('notification-badge').textContent()).toBe('2');
+      expect(await page.getByRole('button', { name: /^Completed/ }).getByTestId('notification-badge').count()).toBe(0);
     }
   });
 });
@@ -169,15 +171,53 @@ describe('paging, sort and search', () => {
 
   it.each([
     ['a malformed body', { malformed: true }],
+    ['an empty body', { empty: true }],
     ['a 500', { status: 500 }],
     // The browser tries a dropped request again, several times, before it gives up.
     ['a dropped connection', { drop: true, times: 30 }],
-  ])('%s on the first load ends on "No data found"', async (_case, fault) => {
+  ])('%s on the first load shows "Something went wrong" with a Retry that loads the list in place', async (_case, fault) => {
     const { page } = await signedInPhone(DEMO.anna);
+    await shortPhone(page);
     await injectFault({ path: '/eapproval/waiting_for_approval_requests_with_has_read/', times: 1, ...fault });
     await openList(page, 'Internal');
-    await page.getByText('No data found').waitFor();
-    expect(await page.getByText('Scrolling down is done!').count()).toBe(0);
+    const error = page.getByTestId('list-error');
+    expect(await error.textContent()).toContain('Something went wrong');
+    expect(await page.getByText('No data found').count()).toBe(0);
+    await clearFaults();
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => cards(page).count()).toBe(10);
+    expect(await error.count()).toBe(0);
+  });
+
+  it('a further page that fails once is asked again, on a Retry or the next scroll, and the list ends complete', async () => {
+    const { page, authorization } = await signedInPhone(DEMO.anna);
+    const held = await fetch(`${baseUrl()}/eapproval/waiting_for_approval_requests_with_has_read/0/100/DESC`, { headers: { Authorization: authorization, 'X-REALM': ORG } });
+    const documents = ((await held.json()) as { data: { csApDocumentDtos: Array<{ documentTitle: string }> } }).data.csApDocumentDtos;
+    await shortPhone(page);
+    await openList(page, 'Internal');
+    await expect.poll(() => cards(page).count()).toBe(10);
+    await injectFault({ path: '/eapproval/waiting_for_approval_requests_with_has_read/1/', status: 500, times: 1 });
+    await scrollToEnd(page);
+    const failed = page.getByTestId('load-more-error');
+    await failed.waitFor();
+    expect(await cards(page).count()).toBe(10);
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => cards(page).count()).toBe(20);
+    await injectFault({ path: '/eapproval/waiting_for_approval_requests_with_has_read/2/', drop: true, times: 30 });
+    await scrollToEnd(page);
+    await failed.waitFor();
+    await clearFaults();
+    // The next scroll: up a little and back down.
+    await page.getByTestId('approval-list-scroller').evaluate((el) => el.scrollBy(0, -400));
+    // Scrolled on down until the end bar shows.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return page.getByText('Scrolling down is done!').count();
+      })
+      .toBe(1);
+    // Every document the server holds, once each, in its order.
+    expect(await cards(page).getByRole('heading').allTextContents()).toEqual(documents.map((d) => truncateString(d.documentTitle, 35)));
   });
 });
 

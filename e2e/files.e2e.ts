@@ -45,6 +45,17 @@ describe('files, links and attachment pickers', () => {
     await expect.poll(() => topRoute(page)).toBe('/filesharness');
   };
 
+  /** Every stored file needs a session: the download tests run signed in. */
+  const signedInHarness = async () => {
+    await context.close();
+    const anna = await signedInPhone(DEMO.anna);
+    ({ context, page } = anna);
+    lines = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openFilesHarness();
+    return anna;
+  };
+
   beforeEach(async () => {
     ({ context, page } = await newPhone(browser()));
     lines = [];
@@ -58,6 +69,7 @@ describe('files, links and attachment pickers', () => {
   });
 
   it('downloads into its own folder with progress, overwrites on a repeat and deletes a broken transfer', async () => {
+    const anna = await signedInHarness();
     await fill(fileUrl('annual-report-2024.pdf'), '../kuvo_talk.db?x=1');
     await press('Download');
     expect(await finished()).toMatch(/^saved kuvo_talk\.db \(\d+ bytes\)$/);
@@ -73,7 +85,7 @@ describe('files, links and attachment pickers', () => {
     await fill(fileUrl('meeting-notes.txt'), 'kuvo_talk.db');
     await press('Download');
     expect(await finished()).toMatch(/^saved kuvo_talk\.db/);
-    const notes = await (await fetch(fileUrl('meeting-notes.txt'))).arrayBuffer();
+    const notes = await (await fetch(fileUrl('meeting-notes.txt'), { headers: { Authorization: anna.authorization, 'X-REALM': 'MDA' } })).arrayBuffer();
     expect(await opfsEntries(page, 'downloads')).toEqual({ 'kuvo_talk.db': notes.byteLength });
     expect(lines.filter((line) => line.startsWith('Download progress: '))).toEqual([]);
 
@@ -85,6 +97,7 @@ describe('files, links and attachment pickers', () => {
   });
 
   it('shows PDFs, images and text in a new tab and saves HTML as a download', async () => {
+    await signedInHarness();
     for (const [name, type] of [
       ['annual-report-2024.pdf', 'application/pdf'],
       ['site-plan.png', 'image/png'],
@@ -109,9 +122,7 @@ describe('files, links and attachment pickers', () => {
   });
 
   it('downloads a private file with the session headers', async () => {
-    const anna = await signedInPhone(DEMO.anna);
-    ({ context, page } = anna);
-    await openFilesHarness();
+    const anna = await signedInHarness();
     await fill(`${baseUrl()}/download/downloadPrivate/${DEMO.anna.userId}/salary-statement.pdf`, 'salary.pdf');
     await press('Download');
     expect(await finished()).toMatch(/^saved salary\.pdf/);

@@ -63,6 +63,8 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   malformed?: boolean;
+  /** An empty body under a JSON content type. */
+  empty?: boolean;
   drop?: boolean;
   times?: number;
 }

@@ -306,14 +306,20 @@ describe('incoming-call pushes', () => {
     await expect.poll(async () => (await shown(page)).length, { timeout: 10_000 }).toBe(0);
   });
 
-  it('accepting opens PickupCall with the invitation', async () => {
+  it('accepting joins the invitation\'s call; one the call server never issued shows "Invalid CallId" and leaves the app where it was', async () => {
     const { page } = await annasPhone({ chatBackend: true });
     await callDocument('call-3');
     await ring('call-3');
     const call = await waitForNotification(page, 'Incoming Video Call');
+    const before = await screens(page);
     await press(page, call.tag, 'ACCEPT');
-    await expect.poll(async () => (await screens(page)).at(-1)).toMatch(/^PickupCall .*call-3&Video&usr-mda-003@ministry-of-digital-affairs/);
+    await page.getByText('Invalid CallId').waitFor();
+    const joins = await requests('/call/join');
+    expect(joins.map((r) => [r.url, r.status])).toEqual([['/call/join?callId=call-3', 404]]);
+    await expect.poll(() => screens(page)).toEqual(before);
     expect(await shown(page)).toEqual([]);
+    // nothing was marked: the call was never picked up
+    expect((await requests('/v1/database/collections/calls/documents/call-3')).filter((r) => r.method === 'PATCH')).toEqual([]);
   });
 });
 

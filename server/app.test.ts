@@ -208,6 +208,7 @@ describe('test control API', () => {
   it.each([
     ['malformed body', { malformed: true }, async (r: Promise<Response>) => expect((await r).json()).rejects.toThrow()],
     ['dropped connection', { drop: true }, async (r: Promise<Response>) => expect(r).rejects.toThrow()],
+    ['empty body', { empty: true }, async (r: Promise<Response>) => expect((await r).text()).resolves.toBe('')],
   ])('injects a %s', async (_case, fault, check) => {
     await control('POST', '/faults', { path: '/auth', ...fault });
     await check(login());

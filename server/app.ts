@@ -30,6 +30,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** The built app; defaults to dist/ beside server/. */
   distDir?: string;
+  /** Settings over the process environment (e.g. `KUVO_TURN_SERVER` for one run). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface KuvoServers {
@@ -98,7 +100,7 @@ export async function createServers(options: ServerOptions = {}): Promise<KuvoSe
   if (testMode && !['127.0.0.1', '::1', 'localhost'].includes(host)) {
     throw new Error('Test mode only binds a loopback address: its control API has no authentication');
   }
-  const settings = demoSettings();
+  const settings = demoSettings({ ...process.env, ...options.env });
 
   const tempDir = options.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'kuvo-servers-')) : undefined;
   const dataDir = tempDir ?? resolve(options.dataDir as string);

@@ -281,17 +281,5 @@ export const SEED_STORAGE: Array<{ userId: string; used: number; assigned: numbe
   { userId: 'usr-nao-001', used: 0, assigned: 1_073_741_824 },
 ];
 
-/** The approval counters per user; users not listed count nothing. */
-export const SEED_BADGES: Array<{ userId: string; onHold: number; reject: number; waiting: number; shared: number; ongoing: number }> = [
-  { userId: 'usr-mda-001', onHold: 2, reject: 0, waiting: 150, shared: 5, ongoing: 12 },
-  { userId: 'usr-mda-003', onHold: 0, reject: 1, waiting: 7, shared: 1, ongoing: 3 },
-];
-
-/** Task counters per user, each different from the others; users not listed count nothing. */
-export const SEED_TASK_STATISTICS: Array<{ userId: string; initiated: number; assigned: number; folders: number; sharedFolders: number }> = [
-  { userId: 'usr-mda-001', initiated: 8, assigned: 5, folders: 3, sharedFolders: 2 },
-  { userId: 'usr-mda-003', initiated: 4, assigned: 9, folders: 1, sharedFolders: 6 },
-];
-
 /** How many back-office notifications the main demo user starts with (more than the bell's 99). */
 export const SEED_NOTIFICATION_COUNT = 150;

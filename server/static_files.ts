@@ -54,10 +54,7 @@ export const ENCODINGS = [
   { name: 'gzip', suffix: '.gz', compress: (bytes: Buffer) => promisify(gzip)(bytes, { level: 9 }) },
 ] as const;
 
-/** Files this small gain nothing from compression. */
-const MIN_COMPRESS_BYTES = 1024;
-
-/** Writes the compressed variants of every compressible file under `dir` that they make smaller. */
+/** Writes the compressed variants of every compressible file under `dir` that they make smaller, however small the file. */
 export async function precompressFolder(dir: string): Promise<void> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   const files = entries.filter((e) => e.isFile() && COMPRESSIBLE.has(extname(e.name).toLowerCase()));
@@ -65,7 +62,6 @@ export async function precompressFolder(dir: string): Promise<void> {
     files.map(async (entry) => {
       const path = join(entry.parentPath, entry.name);
       const bytes = await readFile(path);
-      if (bytes.length < MIN_COMPRESS_BYTES) return;
       for (const encoding of ENCODINGS) {
         const compressed = await encoding.compress(bytes);
         if (compressed.length < bytes.length) await writeFile(path + encoding.suffix, compressed);

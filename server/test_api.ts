@@ -67,6 +67,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** Reply with a body that is not JSON, under a JSON content type. */
   malformed?: boolean;
+  /** Reply with an empty body under a JSON content type. */
+  empty?: boolean;
   /** Destroy the connection without replying. */
   drop?: boolean;
   /** How many requests it applies to; unlimited when absent. */
@@ -236,6 +238,12 @@ export function installTestHooks(
         .header('Content-Type', 'application/json; charset=utf-8')
         .send('{"status": "success", "data": [');
     }
+    if (fault.empty) {
+      return reply
+        .code(fault.status ?? 200)
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .send('');
+    }
     if (fault.status !== undefined) {
       return reply.code(fault.status).send(fault.body ?? { status: 'error', message: 'Injected fault' });
     }
@@ -257,6 +265,7 @@ function isFaultSpec(value: unknown): value is FaultSpec {
     optional('status', 'number') &&
     optional('delayMs', 'number') &&
     optional('malformed', 'boolean') &&
+    optional('empty', 'boolean') &&
     optional('drop', 'boolean') &&
     optional('times', 'number') &&
     (f.status === undefined || (Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)) &&

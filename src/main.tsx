@@ -4,6 +4,7 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import { Activity } from 'react';
 import { defaultSteps, startEarly, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
 import { log } from './platform/logger';
@@ -12,27 +13,69 @@ const steps = defaultSteps(runApp);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
-const root = startEarly(() => import('react-dom/client').then(({ createRoot }) => createRoot(container)));
-const app = startEarly(() => Promise.all([import('./app/kuvo_app'), root()]));
+
+// Two roots in boxes that take no part in layout: the notice that another tab holds the database,
+// in the page from the start, and the app, whose box joins the page only when the app is shown.
+const box = () => Object.assign(document.createElement('div'), { style: 'display: contents' });
+const noticeBox = container.appendChild(box());
+const appBox = box();
+const roots = startEarly(() =>
+  import('react-dom/client').then(({ createRoot }) => ({ notice: createRoot(noticeBox), app: createRoot(appBox) })),
+);
+const app = startEarly(() => import('./app/kuvo_app').then(async (module) => {
+  await module.firstScreensLoaded;
+  return module;
+}));
+const notice = () => import('./shared/views/database_in_use_notice');
+
+// The app is prepared hidden and out of the page while start-up runs (none of its effects runs,
+// nothing of it is in the document) and shown at its step; while another tab holds the database it
+// is not prepared at all.
+let appShown: 'none' | 'hidden' | 'visible' = 'none';
+let waitingForLock = false;
+let stopped = false;
+
+async function draw(): Promise<void> {
+  const [{ notice: noticeRoot, app: appRoot }, { KuvoApp }] = await Promise.all([roots(), app()]);
+  if (waitingForLock && appShown !== 'visible' && !stopped) {
+    const { DatabaseInUseNotice } = await notice();
+    noticeRoot.render(<DatabaseInUseNotice />);
+  } else {
+    noticeRoot.render(null);
+  }
+  if (stopped || appShown === 'none' || (appShown === 'hidden' && waitingForLock)) {
+    appRoot.render(null);
+    return;
+  }
+  if (appShown === 'visible' && !appBox.isConnected) container?.appendChild(appBox);
+  appRoot.render(
+    <Activity mode={appShown}>
+      <KuvoApp />
+    </Activity>,
+  );
+}
 
 // Another tab holds the local database: say so until this tab gets it.
-let running = false;
-let waitingForLock = false;
 const stopWatchingLock = subscribeDatabaseLockWait((waiting) => {
   waitingForLock = waiting;
-  void Promise.all([import('./shared/views/database_in_use_notice'), root()]).then(([{ DatabaseInUseNotice }, shown]) => {
-    if (!running) shown.render(waitingForLock ? <DatabaseInUseNotice /> : null);
-  });
+  void draw();
 });
 
+void app().then(() => {
+  if (appShown !== 'none') return;
+  appShown = 'hidden';
+  return draw();
+}, () => {});
+
 async function runApp(): Promise<void> {
-  const [{ KuvoApp, firstScreensLoaded }, shown] = await app();
-  await firstScreensLoaded;
-  running = true;
+  await app();
+  appShown = 'visible';
   stopWatchingLock();
-  shown.render(<KuvoApp />);
+  await draw();
 }
 
 startUp(steps).catch((error: unknown) => {
+  stopped = true;
+  void draw().catch(() => {});
   log(`Start-up stopped: ${String(error)}`);
 });

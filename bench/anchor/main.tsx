@@ -15,7 +15,7 @@ const database = Promise.all([
   driver.init(),
   driver.open('/kuvo_talk.db'),
   driver.batch([...__ANCHOR_SCHEMA__.map((sql) => ({ sql })), { sql: 'PRAGMA user_version = 1' }]),
-]);
+]).then(() => performance.mark('kuvo-start-up:database-open'));
 const form = import('./login_form');
 
 const container = document.getElementById('root');

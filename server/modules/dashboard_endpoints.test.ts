@@ -43,7 +43,7 @@ const ENDPOINTS = [
 
 describe('dashboard endpoints', () => {
   it('give each user their own figures', async () => {
-    expect(await data('/eapproval/budge/count/all')).toEqual({ onHoldCount: 2, rejectCount: 0, waitingCount: 150, sharedCount: 5, ongoingCount: 12 });
+    expect(await data('/eapproval/budge/count/all')).toEqual({ onHoldCount: 3, rejectCount: 2, waitingCount: 27, sharedCount: 4, ongoingCount: 4 });
     expect(await data('/efolder/priv-folder-storage')).toEqual({
       userId: ANNA[0],
       usedStorage: 262_144_000,

@@ -8,10 +8,11 @@ const url = (path: string) => `${servers().url}/download${path}`;
 const bearer = (userId: string, email: string) => `Bearer ${servers().context.tokens.issue(userId, email)}`;
 const anna = () => bearer('usr-mda-001', 'anna.berg@digitalaffairs.example');
 const mei = () => bearer('usr-mda-003', 'mei.lin@digitalaffairs.example');
+const asAnna = () => ({ headers: { Authorization: anna(), 'X-REALM': 'MDA' } });
 
 describe('download service', () => {
   it('streams seeded files with and without Content-Length', async () => {
-    const pdf = await fetch(url(SEEDED_DOWNLOADS.pdf.path));
+    const pdf = await fetch(url(SEEDED_DOWNLOADS.pdf.path), asAnna());
     const pdfBytes = Buffer.from(await pdf.arrayBuffer());
     expect(pdf.status).toBe(200);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
@@ -19,7 +20,7 @@ describe('download service', () => {
     expect(pdfBytes.subarray(0, 5).toString()).toBe('%PDF-');
     expect(pdfBytes.subarray(-6).toString()).toBe('%%EOF\n');
 
-    const text = await fetch(url(SEEDED_DOWNLOADS.text.path));
+    const text = await fetch(url(SEEDED_DOWNLOADS.text.path), asAnna());
     expect(text.headers.get('content-length')).toBeNull();
     expect(text.headers.get('transfer-encoding')).toBe('chunked');
     expect(await text.text()).toMatch(/^Minutes of the weekly coordination meeting\n[\s\S]+4000\. Item/);
@@ -46,7 +47,6 @@ describe('download service', () => {
       area: 'downloadPrivate',
       path: 'usr-mda-001/shared.txt',
       data: Buffer.from('shared'),
-      contentType: 'text/plain',
       ownerUserId: 'usr-mda-001',
     });
     const get = () => fetch(url('/downloadPrivate/usr-mda-001/shared.txt'), { headers: { Authorization: mei(), 'X-REALM': 'MDA' } });
@@ -70,7 +70,7 @@ describe('download service', () => {
   it('refuses paths that would leave the file folder when storing', () => {
     for (const path of ['../x.txt', 'a/../../x.txt', 'a\\b.txt', '', 'a//b.txt']) {
       expect(() =>
-        addDownloadFile(servers().store, { area: 'download', path, data: Buffer.from('x'), contentType: 'text/plain' }),
+        addDownloadFile(servers().store, { area: 'download', path, data: Buffer.from('x') }),
       ).toThrow(/Invalid download path/);
     }
   });
@@ -82,10 +82,10 @@ describe('download service', () => {
       body: JSON.stringify({ path }),
     });
     expect(act.status).toBe(200);
-    const broken = await fetch(url(path));
+    const broken = await fetch(url(path), asAnna());
     expect(broken.status).toBe(200);
     await expect(broken.arrayBuffer()).rejects.toThrow();
-    const whole = await fetch(url(path));
+    const whole = await fetch(url(path), asAnna());
     expect((await whole.arrayBuffer()).byteLength).toBeGreaterThan(100_000);
   });
 });

@@ -1,8 +1,9 @@
-// Download service for stored files (DOWNLOAD_API): "/download/<path>" for document attachments,
-// "/downloadPubDiv/<path>" for public and division e-folder files, which need a session of their
-// realm (and, for a division file, of its division), and "/downloadPrivate/<path>" for private
-// e-folder files, which only their owner and the users they were shared with may read.
-import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+// Download service for stored files (DOWNLOAD_API): "/download/<path>" for document and task files,
+// "/downloadPubDiv/<path>" for public and division e-folder files and "/downloadPrivate/<path>" for
+// private ones. Every file needs a session. A file that belongs to a record (a document, a task, an
+// e-folder file) is served only to a user the record's own module lets read it; a file of no record
+// to its realm (and division), or to its owner and the users it was granted to.
+import { createReadStream, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Identity } from '../auth';
@@ -25,6 +26,7 @@ CREATE TABLE download_files (
   owner_user_id TEXT REFERENCES users(id),
   organization_id TEXT REFERENCES organizations(id),
   department_id TEXT REFERENCES departments(id),
+  record TEXT,
   PRIMARY KEY (area, path)
 );
 CREATE TABLE download_readers (
@@ -45,6 +47,7 @@ interface DownloadRow {
   owner_user_id: string | null;
   organization_id: string | null;
   department_id: string | null;
+  record: string | null;
 }
 
 export interface NewDownload {
@@ -52,7 +55,6 @@ export interface NewDownload {
   /** Path under the area: segments joined by "/", each a plain file or folder name. */
   path: string;
   data: Buffer;
-  contentType: string;
   /** Send "Content-Length" (default); false streams the file chunked, without a length. */
   announceLength?: boolean;
   /** Required for "downloadPrivate". */
@@ -61,6 +63,27 @@ export interface NewDownload {
   organizationId?: string;
   /** "downloadPubDiv": the division whose users alone may read it (a division file). */
   departmentId?: string;
+  /** The record the file belongs to, "<kind>:<id>": its kind's reader decides who may download it. */
+  record?: string;
+}
+
+/** Whether the caller may read the record of that id (and so its files). */
+export type RecordReader = (me: Identity, id: string) => boolean;
+
+declare module '../context' {
+  interface KuvoServices {
+    downloadRecords: Map<string, RecordReader>;
+  }
+}
+
+/** Lets a module decide who downloads the files of its records of a kind. */
+export function registerRecordReader(ctx: KuvoContext, kind: string, reader: RecordReader): void {
+  let readers = ctx.services.find('downloadRecords');
+  if (!readers) {
+    readers = new Map();
+    ctx.services.provide('downloadRecords', readers);
+  }
+  readers.set(kind, reader);
 }
 
 // eslint-disable-next-line no-control-regex
@@ -82,18 +105,19 @@ export function addDownloadFile(store: Store, file: NewDownload): string {
   writeFileSync(location, file.data);
   store.db
     .prepare(
-      `INSERT OR REPLACE INTO download_files (area, path, location, content_type, announce_length, owner_user_id, organization_id, department_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT OR REPLACE INTO download_files (area, path, location, content_type, announce_length, owner_user_id, organization_id, department_id, record)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       file.area,
       file.path,
       ['download', file.area, ...segments].join('/'),
-      file.contentType,
+      servedType(file.path),
       file.announceLength === false ? 0 : 1,
       file.ownerUserId ?? null,
       file.organizationId ?? null,
       file.departmentId ?? null,
+      file.record ?? null,
     );
   return `/${file.area}/${file.path}`;
 }
@@ -107,16 +131,30 @@ function findDownload(store: Store, area: DownloadArea, path: string): DownloadR
   return store.db.prepare('SELECT * FROM download_files WHERE area = ? AND path = ?').get(area, path) as DownloadRow | undefined;
 }
 
-/** Removes a stored file and its readers. */
+/** Removes a stored file: its bytes, its row and its readers. */
 export function removeDownloadFile(store: Store, area: DownloadArea, path: string): void {
+  const row = findDownload(store, area, path);
+  if (!row) return;
   store.db.prepare('DELETE FROM download_files WHERE area = ? AND path = ?').run(area, path);
+  rmSync(resolveInside(store.filesDir, ...row.location.split('/')), { force: true });
 }
 
-function mayRead(store: Store, row: DownloadRow, identity: Identity): boolean {
-  if (row.area === 'downloadPubDiv') {
-    if (row.organization_id !== identity.organizationId) return false;
-    return row.department_id === null || row.department_id === identity.user.department_id;
+/** Removes every stored file of a record. */
+export function removeRecordFiles(store: Store, record: string): void {
+  const rows = store.db.prepare('SELECT area, path FROM download_files WHERE record = ?').all(record) as Array<{ area: DownloadArea; path: string }>;
+  for (const row of rows) removeDownloadFile(store, row.area, row.path);
+}
+
+function mayRead(ctx: KuvoContext, row: DownloadRow, identity: Identity): boolean {
+  const { store } = ctx;
+  if (row.record !== null) {
+    const at = row.record.indexOf(':');
+    const reader = ctx.services.find('downloadRecords')?.get(row.record.slice(0, at));
+    return at > 0 && reader !== undefined && reader(identity, row.record.slice(at + 1));
   }
+  if (row.organization_id !== null && row.organization_id !== identity.organizationId) return false;
+  if (row.area === 'downloadPubDiv') return row.department_id === null || row.department_id === identity.user.department_id;
+  if (row.area === 'download') return row.organization_id !== null;
   const userId = identity.userId;
   if (row.owner_user_id === userId) return true;
   return (
@@ -180,34 +218,37 @@ function seedDownloads(store: Store): void {
     area: 'download',
     path: 'annual-report-2024.pdf',
     data: makePdf(['Annual report 2024', 'Ministry of Digital Affairs'], 256 * 1024),
-    contentType: 'application/pdf',
+    organizationId: 'org-mda',
   });
   addDownloadFile(store, {
     area: 'download',
     path: 'site-plan.png',
     data: makePng(64, 48, (x, y) => ((x >> 3) + (y >> 3)) % 2 === 0 ? [4, 101, 247] : [237, 248, 253]),
-    contentType: 'image/png',
+    organizationId: 'org-mda',
   });
   addDownloadFile(store, {
     area: 'download',
     path: 'meeting-notes.txt',
     data: meetingNotes(),
-    contentType: 'text/plain; charset=utf-8',
     announceLength: false,
+    organizationId: 'org-mda',
   });
-  addDownloadFile(store, { area: 'download', path: 'circular.html', data: Buffer.from(CIRCULAR_HTML, 'utf8'), contentType: 'text/html; charset=utf-8' });
+  addDownloadFile(store, {
+    area: 'download',
+    path: 'circular.html',
+    data: Buffer.from(CIRCULAR_HTML, 'utf8'),
+    organizationId: 'org-mda',
+  });
   addDownloadFile(store, {
     area: 'downloadPubDiv',
     path: 'public/office-regulations.pdf',
     data: makePdf(['Office regulations']),
-    contentType: 'application/pdf',
     organizationId: 'org-mda',
   });
   addDownloadFile(store, {
     area: 'downloadPrivate',
     path: 'usr-mda-001/salary-statement.pdf',
     data: makePdf(['Salary statement', 'Anna Berg']),
-    contentType: 'application/pdf',
     ownerUserId: 'usr-mda-001',
   });
 }
@@ -231,6 +272,45 @@ function isBreakRequest(value: unknown): value is BreakRequest {
     (v.afterBytes === undefined || (Number.isInteger(v.afterBytes) && (v.afterBytes as number) >= 0)) &&
     (v.times === undefined || (Number.isInteger(v.times) && (v.times as number) > 0))
   );
+}
+
+/** Types files are served with, by the stored name's extension; anything else (HTML, SVG, scripts) is plain bytes. */
+const SERVED_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  txt: 'text/plain; charset=utf-8',
+  csv: 'text/csv; charset=utf-8',
+  rtf: 'application/rtf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  odp: 'application/vnd.oasis.opendocument.presentation',
+  zip: 'application/zip',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+};
+
+/** The type a stored file is served with: decided by its extension, never by what an upload claimed. */
+export function servedType(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 && SERVED_TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
 
 function contentDisposition(path: string): string {
@@ -274,14 +354,11 @@ export const downloadModule = defineModule({
     app.get('/:area/*', async (req, reply) => {
       const { area, '*': path } = req.params as { area: string; '*': string };
       if (!(DOWNLOAD_AREAS as readonly string[]).includes(area)) return sendFailure(reply, 404, 'File not found');
-      let identity = null;
-      if (area === 'downloadPrivate' || area === 'downloadPubDiv') {
-        identity = requireUser(req, reply, { realm: 'required' });
-        if (!identity) return reply;
-      }
+      const identity = requireUser(req, reply, { realm: 'required' });
+      if (!identity) return reply;
       const row = findDownload(ctx.store, area as DownloadArea, path);
       if (!row) return sendFailure(reply, 404, 'File not found');
-      if (identity && !mayRead(ctx.store, row, identity)) return sendFailure(reply, 403, 'Access denied');
+      if (!mayRead(ctx, row, identity)) return sendFailure(reply, 403, 'Access denied');
 
       const location = resolveInside(ctx.store.filesDir, ...row.location.split('/'));
       let size: number;
@@ -291,7 +368,7 @@ export const downloadModule = defineModule({
         return sendFailure(reply, 404, 'File not found');
       }
       reply
-        .header('Content-Type', row.content_type)
+        .header('Content-Type', servedType(row.path))
         .header('Content-Disposition', contentDisposition(row.path))
         .header('Cache-Control', 'private, no-store')
         .header('X-Content-Type-Options', 'nosniff');

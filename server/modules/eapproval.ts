@@ -1,26 +1,18 @@
-// E-approval service (EAPPROVAL_API): badge counts, the approval lists of every kind with paging and
+// E-approval service (EAPPROVAL_API): badge counts (of the list rows), the approval lists of every kind with paging and
 // sort, the registered official documents by id, and the documents themselves (`eapproval_documents.ts`). Every request checks the token and X-REALM and
 // answers for the token's own user, within that user's organisation and lists.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
+import { pageWindow } from '../numbers';
 import { officeSuccess, sendFailure } from '../replies';
-import { SEED_BADGES } from '../seed';
 import type { Store } from '../store';
-import { grantDownload } from './download';
-import { EAPPROVAL_DOCUMENTS_SCHEMA, registerDocumentRoutes } from './eapproval_documents';
+import { registerRecordReader } from './download';
+import { EAPPROVAL_DOCUMENTS_SCHEMA, mayRead, registerDocumentRoutes } from './eapproval_documents';
 import { CERTIFICATE_HOLDERS, certificate, documentDetails, eapprovalSeed } from './eapproval_seed';
 import { seedPasswordHash } from '../passwords';
 
 export const EAPPROVAL_SCHEMA = `
-CREATE TABLE eapproval_badges (
-  user_id TEXT PRIMARY KEY REFERENCES users(id),
-  on_hold_count INTEGER NOT NULL,
-  reject_count INTEGER NOT NULL,
-  waiting_count INTEGER NOT NULL,
-  shared_count INTEGER NOT NULL,
-  ongoing_count INTEGER NOT NULL
-);
 CREATE TABLE eapproval_list_items (
   user_id TEXT NOT NULL REFERENCES users(id),
   kind TEXT NOT NULL,
@@ -37,24 +29,23 @@ CREATE TABLE eapproval_registered (
 );
 `;
 
-interface BadgeRow {
-  on_hold_count: number;
-  reject_count: number;
-  waiting_count: number;
-  shared_count: number;
-  ongoing_count: number;
-}
+/** Each badge counts the rows of one list kind. */
+const BADGE_KINDS = {
+  onHoldCount: 'on_hold_requests',
+  rejectCount: 'rejected_requests',
+  waitingCount: 'waiting_for_approval_requests',
+  sharedCount: 'shared-with-me',
+  ongoingCount: 'on_going_requests',
+} as const;
 
 function seedEapproval(store: Store): void {
-  const badge = store.db.prepare('INSERT INTO eapproval_badges VALUES (?, ?, ?, ?, ?, ?)');
-  for (const b of SEED_BADGES) badge.run(b.userId, b.onHold, b.reject, b.waiting, b.shared, b.ongoing);
   const { items, registered } = eapprovalSeed(store);
   const item = store.db.prepare('INSERT INTO eapproval_list_items VALUES (?, ?, ?, ?, ?)');
   for (const i of items) item.run(i.userId, i.kind, i.itemId, i.sortKey, JSON.stringify(i.payload));
   const doc = store.db.prepare('INSERT INTO eapproval_registered VALUES (?, ?, ?, ?)');
   for (const r of registered) doc.run(r.id, r.direction, r.organizationId, JSON.stringify(r.payload));
 
-  const { documents, privateGrants } = documentDetails(store, items);
+  const documents = documentDetails(store, items);
   const document = store.db.prepare('INSERT INTO eapproval_documents VALUES (?, ?, ?, ?, ?, ?)');
   const version = store.db.prepare('INSERT INTO eapproval_versions VALUES (?, ?, ?)');
   const reader = store.db.prepare('INSERT INTO eapproval_readers VALUES (?, ?)');
@@ -63,7 +54,6 @@ function seedEapproval(store: Store): void {
     for (const v of d.versions) version.run(d.id, v.version, JSON.stringify(v.payload));
     for (const userId of d.readers) reader.run(d.id, userId);
   }
-  for (const grant of privateGrants) grantDownload(store, 'downloadPrivate', grant.path, grant.userId);
   const cert = store.db.prepare('INSERT INTO eapproval_certificates VALUES (?, ?, ?)');
   for (const userId of CERTIFICATE_HOLDERS) {
     cert.run(userId, JSON.stringify(certificate(store, userId)), seedPasswordHash(`pki:${userId}`, store.settings.pkiPassword));
@@ -102,7 +92,6 @@ const LIST_ROUTES: ListRoute[] = [
   { path: `/v2/list/submitted-ddp-requests${PAGED}`, kind: 'outgoing', shape: 'data', role: DISPATCH_ROLE },
 ];
 
-const NUMBER = /^\d+$/;
 const MAX_PAGE_SIZE = 100;
 
 interface Paging {
@@ -112,11 +101,10 @@ interface Paging {
 }
 
 function paging(params: { page?: string; size?: string; order?: string }): Paging | undefined {
-  const { page = '', size = '', order = '' } = params;
-  if (!NUMBER.test(page) || !NUMBER.test(size) || (order !== 'ASC' && order !== 'DESC')) return undefined;
-  const pageSize = Number(size);
-  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) return undefined;
-  return { offset: Number(page) * pageSize, size: pageSize, order };
+  const { order = '' } = params;
+  const window = pageWindow(params.page, params.size, MAX_PAGE_SIZE);
+  if (!window || (order !== 'ASC' && order !== 'DESC')) return undefined;
+  return { offset: window.offset, size: window.size, order };
 }
 
 export function hasRole(store: Store, userId: string, role: string): boolean {
@@ -151,11 +139,28 @@ function listReply(shape: ReplyShape, items: unknown[], total: number): unknown 
   }
 }
 
-function registeredDocument(store: Store, me: Identity, direction: 'received' | 'dispatched', id: string): unknown {
+type Json = Record<string, unknown>;
+const idOf = (value: unknown): unknown => (value !== null && typeof value === 'object' ? (value as Json).id : undefined);
+
+/**
+ * A registered document belongs to its parties (whose lists hold it, who registered or last changed
+ * it) and to those it was shared with, all within its organisation.
+ */
+function mayReadRegistered(store: Store, me: Identity, id: string, payload: Json): boolean {
+  const listed = store.db.prepare('SELECT 1 FROM eapproval_list_items WHERE user_id = ? AND item_id = ? LIMIT 1').get(me.userId, id);
+  if (listed) return true;
+  if (idOf(payload.createdBy) === me.userId || payload.updatedBy === me.userId) return true;
+  const shares = Array.isArray(payload.sharingHistoryDetails) ? (payload.sharingHistoryDetails as unknown[]) : [];
+  return shares.some((share) => share !== null && typeof share === 'object' && (idOf((share as Json).sharedTo) === me.userId || idOf((share as Json).sharedBy) === me.userId));
+}
+
+function registeredDocument(store: Store, me: Identity, id: string, direction?: 'received' | 'dispatched'): Json | undefined {
   const row = store.db
-    .prepare('SELECT payload FROM eapproval_registered WHERE id = ? AND direction = ? AND organization_id = ?')
-    .get(id, direction, me.organizationId) as { payload: string } | undefined;
-  return row ? (JSON.parse(row.payload) as unknown) : undefined;
+    .prepare('SELECT direction, payload FROM eapproval_registered WHERE id = ? AND organization_id = ?')
+    .get(id, me.organizationId) as { direction: string; payload: string } | undefined;
+  if (!row || (direction !== undefined && row.direction !== direction)) return undefined;
+  const payload = JSON.parse(row.payload) as Json;
+  return mayReadRegistered(store, me, id, payload) ? payload : undefined;
 }
 
 export const eapprovalModule = defineModule({
@@ -165,18 +170,14 @@ export const eapprovalModule = defineModule({
   plugin: async (app, ctx) => {
     const { store } = ctx;
     const user = (req: FastifyRequest, reply: FastifyReply) => requireUser(req, reply, { realm: 'required' });
+    registerRecordReader(ctx, 'eapproval', (me, id) => mayRead(store, me.userId, id));
+    registerRecordReader(ctx, 'registered', (me, id) => registeredDocument(store, me, id) !== undefined);
 
     app.get('/budge/count/all', async (req, reply) => {
       const me = user(req, reply);
       if (!me) return reply;
-      const row = store.db.prepare('SELECT * FROM eapproval_badges WHERE user_id = ?').get(me.userId) as BadgeRow | undefined;
-      return officeSuccess({
-        onHoldCount: row?.on_hold_count ?? 0,
-        rejectCount: row?.reject_count ?? 0,
-        waitingCount: row?.waiting_count ?? 0,
-        sharedCount: row?.shared_count ?? 0,
-        ongoingCount: row?.ongoing_count ?? 0,
-      });
+      // Counted from the rows the lists read, so an action moves the counts with the lists.
+      return officeSuccess(Object.fromEntries(Object.entries(BADGE_KINDS).map(([badge, kind]) => [badge, countItems(store, me.userId, kind)])));
     });
 
     for (const route of LIST_ROUTES) {
@@ -203,7 +204,7 @@ export const eapprovalModule = defineModule({
       app.get<{ Params: { id: string } }>(`/${direction}-official-doc/find-document-by-id/:id`, async (req, reply) => {
         const me = user(req, reply);
         if (!me) return reply;
-        const document = registeredDocument(store, me, direction, req.params.id);
+        const document = registeredDocument(store, me, req.params.id, direction);
         if (document === undefined) return sendFailure(reply, 404, 'Document not found');
         return document;
       });

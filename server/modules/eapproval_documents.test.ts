@@ -65,6 +65,87 @@ describe('approve, reject, hold', () => {
   });
 });
 
+describe('where an action moves a document, and the counts that follow it', () => {
+  const JONAS = 'usr-mda-008';
+  const PATHS: Record<string, string> = {
+    waiting: '/waiting_for_approval_requests_with_has_read',
+    onHold: '/on_hold_requests',
+    ongoing: '/on_going_requests',
+    rejected: '/rejected_requests',
+    shared: '/doc-sharing/get-shared-docs-by-receiver',
+    completed: '/v2/list/completed_requests',
+  };
+  const BADGES: Record<string, string> = { waiting: 'waitingCount', onHold: 'onHoldCount', ongoing: 'ongoingCount', rejected: 'rejectCount', shared: 'sharedCount' };
+
+  /** Every list of a user by its ids, each checked against its badge. */
+  async function lists(userId: string): Promise<Record<string, string[]>> {
+    const badges = (await call('GET', '/budge/count/all', userId)).json.data as Record<string, number>;
+    const found: Record<string, string[]> = {};
+    for (const [name, path] of Object.entries(PATHS)) {
+      const data = (await call('GET', `${path}/0/100/DESC`, userId)).json.data as Record<string, unknown> | unknown[];
+      const items = (Array.isArray(data) ? data : ((data.csApDocumentDtos ?? data.data) as unknown[])) as Array<{ documentId: string }>;
+      found[name] = items.map((item) => item.documentId);
+      if (BADGES[name]) expect(badges[BADGES[name]], name).toBe(found[name].length);
+    }
+    return found;
+  }
+  const act = (userId: string, action: string, docId: string, comment = '') => call('POST', `/${action}`, userId, { docId, comment, pkiPassword: '' });
+  const state = async (userId: string, docId: string) => ((await call('POST', '/request_details', userId, { docId, docVersion: '1' })).json.data as { status: string }).status;
+
+  it('the seed counts are the rows its lists hold', async () => {
+    expect((await lists(ANNA)).waiting).toHaveLength(27);
+    await lists(OMAR);
+  });
+
+  it('a hold moves the document to the on-hold list; approving it there completes it', async () => {
+    expect((await act(ANNA, 'hold_user_request', 'doc-mda-018')).status).toBe(200);
+    let anna = await lists(ANNA);
+    expect(anna.waiting).not.toContain('doc-mda-018');
+    expect(anna.onHold).toContain('doc-mda-018');
+    expect(await state(ANNA, 'doc-mda-018')).toBe('ON_HOLD');
+    expect((await act(ANNA, 'approve', 'doc-mda-018')).status).toBe(200);
+    anna = await lists(ANNA);
+    expect(anna.onHold).not.toContain('doc-mda-018');
+    expect(anna.completed).toContain('doc-mda-018');
+    expect(await state(ANNA, 'doc-mda-018')).toBe('COMPLETED');
+  });
+
+  it('an approval by a signer who is not the last passes the document to the next signer', async () => {
+    expect((await act(ANNA, 'approve', VERSIONED_DOCUMENT)).status).toBe(200);
+    const anna = await lists(ANNA);
+    expect(anna.waiting).not.toContain(VERSIONED_DOCUMENT);
+    expect(anna.ongoing).toContain(VERSIONED_DOCUMENT);
+    expect((await lists(JONAS)).waiting).toEqual([VERSIONED_DOCUMENT]);
+    expect(await state(JONAS, VERSIONED_DOCUMENT)).toBe('PENDING');
+    expect((await act(ANNA, 'approve', VERSIONED_DOCUMENT)).status).toBe(403);
+
+    expect((await act(JONAS, 'approve', VERSIONED_DOCUMENT)).status).toBe(200);
+    const after = await lists(ANNA);
+    expect(after.ongoing).not.toContain(VERSIONED_DOCUMENT);
+    expect(after.completed).toContain(VERSIONED_DOCUMENT);
+    expect((await lists(JONAS)).completed).toEqual([VERSIONED_DOCUMENT]);
+    expect(await state(ANNA, VERSIONED_DOCUMENT)).toBe('COMPLETED');
+  });
+
+  it('a reject ends the document in its owner\'s rejected list', async () => {
+    expect((await act(ANNA, 'reject', 'doc-mda-018', 'Not this year')).status).toBe(200);
+    expect((await lists(ANNA)).waiting).not.toContain('doc-mda-018');
+    expect((await lists(MEI)).rejected).toEqual(['doc-mda-018']);
+    const detail = (await call('POST', '/request_details', ANNA, { docId: 'doc-mda-018', docVersion: '1' })).json.data as { status: string; signers: Array<{ signerUserId: string; status: string; comment: string }> };
+    expect(detail.status).toBe('REJECTED');
+    expect(detail.signers.find((s) => s.signerUserId === ANNA)).toMatchObject({ status: 'Rejected', comment: 'Not this year' });
+  });
+
+  it('sharing twice with a colleague keeps one history entry and one shared row', async () => {
+    for (let i = 0; i < 2; i++) {
+      expect((await call('POST', '/doc-sharing/share-doc', ANNA, { documentId: 'doc-mda-026', sharedBy: ANNA, sharedTo: [MEI, MEI] })).status).toBe(201);
+    }
+    const detail = (await call('POST', '/request_details', ANNA, { docId: 'doc-mda-026', docVersion: '1' })).json.data as { sharingHistoryDetails: Array<{ sharedTo: { id: string } }> };
+    expect(detail.sharingHistoryDetails.filter((entry) => entry.sharedTo.id === MEI)).toHaveLength(1);
+    expect((await lists(MEI)).shared).toEqual(['doc-mda-026']);
+  });
+});
+
 describe('sending, sharing, comments, certificate', () => {
   it.each([
     ['the owner with the dispatch role', ANNA, 'ver-out-mda-001-1', 200],

@@ -6,10 +6,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, namesSelf, type Identity } from '../auth';
 import type { KuvoContext } from '../context';
 import { readMultipart } from '../files';
-import { verifyPassword } from '../passwords';
+import { wholeNumber } from '../numbers';
+import { verifyPasswordAsync } from '../passwords';
 import { officeSuccess, sendFailure } from '../replies';
 import type { Store } from '../store';
-import { grantDownload } from './download';
+import { LoginThrottle, minutesText, throttleSettings, waitDelay } from './auth_throttle';
 import { shortUser } from './eapproval_seed';
 
 export const EAPPROVAL_DOCUMENTS_SCHEMA = `
@@ -60,6 +61,8 @@ type Body = Record<string, unknown>;
 const asBody = (value: unknown): Body => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {});
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
+/** The longest follow-up comment (its form states none). */
+const MAX_FOLLOW_UP = 5000;
 /** The longest comment a reject may carry. */
 export const MAX_COMMENT = 200;
 
@@ -87,14 +90,114 @@ function updateVersions(store: Store, id: string, change: (payload: Body) => voi
   }
 }
 
-const ACTIONS = {
-  approve: { status: 'APPROVED', message: 'Request approved successfully' },
-  reject: { status: 'REJECTED', message: 'Request rejected successfully' },
-  hold_user_request: { status: 'ON_HOLD', message: 'Request put on hold successfully' },
+const ACTION_MESSAGES = {
+  approve: 'Request approved successfully',
+  reject: 'Request rejected successfully',
+  hold_user_request: 'Request put on hold successfully',
 } as const;
+type Action = keyof typeof ACTION_MESSAGES;
+
+const WAITING = 'waiting_for_approval_requests';
+const ON_HOLD = 'on_hold_requests';
+const ONGOING = 'on_going_requests';
+const COMPLETED = 'completed_requests';
+const REJECTED = 'rejected_requests';
+
+interface ListRow {
+  user_id: string;
+  kind: string;
+  sort_key: number;
+  payload: string;
+}
+
+function listRows(store: Store, documentId: string, kinds?: string[]): ListRow[] {
+  const rows = store.db.prepare('SELECT user_id, kind, sort_key, payload FROM eapproval_list_items WHERE item_id = ?').all(documentId) as ListRow[];
+  return kinds ? rows.filter((row) => kinds.includes(row.kind)) : rows;
+}
+
+function putItem(store: Store, userId: string, kind: string, documentId: string, sortKey: number, payload: Body): void {
+  store.db.prepare('INSERT OR REPLACE INTO eapproval_list_items VALUES (?, ?, ?, ?, ?)').run(userId, kind, documentId, sortKey, JSON.stringify(payload));
+}
+
+function dropItem(store: Store, userId: string, kinds: string[], documentId: string): void {
+  const drop = store.db.prepare('DELETE FROM eapproval_list_items WHERE user_id = ? AND kind = ? AND item_id = ?');
+  for (const kind of kinds) drop.run(userId, kind, documentId);
+}
+
+/** Writes the document's new state into every list row that shows one. */
+function setListState(store: Store, documentId: string, state: string): void {
+  const write = store.db.prepare('UPDATE eapproval_list_items SET payload = ? WHERE user_id = ? AND kind = ? AND item_id = ?');
+  for (const row of listRows(store, documentId)) {
+    const payload = JSON.parse(row.payload) as Body;
+    if (!('docState' in payload)) continue;
+    payload.docState = state;
+    write.run(JSON.stringify(payload), row.user_id, row.kind, documentId);
+  }
+}
+
+/** The signer whose turn follows the caller's on the approval line, by sequence. */
+function nextSigner(store: Store, signers: Body[], me: string): string | null {
+  const sequence = (signer: Body) => (typeof signer.sequence === 'number' ? signer.sequence : 0);
+  const mine = signers.filter((s) => s.signerUserId === me && s.status !== 'Completed').sort((a, b) => sequence(a) - sequence(b))[0];
+  if (!mine) return null;
+  const next = signers
+    .filter((s) => sequence(s) > sequence(mine) && s.status !== 'Completed' && typeof s.signerUserId === 'string' && s.signerUserId !== me && store.userRow(s.signerUserId))
+    .sort((a, b) => sequence(a) - sequence(b))[0];
+  return next ? (next.signerUserId as string) : null;
+}
+
+/**
+ * Moves a document after the current signer's action: an approval passes it to the next signer (the
+ * caller's list of ongoing documents keeps it) or, after the last, completes it; a reject ends it in
+ * its owner's rejected list; a hold moves it to the signer's on-hold list.
+ */
+function applyAction(store: Store, row: DocumentRow, me: string, action: Action, comment: string): void {
+  const signers = ((latestPayload(store, row.id)?.signers as Body[] | undefined) ?? []);
+  const next = action === 'approve' ? nextSigner(store, signers, me) : null;
+  const status = action === 'reject' ? 'REJECTED' : action === 'hold_user_request' ? 'ON_HOLD' : next ? 'PENDING' : 'COMPLETED';
+  const signer = action === 'hold_user_request' ? me : next;
+  // The caller's own row is the template of the rows the document moves to.
+  const own = listRows(store, row.id, [WAITING, ON_HOLD]).find((r) => r.user_id === me) ?? listRows(store, row.id)[0];
+  const template = own ? (JSON.parse(own.payload) as Body) : undefined;
+  const sortKey = own?.sort_key ?? Date.now();
+  const place = (userId: string, kind: string, extra: Body = {}) => {
+    if (template) putItem(store, userId, kind, row.id, sortKey, { ...template, docState: status, ...extra });
+  };
+
+  store.db.prepare('UPDATE eapproval_documents SET status = ?, current_signer_id = ? WHERE id = ?').run(status, signer, row.id);
+  updateVersions(store, row.id, (payload) => {
+    payload.status = status;
+    for (const entry of (payload.signers as Body[] | undefined) ?? []) {
+      if (entry.signerUserId !== me || entry.status === 'Completed') continue;
+      if (action === 'approve') entry.signingDate = Date.now();
+      entry.status = action === 'reject' ? 'Rejected' : action === 'approve' ? 'Completed' : 'Pending';
+      if (comment !== '') entry.comment = comment;
+    }
+  });
+  dropItem(store, me, [WAITING, ON_HOLD], row.id);
+  setListState(store, row.id, status);
+  if (action === 'hold_user_request') {
+    place(me, ON_HOLD);
+  } else if (action === 'approve' && next) {
+    place(me, ONGOING);
+    place(next, WAITING, { hasRead: 0 });
+    store.db.prepare('INSERT OR IGNORE INTO eapproval_readers VALUES (?, ?)').run(row.id, next);
+  } else {
+    // The document has left the line: it is no one's ongoing document any more.
+    for (const ongoing of listRows(store, row.id, [ONGOING])) {
+      dropItem(store, ongoing.user_id, [ONGOING], row.id);
+      if (action === 'approve') putItem(store, ongoing.user_id, COMPLETED, row.id, ongoing.sort_key, JSON.parse(ongoing.payload) as Body);
+    }
+    if (action === 'approve') place(me, COMPLETED);
+    else if (store.userRow(row.owner_id)) place(row.owner_id, REJECTED);
+  }
+}
 
 export function registerDocumentRoutes(app: FastifyInstance, ctx: KuvoContext): void {
   const { store } = ctx;
+  // Wrong certificate passwords are throttled as wrong sign-in passwords are.
+  const certificateThrottle = new LoginThrottle(throttleSettings());
+  ctx.onReset(() => certificateThrottle.clear());
   const user = (req: FastifyRequest, reply: FastifyReply) => requireUser(req, reply, { realm: 'required' });
   const readable = (me: Identity, reply: FastifyReply, id: string | undefined): DocumentRow | undefined => {
     const row = id === undefined ? undefined : documentRow(store, id);
@@ -109,16 +212,16 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: KuvoContext): 
     const me = user(req, reply);
     if (!me) return reply;
     const body = asBody(req.body);
-    const version = textOf(body.docVersion);
-    if (version === undefined || !/^\d+$/.test(version)) return sendFailure(reply, 400, 'docVersion must be a version number');
+    const version = wholeNumber(textOf(body.docVersion));
+    if (version === undefined) return sendFailure(reply, 400, 'docVersion must be a version number');
     const row = readable(me, reply, textOf(body.docId));
     if (!row) return reply;
-    const found = store.db.prepare('SELECT payload FROM eapproval_versions WHERE document_id = ? AND version = ?').get(row.id, Number(version)) as { payload: string } | undefined;
+    const found = store.db.prepare('SELECT payload FROM eapproval_versions WHERE document_id = ? AND version = ?').get(row.id, version) as { payload: string } | undefined;
     if (!found) return sendFailure(reply, 404, 'Version not found');
     return officeSuccess(JSON.parse(found.payload) as unknown);
   });
 
-  for (const action of Object.keys(ACTIONS) as Array<keyof typeof ACTIONS>) {
+  for (const action of Object.keys(ACTION_MESSAGES) as Action[]) {
     app.post(`/${action}`, async (req, reply) => {
       const me = user(req, reply);
       if (!me) return reply;
@@ -127,31 +230,25 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: KuvoContext): 
       if (!row) return reply;
       if (row.current_signer_id !== me.userId) return sendFailure(reply, 403, 'Only the current signer may act on this document');
       const comment = textOf(body.comment) ?? '';
-      if (action === 'reject' && (comment.trim() === '' || comment.length > MAX_COMMENT)) {
-        return sendFailure(reply, 400, `A reject needs a comment of at most ${MAX_COMMENT} characters`);
+      if ((action === 'reject' && comment.trim() === '') || comment.length > MAX_COMMENT) {
+        return sendFailure(reply, 400, `${action === 'reject' ? 'A reject needs a comment' : 'A comment is'} of at most ${MAX_COMMENT} characters`);
       }
       if (action === 'approve' && row.pki === 1) {
+        const admission = certificateThrottle.admit(me.userId, req.ip);
+        if (!admission.ok) {
+          reply.header('Retry-After', String(admission.retryAfterSeconds));
+          return sendFailure(reply, 429, `Too many wrong certificate passwords. Please try again in ${minutesText(admission.retryAfterSeconds)}.`);
+        }
+        await waitDelay(admission.delayMs);
         const held = store.db.prepare('SELECT password_hash FROM eapproval_certificates WHERE user_id = ?').get(me.userId) as { password_hash: string } | undefined;
-        if (!held || !verifyPassword(textOf(body.pkiPassword) ?? '', held.password_hash)) {
+        if (!(await verifyPasswordAsync(textOf(body.pkiPassword) ?? '', held?.password_hash)) || !held) {
+          admission.attempt.failed();
           return sendFailure(reply, 403, 'The certificate password is not valid');
         }
+        admission.attempt.succeeded();
       }
-      const { status, message } = ACTIONS[action];
-      store.db.transaction(() => {
-        store.db.prepare('UPDATE eapproval_documents SET status = ?, current_signer_id = ? WHERE id = ?').run(status, action === 'hold_user_request' ? me.userId : null, row.id);
-        updateVersions(store, row.id, (payload) => {
-          payload.status = status;
-          for (const signer of (payload.signers as Body[] | undefined) ?? []) {
-            if (signer.signerUserId === me.userId) {
-              signer.status = action === 'reject' ? 'Rejected' : action === 'approve' ? 'Completed' : 'Pending';
-              if (comment !== '') signer.comment = comment;
-            }
-          }
-        });
-        const kinds = action === 'hold_user_request' ? ['waiting_for_approval_requests'] : ['waiting_for_approval_requests', 'on_hold_requests'];
-        for (const kind of kinds) store.db.prepare('DELETE FROM eapproval_list_items WHERE user_id = ? AND kind = ? AND item_id = ?').run(me.userId, kind, row.id);
-      })();
-      return officeSuccess(null, message);
+      store.db.transaction(() => applyAction(store, row, me.userId, action, comment))();
+      return officeSuccess(null, ACTION_MESSAGES[action]);
     });
   }
 
@@ -223,14 +320,16 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: KuvoContext): 
       const sharedBy = shortUser(store, me.userId);
       updateVersions(store, row.id, (payload) => {
         const history = (payload.sharingHistoryDetails as Body[] | undefined) ?? [];
-        for (const id of to as string[]) history.push({ id: `shu-${row.id}-${id}-${Date.now()}`, documentId: row.id, sharedBy, sharedTo: shortUser(store, id) });
+        // One entry per colleague: sharing again with someone already listed adds nothing.
+        const listed = new Set(history.map((entry) => asBody(entry.sharedTo).id));
+        for (const id of new Set(to as string[])) {
+          if (!listed.has(id)) history.push({ id: `shu-${row.id}-${id}-${Date.now()}`, documentId: row.id, sharedBy, sharedTo: shortUser(store, id) });
+        }
         payload.sharingHistoryDetails = history;
       });
-      // A new reader may open the document's private e-folder files.
-      const privateFiles = ((latest.efolderAttachments as Body[] | undefined) ?? []).filter((file) => file.folderType === 'private');
+      // A new reader may open the document's files, its e-folder files included.
       for (const id of to as string[]) {
         store.db.prepare('INSERT OR IGNORE INTO eapproval_readers VALUES (?, ?)').run(row.id, id);
-        for (const file of privateFiles) grantDownload(store, 'downloadPrivate', String(file.docPath), id);
         const shared = {
           documentId: row.id, documentTitle: latest.title ?? '', referenceNumber: latest.docReferenceNumber ?? '', documentType: '1',
           docCurrentVersion: latest.currentVersion ?? 1, createdDate: latest.requestDate ?? Date.now(), createdBy: shortUser(store, row.owner_id),
@@ -269,15 +368,16 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: KuvoContext): 
     const body = asBody(req.body);
     if (!namesSelf(me, body.userId)) return sendFailure(reply, 403, 'userId must be the signed-in user');
     const comment = textOf(body.comment);
-    const version = textOf(body.docVersion);
-    if (comment === undefined || comment.trim() === '' || version === undefined || !/^\d+$/.test(version)) {
+    const version = wholeNumber(textOf(body.docVersion));
+    if (comment === undefined || comment.trim() === '' || version === undefined) {
       return sendFailure(reply, 400, 'A comment needs its text and the document version');
     }
+    if (comment.length > MAX_FOLLOW_UP) return sendFailure(reply, 400, `A comment is of at most ${MAX_FOLLOW_UP} characters`);
     const row = readable(me, reply, textOf(body.documentId));
     if (!row) return reply;
     const inserted = store.db
       .prepare('INSERT INTO eapproval_comments (document_id, doc_version, user_id, comment, posted_time) VALUES (?, ?, ?, ?, ?)')
-      .run(row.id, Number(version), me.userId, comment, Date.now());
+      .run(row.id, version, me.userId, comment, Date.now());
     const saved = store.db.prepare('SELECT * FROM eapproval_comments WHERE comment_id = ?').get(inserted.lastInsertRowid) as Parameters<typeof commentRecord>[0];
     return officeSuccess(commentRecord(saved), 'Comment posted');
   });

@@ -251,7 +251,7 @@ function incomingItem(o: IncomingOptions): Json {
 function registeredAttachment(store: Store, documentId: string, n: number, name: string, created: number): Json {
   const fileUrl = `registered/${documentId}/${name}.pdf`;
   const data = makePdf([name.replace(/-/g, ' '), documentId]);
-  addDownloadFile(store, { area: 'download', path: fileUrl, data, contentType: 'application/pdf' });
+  addDownloadFile(store, { area: 'download', path: fileUrl, data, record: `registered:${documentId}` });
   return {
     id: n,
     fileUrl,
@@ -311,8 +311,8 @@ function registeredDocuments(store: Store): SeedRegistered[] {
       sharingHistoryDetails: [
         sharing(store, 'RECEIVED-2024-0001', 1, 'usr-mda-003', 'For your information', 'Read, thank you'),
         sharing(store, 'RECEIVED-2024-0001', 2, 'usr-mda-006', 'Check the costs', null),
-        // Recorded under the colleague's full family name: longer than the panel shows.
-        { ...sharing(store, 'RECEIVED-2024-0001', 4, 'usr-mda-007', null, 'Noted'), sharedTo: { ...shortUser(store, 'usr-mda-007'), lastName: 'Nair-Venkataraman' } },
+        // Recorded under the colleague's full family name: longer than the panel shows; an empty sender comment.
+        { ...sharing(store, 'RECEIVED-2024-0001', 4, 'usr-mda-007', '', 'Noted'), sharedTo: { ...shortUser(store, 'usr-mda-007'), lastName: 'Nair-Venkataraman' } },
       ],
       isShared: 1,
     }),
@@ -538,17 +538,17 @@ function person(store: Store, sequence: number, userId: string, type: string, st
 function attachmentFile(store: Store, documentId: string, name: string): Json {
   const filePath = `approval/${documentId}/${name}.pdf`;
   const data = makePdf([name.replace(/-/g, ' '), documentId]);
-  addDownloadFile(store, { area: 'download', path: filePath, data, contentType: 'application/pdf' });
+  addDownloadFile(store, { area: 'download', path: filePath, data, record: `eapproval:${documentId}` });
   return { fileExtension: 'pdf', fileName: name, filePath, fileSize: `${Math.ceil(data.length / 1024)} KB`, fileId: `att-${documentId}-${name}` };
 }
 
-/** E-folder files of each folder type; the private one is granted to the document's readers by the caller. */
-function efolderFiles(store: Store, documentId: string): { files: Json[]; privatePath: string } {
+/** E-folder files of each folder type, readable by the document's readers. */
+function efolderFiles(store: Store, documentId: string): Json[] {
   const make = (folderType: string, area: 'downloadPrivate' | 'downloadPubDiv', path: string, name: string, owner?: string) => {
     const data = makePdf([name, folderType]);
     // Public files are the realm's; division ones belong to the document readers' division.
     const scope = area === 'downloadPubDiv' ? { organizationId: 'org-mda', departmentId: folderType === 'division' ? 'dep-mda-mobile' : undefined } : {};
-    addDownloadFile(store, { area, path, data, contentType: 'application/pdf', ownerUserId: owner, ...scope });
+    addDownloadFile(store, { area, path, data, ownerUserId: owner, ...scope, record: `eapproval:${documentId}` });
     return {
       docAttachId: `ef-${documentId}-${folderType}`,
       docSize: String(data.length),
@@ -565,15 +565,11 @@ function efolderFiles(store: Store, documentId: string): { files: Json[]; privat
       folderType,
     };
   };
-  const privatePath = `usr-mda-005/budget-notes-${documentId}.pdf`;
-  return {
-    files: [
-      make('private', 'downloadPrivate', privatePath, 'Budget notes', 'usr-mda-005'),
-      make('public', 'downloadPubDiv', `public/travel-policy-${documentId}.pdf`, 'Travel policy'),
-      make('division', 'downloadPubDiv', `division/unit-plan-${documentId}.pdf`, 'Unit plan'),
-    ],
-    privatePath,
-  };
+  return [
+    make('private', 'downloadPrivate', `usr-mda-005/budget-notes-${documentId}.pdf`, 'Budget notes', 'usr-mda-005'),
+    make('public', 'downloadPubDiv', `public/travel-policy-${documentId}.pdf`, 'Travel policy'),
+    make('division', 'downloadPubDiv', `division/unit-plan-${documentId}.pdf`, 'Unit plan'),
+  ];
 }
 
 /** Document ids whose form is signed with a PKI certificate by its last signer. */
@@ -584,9 +580,8 @@ export const VERSIONED_DOCUMENT = 'doc-mda-019';
 export const MIGRATED_DOCUMENT = 'doc-mda-023';
 
 /** The detail of every approval item of the lists, with who may read and act on it. */
-export function documentDetails(store: Store, items: SeedItem[]): { documents: SeedDocument[]; privateGrants: Array<{ path: string; userId: string }> } {
+export function documentDetails(store: Store, items: SeedItem[]): SeedDocument[] {
   const documents = new Map<string, SeedDocument>();
-  const privateGrants: Array<{ path: string; userId: string }> = [];
   const approvalKinds = new Set([
     'waiting_for_approval_requests', 'submitted_requests', 'on_hold_requests', 'on_going_requests', 'rejected_requests',
     'completed_requests', 'dispatched-ddp-requests', 'department_dispatched_ddp_requests', 'shared-with-me', 'outgoing',
@@ -612,7 +607,7 @@ export function documentDetails(store: Store, items: SeedItem[]): { documents: S
     };
     if (status === 'COMPLETED' || status === 'SENT') {
       const path = `approval/${id}/final.pdf`;
-      addDownloadFile(store, { area: 'download', path, data: makePdf([options.title, 'Final signed copy']), contentType: 'application/pdf' });
+      addDownloadFile(store, { area: 'download', path, data: makePdf([options.title, 'Final signed copy']), record: `eapproval:${id}` });
       options.docUrl = path;
     }
     if (Number(p.hasAttachments) === 1) options.attachments = [attachmentFile(store, id, 'supporting-letter')];
@@ -625,9 +620,7 @@ export function documentDetails(store: Store, items: SeedItem[]): { documents: S
       ];
       options.to = [{ instId: 'inst-pho', instRealm: 'pho', instName: 'Provincial Health Office', instNameAbbr: 'PHO' }];
       options.cc = [{ instId: 'inst-nao', instRealm: 'nao', instName: 'National Archives Office', instNameAbbr: 'NAO' }];
-      const { files, privatePath } = efolderFiles(store, id);
-      options.efolder = files;
-      privateGrants.push({ path: privatePath, userId: item.userId });
+      options.efolder = efolderFiles(store, id);
     }
     if (id === MIGRATED_DOCUMENT) {
       options.isMigrated = 1;
@@ -651,5 +644,5 @@ export function documentDetails(store: Store, items: SeedItem[]): { documents: S
       versions: detailVersions(options),
     });
   }
-  return { documents: [...documents.values()], privateGrants };
+  return [...documents.values()];
 }

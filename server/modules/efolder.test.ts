@@ -136,3 +136,28 @@ describe('change rights', () => {
     expect((await call('mei', 'GET', path)).status).toBe(403);
   });
 });
+
+describe('storage', () => {
+  const used = async (who: Who) => ((await call(who, 'GET', '/efolder/priv-folder-storage')).body.data as { usedStorage: number }).usedStorage;
+  const upload = async (who: Who, kind: string, folderId: string, bytes: number) => {
+    const form = new FormData();
+    form.append('fileType', kind);
+    form.append('folderId', folderId);
+    form.append('files', new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }), 'Big.pdf');
+    const response = await fetch(`${servers().url}/efolder/edoc-upload`, { method: 'POST', headers: { Authorization: tokens[who] as string, 'X-REALM': ORG }, body: form });
+    return ((await response.json()) as { data: Array<{ docAttachId: string }> }).data[0].docAttachId;
+  };
+
+  it('moves with each upload and delete of the user, and not with those of another user', async () => {
+    const [anna, sara] = [await used('anna'), await used('sara')];
+    const first = await upload('anna', 'division', 'fld-div-reviews', 3_000_000);
+    const second = await upload('anna', 'private', '000', 1_000);
+    expect(await used('anna')).toBe(anna + 3_001_000);
+    await upload('sara', 'division', 'fld-div-reviews', 5_000);
+    expect([await used('anna'), await used('sara')]).toEqual([anna + 3_001_000, sara + 5_000]);
+    expect((await call('anna', 'POST', `/efolder/edoc-delete-file/${first}/division`)).status).toBe(200);
+    expect(await used('anna')).toBe(anna + 1_000);
+    expect((await call('anna', 'POST', `/efolder/edoc-delete-file/${second}/private`)).status).toBe(200);
+    expect(await used('anna')).toBe(anna);
+  });
+});

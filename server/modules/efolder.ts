@@ -7,10 +7,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { identify, requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
 import { readMultipart, safeFileName } from '../files';
+import { pageWindow } from '../numbers';
 import { officeSuccess } from '../replies';
 import { SEED_STORAGE } from '../seed';
 import type { Store } from '../store';
-import { addDownloadFile, grantDownload, removeDownloadFile, type DownloadArea } from './download';
+import { addDownloadFile, registerRecordReader, removeDownloadFile, type DownloadArea } from './download';
 import { extensionOf, seedEfolders, storedPath, type FolderKind } from './efolder_seed';
 
 /** The quota of a user without a row of their own: 1 GiB. */
@@ -102,6 +103,19 @@ function seed(store: Store): void {
   const insert = store.db.prepare('INSERT INTO efolder_storage VALUES (?, ?, ?)');
   for (const s of SEED_STORAGE) insert.run(s.userId, s.used, s.assigned);
   seedEfolders(store);
+  // A seeded figure already holds the user's seeded files: the stored base is what lies beyond them.
+  store.db
+    .prepare('UPDATE efolder_storage SET used_storage = max(0, used_storage - (SELECT coalesce(sum(doc_size), 0) FROM efolder_files WHERE created_by = efolder_storage.user_id))')
+    .run();
+}
+
+/** The seeded base plus every file the user has stored, so uploads and deletes move it. */
+export function usedStorage(store: Store, userId: string): { used: number; assigned: number } {
+  const row = store.db.prepare('SELECT used_storage, assigned_storage FROM efolder_storage WHERE user_id = ?').get(userId) as
+    | { used_storage: number; assigned_storage: number }
+    | undefined;
+  const stored = store.db.prepare('SELECT coalesce(sum(doc_size), 0) AS size FROM efolder_files WHERE created_by = ?').get(userId) as { size: number };
+  return { used: (row?.used_storage ?? 0) + stored.size, assigned: row?.assigned_storage ?? DEFAULT_ASSIGNED_STORAGE };
 }
 
 /** Refusals: {"status":"error","message","data":null} with the HTTP status. */
@@ -157,13 +171,25 @@ export class EfolderStore {
     return item.owner_user_id === me.userId;
   }
 
-  mayReadFolder(me: Identity, folder: FolderRow): boolean {
-    return this.inScope(me, folder) || this.sharedWith('folder', folder.id, me.userId);
+  /** Whether the folder, or a folder above it, is shared with the user. */
+  private folderShared(folderId: string, userId: string): boolean {
+    let current: string | undefined = folderId;
+    for (let depth = 0; current && current !== ROOT_ID && depth < 1000; depth++) {
+      if (this.sharedWith('folder', current, userId)) return true;
+      current = this.folder(current)?.parent_id;
+    }
+    return false;
   }
 
+  /** The one rule for reading a folder: the caller's scope, or a share of it or of a folder above it. */
+  mayReadFolder(me: Identity, folder: FolderRow): boolean {
+    return this.inScope(me, folder) || this.folderShared(folder.id, me.userId);
+  }
+
+  /** The one rule for reading a file, its listing and its download alike. */
   mayReadFile(me: Identity, file: FileRow): boolean {
     if (this.inScope(me, file) || this.sharedWith('file', file.id, me.userId)) return true;
-    return this.sharedWith('folder', file.folder_id, me.userId);
+    return this.folderShared(file.folder_id, me.userId);
   }
 
   private userName(userId: string | null): string | null {
@@ -277,6 +303,13 @@ export class EfolderStore {
     return this.folder(id) as FolderRow;
   }
 
+  /** Whether a folder's tree holds a folder or file that someone other than the user created. */
+  holdsOthers(folderId: string, userId: string): boolean {
+    const othersFile = this.db.prepare('SELECT 1 FROM efolder_files WHERE folder_id = ? AND created_by <> ? LIMIT 1').get(folderId, userId);
+    if (othersFile) return true;
+    return this.childrenOf(folderId).some((child) => child.created_by !== userId || this.holdsOthers(child.id, userId));
+  }
+
   /** Removes a folder, its sub-folders and their files. */
   deleteFolderTree(folderId: string): void {
     for (const child of this.childrenOf(folderId)) this.deleteFolderTree(child.id);
@@ -293,7 +326,7 @@ export class EfolderStore {
   }
 
   /** Stores an uploaded file under a generated path; its name is kept as its docName only. */
-  addFile(me: Identity, kind: FolderKind, folderId: string, name: string, data: Buffer, contentType: string): FileRow {
+  addFile(me: Identity, kind: FolderKind, folderId: string, name: string, data: Buffer): FileRow {
     const scope = this.placeScope(me, kind, folderId);
     const id = newId('doc');
     const extension = extensionOf(name);
@@ -302,10 +335,10 @@ export class EfolderStore {
       area,
       path,
       data,
-      contentType,
       ownerUserId: scope.owner_user_id ?? undefined,
       organizationId: area === 'downloadPubDiv' ? scope.organization_id : undefined,
       departmentId: area === 'downloadPubDiv' && scope.department_id ? scope.department_id : undefined,
+      record: `efolder:${id}`,
     });
     this.db
       .prepare(
@@ -317,17 +350,10 @@ export class EfolderStore {
     return this.file(id) as FileRow;
   }
 
-  /** Shares an item with users; a private file (or the files of a private folder) becomes downloadable by them. */
+  /** Shares an item with users: from then on `mayReadFile` lets them list and download it (and what a folder holds). */
   share(me: Identity, itemType: 'folder' | 'file', itemId: string, targets: string[]): void {
     const insert = this.db.prepare('INSERT OR REPLACE INTO efolder_shares (item_type, item_id, shared_from, shared_to, shared_date) VALUES (?, ?, ?, ?, ?)');
-    const files =
-      itemType === 'file'
-        ? [this.file(itemId) as FileRow]
-        : (this.db.prepare('SELECT * FROM efolder_files WHERE folder_id = ?').all(itemId) as FileRow[]);
-    for (const target of targets) {
-      insert.run(itemType, itemId, me.userId, target, Date.now());
-      for (const file of files) if (file.doc_area === 'downloadPrivate') grantDownload(this.store, 'downloadPrivate', file.doc_path, target);
-    }
+    for (const target of targets) insert.run(itemType, itemId, me.userId, target, Date.now());
   }
 
   sharedFolders(me: Identity): Record<string, unknown>[] {
@@ -374,10 +400,9 @@ declare module '../context' {
 }
 
 function pageOf(params: { page?: string; size?: string }): { page: number; size: number } {
-  const page = Number(params.page);
-  const size = Number(params.size);
-  if (!Number.isInteger(page) || page < 0 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) throw new Refusal(400, 'Invalid page');
-  return { page, size };
+  const window = pageWindow(params.page, params.size, MAX_PAGE_SIZE);
+  if (!window) throw new Refusal(400, 'Invalid page');
+  return { page: window.page, size: window.size };
 }
 
 /** A file list reply: the list under "attachmentDtoList" and under "data.attachmentDtoList". */
@@ -395,6 +420,10 @@ export const efolderModule = defineModule({
     const { store } = ctx;
     const folders = new EfolderStore(store);
     ctx.services.provide('efolders', folders);
+    registerRecordReader(ctx, 'efolder', (me, id) => {
+      const file = folders.file(id);
+      return file !== undefined && folders.mayReadFile(me, file);
+    });
 
     /** The caller's identity, then the handler; refusals answer with their status. */
     const handle = (handler: Handler) => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -430,11 +459,7 @@ export const efolderModule = defineModule({
     app.get('/priv-folder-storage', async (req, reply) => {
       const me = requireUser(req, reply, { realm: 'required' });
       if (!me) return reply;
-      const row = store.db.prepare('SELECT used_storage, assigned_storage FROM efolder_storage WHERE user_id = ?').get(me.userId) as
-        | { used_storage: number; assigned_storage: number }
-        | undefined;
-      const used = row?.used_storage ?? 0;
-      const assigned = row?.assigned_storage ?? DEFAULT_ASSIGNED_STORAGE;
+      const { used, assigned } = usedStorage(store, me.userId);
       return officeSuccess({
         userId: me.userId,
         usedStorage: used,
@@ -568,7 +593,10 @@ export const efolderModule = defineModule({
     app.post(
       '/delete-folder/:folderId',
       handle((me, req) => {
-        folders.deleteFolderTree(ownFolder(me, params(req).folderId).id);
+        const folder = ownFolder(me, params(req).folderId);
+        // A move may put other users' items in the caller's folder; it never lets the caller delete them.
+        if (folders.holdsOthers(folder.id, me.userId)) throw new Refusal(403, 'The folder holds folders or files of other users');
+        folders.deleteFolderTree(folder.id);
         return officeSuccess(null, 'Folder deleted');
       }),
     );
@@ -630,7 +658,7 @@ export const efolderModule = defineModule({
           checkedName(part.filename);
           if (!UPLOAD_TYPES.test(part.mimetype)) throw new Refusal(400, 'Invalid file type');
         }
-        const stored = parts.map((part) => folders.addFile(me, kind as FolderKind, folderId, safeFileName(part.filename), part.data, part.mimetype));
+        const stored = parts.map((part) => folders.addFile(me, kind as FolderKind, folderId, safeFileName(part.filename), part.data));
         return officeSuccess(stored.map((row) => folders.fileJson(row)), 'Uploaded');
       }),
     );

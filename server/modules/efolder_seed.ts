@@ -1,7 +1,7 @@
 // Demo e-folders: public folders of a realm, division folders of a department, private folders of a
 // user, and shares, each file with stored bytes behind it.
 import type { Store } from '../store';
-import { addDownloadFile, grantDownload, makePdf } from './download';
+import { addDownloadFile, makePdf } from './download';
 import { makePng } from '../pictures';
 
 export type FolderKind = 'public' | 'division' | 'private';
@@ -129,11 +129,11 @@ export function extensionOf(name: string): string {
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
-function seedBytes(name: string): { data: Buffer; contentType: string } {
+function seedBytes(name: string): Buffer {
   if (extensionOf(name) === 'png') {
-    return { data: makePng(32, 24, (x, y) => ((x >> 2) + (y >> 2)) % 2 === 0 ? [0, 196, 107] : [255, 255, 255]), contentType: 'image/png' };
+    return makePng(32, 24, (x, y) => ((x >> 2) + (y >> 2)) % 2 === 0 ? [0, 196, 107] : [255, 255, 255]);
   }
-  return { data: makePdf([name.replace(/\.pdf$/i, '')]), contentType: 'application/pdf' };
+  return makePdf([name.replace(/\.pdf$/i, '')]);
 }
 
 export function seedEfolders(store: Store): void {
@@ -155,15 +155,15 @@ export function seedEfolders(store: Store): void {
     const addFile = (file: SeedFile, folderId: string) => {
       const extension = extensionOf(file.name);
       const { area, path } = storedPath(tree.kind, owner, file.id, extension);
-      const { data, contentType } = seedBytes(file.name);
+      const data = seedBytes(file.name);
       addDownloadFile(store, {
         area,
         path,
         data,
-        contentType,
         ownerUserId: owner ?? undefined,
         organizationId: area === 'downloadPubDiv' ? tree.organizationId : undefined,
         departmentId: area === 'downloadPubDiv' && scopeDept ? scopeDept : undefined,
+        record: `efolder:${file.id}`,
       });
       sort++;
       insertFile.run(file.id, folderId, tree.kind, tree.organizationId, scopeDept, owner, file.name, extension, data.length, area, path,
@@ -181,10 +181,5 @@ export function seedEfolders(store: Store): void {
   const insertShare = db.prepare('INSERT INTO efolder_shares (item_type, item_id, shared_from, shared_to, shared_date) VALUES (?, ?, ?, ?, ?)');
   SEED_SHARES.forEach((share, i) => {
     insertShare.run(share.itemType, share.itemId, share.from, share.to, T0 + i * 3_600_000);
-    const files =
-      share.itemType === 'file'
-        ? (db.prepare('SELECT doc_area, doc_path FROM efolder_files WHERE id = ?').all(share.itemId) as Array<{ doc_area: string; doc_path: string }>)
-        : (db.prepare('SELECT doc_area, doc_path FROM efolder_files WHERE folder_id = ?').all(share.itemId) as Array<{ doc_area: string; doc_path: string }>);
-    for (const file of files) if (file.doc_area === 'downloadPrivate') grantDownload(store, 'downloadPrivate', file.doc_path, share.to);
   });
 }

@@ -6,20 +6,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
 import { readMultipart } from '../files';
+import { pageWindow } from '../numbers';
 import { officeSuccess } from '../replies';
-import { SEED_TASK_STATISTICS } from '../seed';
 import type { Store } from '../store';
-import { addDownloadFile } from './download';
+import { addDownloadFile, registerRecordReader, removeDownloadFile, removeRecordFiles } from './download';
 import { seedTasks } from './tasks_seed';
 
+/** Longest task name and longest description, progress reason or folder description (their forms state none). */
+const MAX_TASK_NAME = 200;
+const MAX_DESCRIPTION = 5000;
+
 export const TASKS_SCHEMA = `
-CREATE TABLE task_statistics (
-  user_id TEXT PRIMARY KEY REFERENCES users(id),
-  initiated_task_by_me INTEGER NOT NULL,
-  task_assigned_to_me INTEGER NOT NULL,
-  initiated_task_folder_by_me INTEGER NOT NULL,
-  task_folder_shared_to_me INTEGER NOT NULL
-);
 CREATE TABLE task_columns (id INTEGER PRIMARY KEY, text TEXT NOT NULL, sequence INTEGER NOT NULL, color TEXT NOT NULL, active_yn INTEGER NOT NULL);
 CREATE TABLE task_folders (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -40,7 +37,7 @@ CREATE TABLE task_folder_shares (
   can_edit INTEGER NOT NULL CHECK (can_edit IN (0, 1)),
   UNIQUE (folder_id, shared_to)
 );
-CREATE TABLE task_labels (id INTEGER PRIMARY KEY, name TEXT NOT NULL, delete_yn INTEGER NOT NULL, folder_id TEXT, label_scope INTEGER NOT NULL);
+CREATE TABLE task_labels (id INTEGER PRIMARY KEY, name TEXT NOT NULL, delete_yn INTEGER NOT NULL, folder_id TEXT, label_scope INTEGER NOT NULL, organization_id TEXT NOT NULL);
 CREATE TABLE tasks (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   id TEXT NOT NULL UNIQUE,
@@ -90,16 +87,7 @@ export const PROGRESS_UPDATED = 'Task progress has been updated successfully';
 const DONE_COLUMN = 4;
 
 function seed(store: Store): void {
-  const insert = store.db.prepare('INSERT INTO task_statistics VALUES (?, ?, ?, ?, ?)');
-  for (const s of SEED_TASK_STATISTICS) insert.run(s.userId, s.initiated, s.assigned, s.folders, s.sharedFolders);
   seedTasks(store);
-}
-
-interface StatisticRow {
-  initiated_task_by_me: number;
-  task_assigned_to_me: number;
-  initiated_task_folder_by_me: number;
-  task_folder_shared_to_me: number;
 }
 
 interface FolderRow {
@@ -168,6 +156,12 @@ export const tasksModule = defineModule({
       };
     };
 
+    /** An active user of the caller's organisation: who tasks may be shared with or assigned to. */
+    const colleague = (me: Identity, userId: string) => {
+      const row = store.userRow(userId);
+      return row !== undefined && row.status === 1 && row.organization_id === me.organizationId;
+    };
+
     const folderRow = (id: string) => db.prepare('SELECT * FROM task_folders WHERE id = ? AND delete_yn = 0').get(id) as FolderRow | undefined;
     const taskRow = (id: string) => db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
 
@@ -187,6 +181,7 @@ export const tasksModule = defineModule({
       const assigned = db.prepare('SELECT 1 FROM task_assignees WHERE task_id = ? AND user_id = ?').get(task.id, userId);
       return assigned ? 'view' : 'none';
     };
+    registerRecordReader(ctx, 'task', (me, taskId) => taskAccess(taskRow(taskId), me.userId) !== 'none');
 
     const folderJson = (folder: FolderRow, userId: string) => {
       const open = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE folder_id = ? AND column_id <> ?').get(folder.id, DONE_COLUMN) as { n: number };
@@ -287,13 +282,12 @@ export const tasksModule = defineModule({
     /** Page and size of a paged list, or null once refused. */
     const paging = (req: FastifyRequest, reply: FastifyReply): { offset: number; size: number } | null => {
       const { page, size } = req.params as { page: string; size: string };
-      const p = Number(page);
-      const s = Number(size);
-      if (!/^\d+$/.test(page) || !/^\d+$/.test(size) || s < 1 || s > 100) {
+      const window = pageWindow(page, size, 100);
+      if (!window) {
         refuse(reply, 'Invalid page', 400);
         return null;
       }
-      return { offset: p * s, size: s };
+      return { offset: window.offset, size: window.size };
     };
 
     const assignedTaskRows = (userId: string, offset: number, size: number) =>
@@ -323,12 +317,14 @@ export const tasksModule = defineModule({
     app.get('/v1/task/count/mystatics', async (req, reply) => {
       const me = caller(req, reply);
       if (!me) return reply;
-      const row = db.prepare('SELECT * FROM task_statistics WHERE user_id = ?').get(me.userId) as StatisticRow | undefined;
+      // Counted from the rows the lists read: own folders, folders shared with the caller, the tasks
+      // assigned to the caller (each once) and the tasks the caller created in folders still there.
+      const count = (sql: string) => (db.prepare(sql).get(me.userId) as { n: number }).n;
       return officeSuccess({
-        initiatedTaskByMe: row?.initiated_task_by_me ?? 0,
-        taskAssignedToMe: row?.task_assigned_to_me ?? 0,
-        initiatedTaskFolderByMe: row?.initiated_task_folder_by_me ?? 0,
-        taskFolderSharedTome: row?.task_folder_shared_to_me ?? 0,
+        initiatedTaskByMe: count('SELECT COUNT(*) AS n FROM tasks t JOIN task_folders f ON f.id = t.folder_id WHERE t.created_by = ? AND f.delete_yn = 0'),
+        taskAssignedToMe: count('SELECT COUNT(DISTINCT task_id) AS n FROM task_assignees WHERE user_id = ?'),
+        initiatedTaskFolderByMe: count('SELECT COUNT(*) AS n FROM task_folders WHERE created_by = ? AND delete_yn = 0'),
+        taskFolderSharedTome: count('SELECT COUNT(*) AS n FROM task_folders f JOIN task_folder_shares s ON s.folder_id = f.id WHERE s.shared_to = ? AND f.delete_yn = 0'),
       });
     });
 
@@ -474,10 +470,10 @@ export const tasksModule = defineModule({
       if (!me) return reply;
       const rows = db
         .prepare(
-          `SELECT * FROM task_labels WHERE delete_yn = 0 AND (folder_id IS NULL OR folder_id IN (
+          `SELECT * FROM task_labels WHERE delete_yn = 0 AND ((folder_id IS NULL AND organization_id = ?) OR folder_id IN (
              SELECT id FROM task_folders WHERE created_by = ? UNION SELECT folder_id FROM task_folder_shares WHERE shared_to = ?)) ORDER BY id`,
         )
-        .all(me.userId, me.userId) as Array<Parameters<typeof labelJson>[0]>;
+        .all(me.organizationId, me.userId, me.userId) as Array<Parameters<typeof labelJson>[0]>;
       return officeSuccess(rows.map(labelJson));
     });
 
@@ -487,9 +483,11 @@ export const tasksModule = defineModule({
       const me = caller(req, reply);
       if (!me) return reply;
       const body = (req.body ?? {}) as Record<string, unknown>;
-      if (!isText(body.name) || body.name === '' || body.name.length > 200) return refuse(reply, 'Task folder name is required', 400);
+      if (!isText(body.name) || body.name === '') return refuse(reply, 'Task folder name is required', 400);
+      if (body.name.length > 200) return refuse(reply, 'Task folder name is too long', 400);
       if (body.taskFolderId === undefined) {
         if (!isText(body.description) || body.description === '') return refuse(reply, 'Task folder description is required', 400);
+        if (body.description.length > MAX_DESCRIPTION) return refuse(reply, `A task folder description is of at most ${MAX_DESCRIPTION} characters`, 400);
         const id = newId('tf');
         db.prepare("INSERT INTO task_folders (id, name, description, status, delete_yn, create_date, created_by, progress) VALUES (?, ?, ?, 'Active', 0, ?, ?, NULL)").run(id, body.name, body.description, Date.now(), me.userId);
         return officeSuccess(folderJson(folderRow(id)!, me.userId), 'Task folder has been created successfully');
@@ -512,6 +510,7 @@ export const tasksModule = defineModule({
       const open = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE folder_id = ? AND column_id <> ?').get(folder.id, DONE_COLUMN) as { n: number };
       if (open.n > 0) return { status: 'warning', message: FOLDER_HAS_OPEN_TASKS, data: null };
       db.prepare('UPDATE task_folders SET delete_yn = 1 WHERE id = ?').run(folder.id);
+      for (const { id } of db.prepare('SELECT id FROM tasks WHERE folder_id = ?').all(folder.id) as Array<{ id: string }>) removeRecordFiles(store, `task:${id}`);
       return officeSuccess(null, FOLDER_DELETED);
     });
 
@@ -526,7 +525,7 @@ export const tasksModule = defineModule({
       if (!folder) return refuse(reply, 'Task folder not found', 404);
       if (access(folder, me.userId) !== 'owner') return refuse(reply, 'Only the owner may share this task folder');
       const users = body.userIds as string[];
-      if (users.some((id) => !store.kuvoUser(id) || id === me.userId)) return refuse(reply, 'Unknown user', 400);
+      if (users.some((id) => !colleague(me, id) || id === me.userId)) return refuse(reply, 'Unknown user', 400);
       const upsert = db.prepare(
         `INSERT INTO task_folder_shares (id, folder_id, shared_by, shared_to, can_edit) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (folder_id, shared_to) DO UPDATE SET can_edit = excluded.can_edit`,
@@ -557,20 +556,25 @@ export const tasksModule = defineModule({
       if (!isText(b.name) || b.name === '' || !isText(b.folderId) || !isInt(b.columnId) || b.columnId < 1 || b.columnId > 4 || !isInt(b.deadline) || !lists) {
         return refuse(reply, 'Invalid task', 400);
       }
+      if (b.name.length > MAX_TASK_NAME) return refuse(reply, `A task name is of at most ${MAX_TASK_NAME} characters`, 400);
+      if ((isText(b.description) && b.description.length > MAX_DESCRIPTION) || (isText(b.prio) && b.prio.length > 50)) {
+        return refuse(reply, `A task description is of at most ${MAX_DESCRIPTION} characters`, 400);
+      }
+      if ((b.assigneesId as string[]).some((id) => !colleague(me, id))) return refuse(reply, 'Unknown user', 400);
       const folder = folderRow(b.folderId);
       if (!mayEdit(access(folder, me.userId))) return refuse(reply, 'You may not add tasks to this task folder');
+      // A task carries only labels of every folder or of its own folder; any other is refused, not dropped.
+      const usable = db.prepare('SELECT 1 FROM task_labels WHERE id = ? AND delete_yn = 0 AND ((folder_id IS NULL AND organization_id = ?) OR folder_id = ?)');
+      if ((b.labelsId as number[]).some((labelId) => !usable.get(labelId, me.organizationId, folder!.id))) return refuse(reply, 'A label does not belong to this task folder', 400);
       const ref = db.prepare('SELECT COALESCE(MAX(ref_number), 999) + 1 AS n FROM tasks').get() as { n: number };
       const id = newId('task');
       db.prepare(
         `INSERT INTO tasks (id, folder_id, name, ref_number, description, status, column_id, prio, weight, progress, deadline, created_by, created_date, milestone)
          VALUES (?, ?, ?, ?, ?, 'Open', ?, ?, 1, 0, ?, ?, ?, ?)`,
       ).run(id, folder!.id, b.name, ref.n, isText(b.description) ? b.description : null, b.columnId, isText(b.prio) && b.prio !== '' ? b.prio : null, b.deadline, me.userId, Date.now(), b.milestone === true ? 1 : 0);
-      const usable = db.prepare('SELECT 1 FROM task_labels WHERE id = ? AND (folder_id IS NULL OR folder_id = ?)');
-      for (const labelId of b.labelsId as number[]) {
-        if (usable.get(labelId, folder!.id)) db.prepare('INSERT OR IGNORE INTO task_label_links (task_id, label_id) VALUES (?, ?)').run(id, labelId);
-      }
-      for (const userId of b.assigneesId as string[]) {
-        if (store.kuvoUser(userId)) db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, 0)').run(id, userId);
+      for (const labelId of b.labelsId as number[]) db.prepare('INSERT OR IGNORE INTO task_label_links (task_id, label_id) VALUES (?, ?)').run(id, labelId);
+      for (const userId of new Set(b.assigneesId as string[])) {
+        db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, 0)').run(id, userId);
       }
       addHistory(id, me.userId, 'Created the task');
       return officeSuccess(taskJson(taskRow(id)!), 'Task has been created successfully');
@@ -582,6 +586,7 @@ export const tasksModule = defineModule({
       const task = readableTask(req, reply, me, true);
       if (!task) return reply;
       db.prepare('DELETE FROM tasks WHERE id = ?').run(task.id);
+      removeRecordFiles(store, `task:${task.id}`);
       return officeSuccess(null, 'Task has been deleted successfully');
     });
 
@@ -595,9 +600,12 @@ export const tasksModule = defineModule({
       if (!task || a === 'none') return refuse(reply, 'Task not found', 404);
       if (!mayEdit(a)) return refuse(reply, 'You may not assign this task');
       const ids = b.userId as string[];
-      if (ids.some((id) => !store.kuvoUser(id))) return refuse(reply, 'Unknown user', 400);
+      if (ids.some((id) => !colleague(me, id))) return refuse(reply, 'Unknown user', 400);
       const insert = db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, ?)');
-      for (const id of ids) {
+      const assigned = db.prepare('SELECT 1 FROM task_assignees WHERE task_id = ? AND user_id = ?');
+      // Assigning is once per user: someone already assigned gets no second row and no second log line.
+      for (const id of new Set(ids)) {
+        if (assigned.get(task.id, id)) continue;
         insert.run(task.id, id, b.acceptYn === 1 ? 1 : 0);
         addHistory(task.id, me.userId, `Assigned ${fullName(id)}`);
       }
@@ -628,6 +636,7 @@ export const tasksModule = defineModule({
       if (!taskId || !progress || !/^\d{1,3}$/.test(progress) || Number(progress) > 100 || !columnId || !/^[1-4]$/.test(columnId) || !reason) {
         return refuse(reply, 'Invalid progress update', 400);
       }
+      if (reason.length > MAX_DESCRIPTION) return refuse(reply, `A reason is of at most ${MAX_DESCRIPTION} characters`, 400);
       const task = taskRow(taskId);
       const a = taskAccess(task, me.userId);
       if (!task || a === 'none') return refuse(reply, 'Task not found', 404);
@@ -652,7 +661,7 @@ export const tasksModule = defineModule({
       if (!mayEdit(a)) return refuse(reply, 'You may not add files to this task');
       const extension = /\.([A-Za-z0-9]{1,8})$/.exec(file.filename)?.[1]?.toLowerCase() ?? '';
       const id = newId('att');
-      const stored = addDownloadFile(store, { area: 'download', path: `tasks/${id}${extension ? `.${extension}` : ''}`, data: file.data, contentType: file.mimetype || 'application/octet-stream' });
+      const stored = addDownloadFile(store, { area: 'download', path: `tasks/${id}${extension ? `.${extension}` : ''}`, data: file.data, record: `task:${task.id}` });
       // The name is kept without its extension, which travels on its own.
       const base = file.filename.split(/[/\\]/).pop() ?? '';
       const filename = (extension ? base.slice(0, -(extension.length + 1)) : base).slice(0, 200) || 'file';
@@ -665,10 +674,11 @@ export const tasksModule = defineModule({
     app.post('/v1/deleteFile/:fileId', async (req, reply) => {
       const me = caller(req, reply);
       if (!me) return reply;
-      const row = db.prepare('SELECT * FROM task_attachments WHERE id = ?').get((req.params as { fileId: string }).fileId) as { id: string; task_id: string; filename: string } | undefined;
+      const row = db.prepare('SELECT * FROM task_attachments WHERE id = ?').get((req.params as { fileId: string }).fileId) as { id: string; task_id: string; filename: string; file_path: string } | undefined;
       if (!row) return refuse(reply, 'File not found', 404);
       if (!mayEdit(taskAccess(taskRow(row.task_id), me.userId))) return refuse(reply, 'You may not delete files of this task');
       db.prepare('DELETE FROM task_attachments WHERE id = ?').run(row.id);
+      removeDownloadFile(store, 'download', row.file_path);
       addHistory(row.task_id, me.userId, `Deleted the file ${row.filename}`);
       return officeSuccess(null, 'File has been deleted successfully');
     });
@@ -679,7 +689,9 @@ export const tasksModule = defineModule({
       const b = (req.body ?? {}) as Record<string, unknown>;
       if (!isText(b.name) || b.name.trim() === '' || b.name.length > 100 || !isText(b.taskFolderId)) return refuse(reply, 'Invalid label', 400);
       if (b.taskFolderId !== '' && !mayEdit(access(folderRow(b.taskFolderId), me.userId))) return refuse(reply, 'You may not add labels to this task folder');
-      const result = db.prepare('INSERT INTO task_labels (name, delete_yn, folder_id, label_scope) VALUES (?, 0, ?, 1)').run(b.name, b.taskFolderId === '' ? null : b.taskFolderId);
+      const result = db
+        .prepare('INSERT INTO task_labels (name, delete_yn, folder_id, label_scope, organization_id) VALUES (?, 0, ?, 1, ?)')
+        .run(b.name, b.taskFolderId === '' ? null : b.taskFolderId, me.organizationId);
       const row = db.prepare('SELECT * FROM task_labels WHERE id = ?').get(result.lastInsertRowid) as Parameters<typeof labelJson>[0];
       return officeSuccess(labelJson(row), 'Label has been created successfully');
     });

@@ -121,7 +121,7 @@ export function seedTasks(store: Store): void {
     for (const [userId, canEdit] of f.shares ?? []) share.run(`share-${f.id}-${userId}`, f.id, f.owner, userId, canEdit);
   });
 
-  const label = db.prepare('INSERT INTO task_labels (id, name, delete_yn, folder_id, label_scope) VALUES (?, ?, 0, ?, 1)');
+  const label = db.prepare("INSERT INTO task_labels (id, name, delete_yn, folder_id, label_scope, organization_id) VALUES (?, ?, 0, ?, 1, 'org-mda')");
   label.run(1, 'Urgent', null);
   label.run(2, 'Documentation', null);
   label.run(3, 'Design', 'tf-anna-01');
@@ -156,12 +156,12 @@ export function seedTasks(store: Store): void {
   comment.run('task-006', DAVID, 'Thanks, I will check them on Friday.', T0 + 5 * 3_600_000);
 
   const attach = db.prepare('INSERT INTO task_attachments (id, task_id, filename, extension, file_path, created_date, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const pdf = addDownloadFile(store, { area: 'download', path: 'tasks/att-seed-001.pdf', data: makePdf(['Store listing draft', 'Mobile app release']), contentType: 'application/pdf' });
+  const pdf = addDownloadFile(store, { area: 'download', path: 'tasks/att-seed-001.pdf', data: makePdf(['Store listing draft', 'Mobile app release']), record: 'task:task-006' });
   const png = addDownloadFile(store, {
     area: 'download',
     path: 'tasks/att-seed-002.png',
     data: makePng(48, 32, (x, y) => ((x >> 2) + (y >> 2)) % 2 === 0 ? [0, 202, 114] : [255, 255, 255]),
-    contentType: 'image/png',
+    record: 'task:task-006',
   });
   attach.run('att-seed-001', 'task-006', 'Store listing draft', 'pdf', pdf.replace(/^\/download\//, ''), T0 + DAY, ANNA);
   attach.run('att-seed-002', 'task-006', 'Screenshot', 'png', png.replace(/^\/download\//, ''), T0 + DAY + 60_000, DAVID);

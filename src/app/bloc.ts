@@ -97,3 +97,19 @@ export abstract class Bloc<E extends object, S> {
     this.listeners.clear();
   }
 }
+
+/** The outcome of an event for a sender that waits: settled by the handler once it is done. */
+export class Completion {
+  readonly done: Promise<void>;
+  resolve!: () => void;
+  reject!: (error: unknown) => void;
+
+  constructor() {
+    this.done = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    // A sender that does not wait leaves no unhandled rejection behind.
+    this.done.catch(() => undefined);
+  }
+}

@@ -1,7 +1,7 @@
 // What a feature declares in its `feature.ts`: its routes, its app-wide state, its dashboard tab
 // body, its cache tables and the screens notification actions open. `src/app/features.ts` lists
 // the features; nothing else in `src/app/` knows them.
-import { createContext, createElement, lazy, useContext, type ComponentType, type ReactNode } from 'react';
+import { createContext, createElement, lazy, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import type { Ctor } from './registry';
 import type { ReceivedAction } from './notifications/received_action';
 import type { NavigatorState } from './navigator';
@@ -114,13 +114,29 @@ export interface Feature {
   readonly actionScreens?: ActionScreens;
 }
 
-/** The lazily loaded screen of a chunk whose module exports it by name. */
+/** A lazily loaded component that can be loaded ahead of its first render. */
+export type LazyComponent<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
+/**
+ * The lazily loaded screen of a chunk whose module exports it by name. Once its chunk is in
+ * (`preload`, or an earlier render), it renders at once rather than suspending.
+ */
 export function lazyNamed<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
-): ComponentType<P> {
-  const screen = lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
-  return screen as unknown as ComponentType<P>;
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  const take = async () => {
+    loaded = (await load())[name];
+    return { default: loaded };
+  };
+  const Lazy = lazy(take);
+  // Each mount keeps the component it started with: a switch would remount the screen and lose its state.
+  const Screen = (props: P) => {
+    const [shown] = useState(() => loaded ?? (Lazy as unknown as ComponentType<P>));
+    return createElement(shown, props);
+  };
+  return Object.assign(Screen, { preload: () => take().then(() => undefined, () => undefined) });
 }
 
 /** The dashboard tab bodies the features declare, by bottom-bar index. */

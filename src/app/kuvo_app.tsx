@@ -36,7 +36,12 @@ appThemeData();
 
 export function KuvoApp() {
   const [registry] = useState(makeAppRegistry);
-  const [navigator] = useState(() => new NavigatorState((settings) => AppRouter.generateRoute(settings)));
+  // The first route is there from the first render, so that a tree prepared hidden holds it.
+  const [navigator] = useState(() => {
+    const made = new NavigatorState((settings) => AppRouter.generateRoute(settings));
+    made.push(made.routeFor(INITIAL_ROUTE));
+    return made;
+  });
   const [theme] = useState(() => appThemeData());
 
   useEffect(() => {

@@ -7,3 +7,12 @@ export function isIosUserAgent(): boolean {
   if (/iPhone|iPad|iPod/.test(agent)) return true;
   return /Macintosh/.test(agent) && navigator.maxTouchPoints > 1;
 }
+
+/** True when the browser tells what platform it runs on (every phone browser does). */
+export function canReadPlatformKind(): boolean {
+  try {
+    return typeof navigator !== 'undefined' && typeof navigator.userAgent === 'string' && navigator.userAgent !== '';
+  } catch {
+    return false;
+  }
+}

@@ -2,12 +2,12 @@
 // statements reach the connection in the order they were issued and a
 // transaction never interleaves with other statements. Values are always
 // bound to "?" placeholders, never spliced into the SQL text.
-import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite_engine';
+import type { OpenOutcome, SqlRow, SqlRunResult, SqlSchema, SqlStatement, SqlValue } from './sqlite_engine';
 import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { SqliteError, type SqliteWasmMessage, type SqliteWorkerMessage, type SqliteWorkerRequest } from './sqlite_protocol';
 import { log } from './logger';
 
-export type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite_engine';
+export type { OpenOutcome, SqlRow, SqlRunResult, SqlSchema, SqlStatement, SqlValue } from './sqlite_engine';
 export { SqliteError } from './sqlite_protocol';
 
 /**
@@ -22,6 +22,11 @@ export interface SqlDriver {
   init(): Promise<void>;
   /** Opens (creating when missing) the file at `path`. */
   open(path: string): Promise<void>;
+  /**
+   * Opens the file and brings it to the schema's version in one step (one worker round trip):
+   * a file that fails to open is deleted and made anew, and the outcome says why.
+   */
+  openVersioned(path: string, schema: SqlSchema): Promise<OpenOutcome>;
   close(): Promise<void>;
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
   /** All statements in one transaction, without per-statement results. */
@@ -176,6 +181,14 @@ export class SqliteClient {
     });
   }
 
+  /** Opens the file at the schema's version in one driver call (see `SqlDriver.openVersioned`). */
+  openVersioned(path: string, schema: SqlSchema): Promise<{ db: SqliteDatabase; error: string | null }> {
+    return this.enqueue(async () => {
+      const { error } = await this.driver.openVersioned(path, schema);
+      return { db: new SqliteDatabase(this, path), error };
+    });
+  }
+
   /** A transaction run directly on the driver; the caller holds the queue. */
   async runTransaction<T>(action: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     await this.driver.run('BEGIN IMMEDIATE', []);
@@ -311,6 +324,9 @@ class WorkerSqlDriver implements SqlDriver {
   }
   open(path: string): Promise<void> {
     return this.call({ op: 'open', path });
+  }
+  openVersioned(path: string, schema: SqlSchema): Promise<OpenOutcome> {
+    return this.call({ op: 'openVersioned', path, schema });
   }
   close(): Promise<void> {
     return this.call({ op: 'close' });

@@ -42,6 +42,20 @@ export function silenceStepWarnings(sqlite3: Sqlite3Static): void {
 
 const COMPANION_SUFFIXES = ['', '-journal', '-wal', '-shm'];
 
+/** A versioned schema: `PRAGMA user_version` 0 runs `create`, a lower one `upgrade`, a higher one nothing. */
+export interface SqlSchema {
+  readonly version: number;
+  readonly create: readonly SqlStatement[];
+  readonly upgrade: readonly SqlStatement[];
+}
+
+/** How opening went: `error` names what made the stored file unusable, when it was replaced by a new one. */
+export interface OpenOutcome {
+  readonly error: string | null;
+}
+
+const MAX_USER_VERSION = 0x7fffffff;
+
 export class SqliteEngine {
   private db: Database | null = null;
   private openPath: string | null = null;
@@ -52,6 +66,53 @@ export class SqliteEngine {
     if (this.db) throw new Error(`Database "${this.openPath}" is already open`);
     this.db = this.storage.openDb(path);
     this.openPath = path;
+  }
+
+  /**
+   * Opens the file and brings its schema to `schema.version` in one transaction; the schema is read
+   * as part of it, so a damaged file fails here. A file that fails is deleted and made anew (and a
+   * failure of that is thrown). The connection stays open, with foreign keys on.
+   */
+  openVersioned(path: string, schema: SqlSchema): OpenOutcome {
+    if (!Number.isInteger(schema.version) || schema.version < 1 || schema.version > MAX_USER_VERSION) {
+      throw new RangeError(`Invalid database version: ${schema.version}`);
+    }
+    let error: string | null = null;
+    try {
+      this.openSchema(path, schema);
+    } catch (e) {
+      error = String(e);
+      this.deleteFile(path);
+      this.openSchema(path, { ...schema, upgrade: schema.create });
+    }
+    this.run('PRAGMA foreign_keys = ON');
+    return { error };
+  }
+
+  private openSchema(path: string, { version, create, upgrade }: SqlSchema): void {
+    this.open(path);
+    try {
+      this.run('BEGIN IMMEDIATE');
+      try {
+        this.run('SELECT count(*) FROM sqlite_master');
+        const stored = Number(this.run('PRAGMA user_version').rows[0]?.['user_version'] ?? 0);
+        const statements = stored === 0 ? create : stored < version ? upgrade : [];
+        for (const s of statements) this.run(s.sql, s.params ?? []);
+        // PRAGMA takes no bound parameters: the version was checked to be a plain integer.
+        if (stored !== version) this.run(`PRAGMA user_version = ${version}`);
+        this.run('COMMIT');
+      } catch (e) {
+        try {
+          this.run('ROLLBACK');
+        } catch {
+          // no transaction left to roll back
+        }
+        throw e;
+      }
+    } catch (e) {
+      this.close();
+      throw e;
+    }
   }
 
   close(): void {

@@ -2,7 +2,7 @@
 // same engine as the browser worker, with its files in the wasm module's
 // in-memory file system. Each driver has its own module, so its own files.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, silenceStepWarnings, type SqlStatement, type SqlValue, type SqliteStorage } from './sqlite_engine';
+import { SqliteEngine, silenceStepWarnings, type OpenOutcome, type SqlSchema, type SqlStatement, type SqlValue, type SqliteStorage } from './sqlite_engine';
 import type { SqlDriver } from './sqlite';
 
 type InitWithOptions = (options: { print: (...a: unknown[]) => void; printErr: (...a: unknown[]) => void }) => Promise<Sqlite3Static>;
@@ -51,6 +51,9 @@ export class NodeSqlDriver implements SqlDriver {
   }
   async open(path: string): Promise<void> {
     (await this.ready()).open(path);
+  }
+  async openVersioned(path: string, schema: SqlSchema): Promise<OpenOutcome> {
+    return (await this.ready()).openVersioned(path, schema);
   }
   async close(): Promise<void> {
     (await this.ready()).close();

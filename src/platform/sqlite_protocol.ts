@@ -1,9 +1,10 @@
 // Messages between the SQLite client (page) and the SQLite worker.
-import type { SqlRunResult, SqlStatement, SqlValue } from './sqlite_engine';
+import type { OpenOutcome, SqlRunResult, SqlSchema, SqlStatement, SqlValue } from './sqlite_engine';
 
 export type SqliteWorkerRequest =
   | { readonly id: number; readonly op: 'init' }
   | { readonly id: number; readonly op: 'open'; readonly path: string }
+  | { readonly id: number; readonly op: 'openVersioned'; readonly path: string; readonly schema: SqlSchema }
   | { readonly id: number; readonly op: 'close' }
   | { readonly id: number; readonly op: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
@@ -27,7 +28,7 @@ export interface SqliteErrorData {
 }
 
 export type SqliteWorkerMessage =
-  | { readonly id: number; readonly ok: true; readonly result: SqlRunResult | boolean | null }
+  | { readonly id: number; readonly ok: true; readonly result: SqlRunResult | OpenOutcome | boolean | null }
   | { readonly id: number; readonly ok: false; readonly error: SqliteErrorData }
   /** The database lock is held by another tab: waiting (true), then granted (false). */
   | { readonly event: 'lock-wait'; readonly waiting: boolean };

@@ -123,6 +123,8 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerMessage
     case 'open':
       db.open(request.path);
       return { id, ok: true, result: null };
+    case 'openVersioned':
+      return { id, ok: true, result: db.openVersioned(request.path, request.schema) };
     case 'close':
       db.close();
       return { id, ok: true, result: null };

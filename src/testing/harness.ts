@@ -9,6 +9,7 @@ import { installDialogHarness } from './dialog_harness_screen';
 import { installPickerHarness } from './picker_harness_screen';
 import { installFilesHarness } from './files_harness_screen';
 import { installDevicePickerHarness } from './device_picker_harness_screen';
+import { installCallHarness } from './call_harness_screen';
 
 let installed = false;
 
@@ -25,4 +26,5 @@ export function installHarness(): void {
   installPickerHarness();
   installFilesHarness();
   installDevicePickerHarness();
+  installCallHarness();
 }

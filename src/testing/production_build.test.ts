@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 
-const HARNESS_MARKS = ['Dialog harness', 'Picker harness', 'Files harness', 'Device picker harness', '__kuvoTest', 'kuvoTestHarness', 'writeRawFile', 'installHarness'];
+const HARNESS_MARKS = ['Dialog harness', 'Picker harness', 'Files harness', 'Device picker harness', 'Call harness', '__kuvoTest', 'kuvoTestHarness', 'writeRawFile', 'installHarness'];
 
 const outDir = mkdtempSync(join(tmpdir(), 'kuvo-build-'));
 

@@ -84,6 +84,12 @@ export function registerAppwriteActs(ctx: KuvoContext): void {
     });
   });
 
+  /** {collectionId, documentId}: the document as stored, or null. */
+  ctx.registerTestAct('appwrite-get-document', (body) => {
+    const b = fields(body);
+    return { document: admin().getDocument(text(b, 'collectionId'), text(b, 'documentId')) ?? null };
+  });
+
   /** {collectionId, documentId}. */
   ctx.registerTestAct('appwrite-delete-document', (body) => {
     const b = fields(body);
@@ -110,8 +116,8 @@ export function registerAppwriteActs(ctx: KuvoContext): void {
   });
 
   /** {email}: the account gets the chat-backend password again. */
-  ctx.registerTestAct('appwrite-reset-password', (body) => {
-    const user = admin().resetPassword(text(fields(body), 'email'));
+  ctx.registerTestAct('appwrite-reset-password', async (body) => {
+    const user = await admin().resetPassword(text(fields(body), 'email'));
     if (!user) throw new HttpError(404, 'User not found');
     return user;
   });

@@ -101,7 +101,7 @@ describe('DatabaseHelper', () => {
   });
 
   it('opens once for concurrent first uses', async () => {
-    const open = vi.spyOn(driver, 'open');
+    const open = vi.spyOn(driver, 'openVersioned');
     const [a, b, c] = await Promise.all([helper.database, helper.database, helper.database]);
     expect(a).toBe(b);
     expect(b).toBe(c);

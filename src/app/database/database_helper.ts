@@ -3,22 +3,19 @@
 import { fetchAppBuildNumber } from '../app_info';
 import { cacheTables } from './cache_tables';
 import type { CacheTable } from '../feature';
-import { SqliteClient, workerSqlDriver, type SqlDriver, type SqliteDatabase, type SqlTransaction } from '../../platform/sqlite';
+import { SqliteClient, workerSqlDriver, type SqlDriver, type SqliteDatabase, type SqlSchema } from '../../platform/sqlite';
 import { log } from '../../platform/logger';
 
 export const DATABASE_NAME = 'kuvo_talk.db';
 
 
-// The schema's statements go to the worker in one batch: one round trip rather than one a table.
+// The schema's statements go to the worker with the open itself: one round trip rather than one a step.
 const createStatements = (tables: readonly CacheTable[]) => tables.map(({ name, columns }) => ({ sql: `CREATE TABLE ${name} (${columns})` }));
 
-async function onCreate(tx: SqlTransaction): Promise<void> {
-  await tx.batch(createStatements(await cacheTables()));
-}
-
-async function onUpgrade(tx: SqlTransaction): Promise<void> {
+async function schemaFor(version: number): Promise<SqlSchema> {
   const tables = await cacheTables();
-  await tx.batch([...tables.map(({ name }) => ({ sql: `DROP TABLE IF EXISTS ${name}` })), ...createStatements(tables)]);
+  const create = createStatements(tables);
+  return { version, create, upgrade: [...tables.map(({ name }) => ({ sql: `DROP TABLE IF EXISTS ${name}` })), ...create] };
 }
 
 /** The build number must be a whole number to serve as the schema version. */
@@ -113,15 +110,9 @@ export class DatabaseHelper {
     await sqlite.init();
     const path = DatabaseHelper.databasePath();
     const version = versionOverride === undefined ? await schemaVersion() : checkedVersion(versionOverride);
-    let db: SqliteDatabase;
-    try {
-      db = await sqlite.open(path, { version, onCreate, onUpgrade, onDowngrade: async () => {} });
-    } catch (e) {
-      log(`Database opening error: ${String(e)}`);
-      await sqlite.deleteFile(path);
-      db = await sqlite.open(path, { version, onCreate });
-    }
-    db.execute('PRAGMA foreign_keys = ON').catch((e: unknown) => log(`PRAGMA foreign_keys failed: ${String(e)}`));
+    // A file that cannot be opened or read (damaged, or not a database) is deleted and made anew.
+    const { db, error } = await sqlite.openVersioned(path, await schemaFor(version));
+    if (error) log(`Database opening error: ${error}`);
     return db;
   }
 

@@ -32,9 +32,6 @@ export const CallHistoriesScreen = lazyNamed<CallHistoriesScreenProps, 'CallHist
   'CallHistoriesScreen',
 );
 
-/** The call services (call server, call push, call document), loaded on first use. */
-export const loadCallServices = () => import('./services/call_services');
-
 export {
   CALL_BUTTONS_BACK_MS,
   CHAT_ROOM_CALL,

@@ -11,9 +11,9 @@ export async function startCallClick(variant: StartCallVariant, inputs: StartCal
   if (busy.isSet()) return 'refused';
   if (variant.guardSelfCall && inputs.signedInUser.id === inputs.callee.id) return 'refused';
   busy.set(true);
-  let services: typeof import('./services/call_services');
+  let services: typeof import('./services/start_call_sequence');
   try {
-    services = await import('./services/call_services');
+    services = await import('./services/start_call_sequence');
   } catch (error) {
     log(`Starting the call failed: ${String(error)}`);
     if (inputs.isShown()) showSnackBar(FAILED_TO_START, { durationMs: 4000 });

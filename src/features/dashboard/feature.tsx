@@ -2,7 +2,12 @@
 import type { Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
 
-const dashboard = () => import('./views/dashboard_screen');
+// The first load also reads the stored user, so that the first dashboard draws the right view at once.
+const dashboard = () =>
+  import('./views/dashboard_screen').then(async (m) => {
+    await m.prepareDashboard();
+    return m;
+  });
 
 export const dashboardFeature: Feature = {
   name: 'dashboard',

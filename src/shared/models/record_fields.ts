@@ -262,7 +262,8 @@ export interface RecordClass<F extends FieldList> {
 
 export function record<const F extends FieldList>(
   fields: F,
-  options: { readonly equals?: readonly (keyof F & string)[] } = {},
+  /** `kind`: the record's text form, its kind's name (class names do not survive the build's minifier). */
+  options: { readonly equals?: readonly (keyof F & string)[]; readonly kind?: string } = {},
 ): RecordClass<F> {
   const entries = Object.entries(fields).map(([name, entry]) =>
     'codec' in entry ? { name, key: entry.key ?? name, codec: entry.codec } : { name, key: name, codec: entry },
@@ -307,6 +308,10 @@ export function record<const F extends FieldList>(
 
     toJson(): string {
       return JSON.stringify(this.toMap());
+    }
+
+    toString(): string {
+      return options.kind ?? Object.prototype.toString.call(this);
     }
 
     equals(other: unknown): boolean {

@@ -8,7 +8,7 @@ export class SharedTaskFolderDto extends record({
   sharedById: text,
   sharedTo: text,
   userInfoDto: recordOf(CustomKuvoUser),
-}) {}
+}, { kind: 'SharedTaskFolderDto' }) {}
 
 export class TaskFolder extends record({
   taskFolderId: text,
@@ -27,4 +27,4 @@ export class TaskFolder extends record({
   canEdit: int,
   /** The folder's shares; the card removes an unshared user from this list in place. */
   sharedTasksFolderDtos: optional(listOf(recordOf(SharedTaskFolderDto))),
-}) {}
+}, { kind: 'TaskFolder' }) {}

@@ -40,7 +40,13 @@ const records: Array<[string, Reader, JsonMap, string[]]> = [
   ['ColumnTaskItem', ColumnTaskItem, column, Object.keys(column)],
 ];
 
-describe.each(records)('%s', (_, type, good, required) => {
+describe.each(records)('%s', (kind, type, good, required) => {
+  it('prints as its kind\'s name, in a text too', () => {
+    const read = type.fromMap(good);
+    expect(String(read)).toBe(kind);
+    expect(`${read}`).toBe(kind);
+  });
+
   it('decodes a good map and writes it back in key order', () => {
     const read = type.fromMap(good);
     expect(Object.entries(read.toMap())).toEqual(Object.entries(JSON.parse(JSON.stringify(good))));
@@ -93,6 +99,7 @@ describe('task record edge cases', () => {
     expect(Object.keys(progress.toMap())).toEqual(['id', 'progress', 'taskId', 'updatedFrom', 'reason', 'updatedBy', 'userInfoDto', 'taskProgressHistoryAttach']);
     expect(new ColumnTask('3', undefined).toMap()).toEqual({ columnId: '3', tasks: null });
     expect(new ColumnTask('3', [{ a: 1 }]).equals(new ColumnTask('3', [{ a: 1 }]))).toBe(true);
+    expect([String(progress), String(new ColumnTask('3', undefined))]).toEqual(['TaskProgress', 'ColumnTask']);
   });
 });
 

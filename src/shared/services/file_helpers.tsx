@@ -143,10 +143,27 @@ function announcedLength(response: Response): number | undefined {
   return Number(text);
 }
 
+export const DOWNLOAD_FAILED = 'Something went wrong';
+
 export class DownloadStatusError extends Error {
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** The server's own text for the refusal, when its reply gave one. */
+    readonly serverMessage?: string,
+  ) {
     super(`Download failed with HTTP status ${status}`);
     this.name = 'DownloadStatusError';
+  }
+}
+
+/** The "message" of a refusal's JSON body; nothing for any other body. */
+async function refusalMessage(response: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    const message = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -181,10 +198,7 @@ export async function downloadFile(url: string, name: string, options: DownloadO
   showSnackBar(<DownloadProgress />, { backgroundColor: customBlue2Color });
   try {
     const response = await doFetch(url, { method: 'GET', headers: await sessionHeadersFor(url) });
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new DownloadStatusError(response.status);
-    }
+    if (!response.ok) throw new DownloadStatusError(response.status, await refusalMessage(response));
     const total = announcedLength(response);
     const body = response.body ?? new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
     let received = 0;
@@ -200,6 +214,8 @@ export async function downloadFile(url: string, name: string, options: DownloadO
   } catch (error) {
     log(`Error downloading file: ${String(error)}`);
     hideCurrentSnackBar();
+    const message = error instanceof DownloadStatusError && error.serverMessage ? error.serverMessage : DOWNLOAD_FAILED;
+    showSnackBar(message, { backgroundColor: customPrimaryRedColor, durationMs: 4000 });
     return undefined;
   }
 }

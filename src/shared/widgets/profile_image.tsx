@@ -1,4 +1,4 @@
-// The round 40 by 40 avatar of a directory user's picture.
+// The round avatar of a directory user's picture, 40 by 40 unless a size is given.
 import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import PersonIcon from '@mui/icons-material/Person';
@@ -33,7 +33,7 @@ export function profileImageSource(image: string): string | undefined {
 }
 
 /** The decoded picture clipped to a circle; a person icon when there is none. */
-export function ProfileImage({ image }: { image: string }) {
+export function ProfileImage({ image, size = 40 }: { image: string; size?: number }) {
   const source = profileImageSource(image);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const shown = source !== undefined && failed !== source ? source : undefined;
@@ -42,7 +42,7 @@ export function ProfileImage({ image }: { image: string }) {
       src={shown}
       alt=""
       slotProps={{ img: { onError: () => setFailed(source) } }}
-      sx={{ width: 40, height: 40, flexShrink: 0 }}
+      sx={{ width: size, height: size, flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: size * 0.6 } }}
       data-testid="profile-image"
     >
       <PersonIcon />

@@ -61,7 +61,8 @@ export const ORGANIZATIONS_WAIT_MS = 30_000;
 /**
  * The keys of the signed-in user, all removed at logout ("isUserLogged" is set to false instead).
  * Kept across users: "myEmail", the remembered address that fills the login form (its password sits
- * in the credential store).
+ * in the credential store); "myContacts.<user key>" and "mySchedules.<user key>", each user's own
+ * contacts and schedules, which exist nowhere else and are only read for the signed-in user.
  */
 const USER_SESSION_KEYS = [
   SessionKeys.authKuvo,

@@ -34,7 +34,7 @@ export function LoginView(model: LoginScreenModel) {
   const form = useFocusFirstError<HTMLFormElement>(errors);
   const fieldHeight = emailError ? 76 : 52;
   const content = (
-    <Box sx={{ px: 3, py: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="login-screen" sx={{ px: 3, py: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: black87, m: 0 }}>
         Login
       </Typography>

@@ -3,7 +3,8 @@ import { KuvoUser } from '../../../shared/models/kuvo_user';
 import type { NavigatorState } from '../../../app/navigator';
 import { captureAppLog } from '../../../test_utils/log_capture';
 import { CHAT_ROOM_CALL, CONTACT_DETAILS_CALL, NEW_CALL_ROW, startCallClick, type StartCallVariant } from '../start_call';
-import { AppwriteMethods, CallingMethods, runStartCallSequence } from './call_services';
+import { AppwriteMethods } from './call_services';
+import { CallingMethods, runStartCallSequence } from './start_call_sequence';
 
 captureAppLog();
 

@@ -8,7 +8,18 @@ import { EapprovalServices } from './eapproval_services';
 
 const fixture = embeddedServersFixture();
 const dao = new EapprovalBadgeDao();
-const SEEDED = new EapprovalBadges({ onHoldCount: 2, rejectCount: 0, waitingCount: 150, sharedCount: 5, ongoingCount: 12 });
+/** The user's counters as the rows of the server's lists give them. */
+function listed(userId: string): EapprovalBadges {
+  const count = (kind: string) =>
+    (fixture.servers.store.db.prepare('SELECT COUNT(*) AS n FROM eapproval_list_items WHERE user_id = ? AND kind = ?').get(userId, kind) as { n: number }).n;
+  return new EapprovalBadges({
+    onHoldCount: count('on_hold_requests'),
+    rejectCount: count('rejected_requests'),
+    waitingCount: count('waiting_for_approval_requests'),
+    sharedCount: count('shared-with-me'),
+    ongoingCount: count('on_going_requests'),
+  });
+}
 const CACHED = new EapprovalBadges({ onHoldCount: 1, rejectCount: 1, waitingCount: 1, sharedCount: 1, ongoingCount: 1 });
 
 
@@ -21,8 +32,10 @@ beforeEach(async () => {
 
 describe('EapprovalServices.getEapprovalsBadges', () => {
   it('online: asks the server with the standard headers and caches its counters', async () => {
-    expect((await new EapprovalServices().getEapprovalsBadges())?.equals(SEEDED)).toBe(true);
-    expect((await dao.fetchLocalEapprovalBadges())?.equals(SEEDED)).toBe(true);
+    const seeded = listed('usr-mda-001');
+    expect(seeded.waitingCount).toBe(27);
+    expect((await new EapprovalServices().getEapprovalsBadges())?.equals(seeded)).toBe(true);
+    expect((await dao.fetchLocalEapprovalBadges())?.equals(seeded)).toBe(true);
     const [request] = await fixture.requests('/eapproval');
     expect(request).toMatchObject({ method: 'GET', path: '/eapproval/budge/count/all' });
     expect(request.headers['x-realm']).toBe('ministry-of-digital-affairs');

@@ -48,9 +48,10 @@ describe('the dispatch lists', () => {
   it.each([
     ['outgoing', '/eapproval/v2/list/submitted-ddp-requests/0/10/DESC'],
     ['dispatched-ddp-requests', '/eapproval/v2/list/inst-dispatched-ddp-requests/0/10/DESC'],
-  ])('"%s" is refused to a user without the dispatch role: 403 without the list, "No data found"', async (kind, path) => {
+  ])('"%s" is refused to a user without the dispatch role: 403 without the list, shown as a failure', async (kind, path) => {
     await openList(OMAR, kind);
-    await screen.findByText('No data found');
+    expect(await screen.findByTestId('list-error')).toHaveTextContent('Something went wrong');
+    expect(screen.queryByText('No data found')).not.toBeInTheDocument();
     const [refused] = await fixture.requests(path);
     expect(refused.status).toBe(403);
     const reply = await fetch(`${fixture.servers.url}${path}`, {

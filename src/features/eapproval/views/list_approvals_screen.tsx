@@ -1,6 +1,6 @@
 // "/listeapprovals": one approval list kind, page by page, newest or oldest first, with a search over
 // the items loaded so far and a confirmation on the system back action.
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -9,9 +9,10 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { useNavigator, useRoute, useWillPop } from '../../../app/navigator_view';
 import { useBlocState, useNotifier } from '../../../app/registry';
 import { checkLoginSession } from '../../../app/session';
-import { customOrangeColor, readable } from '../../../app/theme';
 import { onWillPopUp } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress, ItemNotFound } from '../../../shared/widgets/empty_states';
+import { PagedListBody } from '../../../shared/widgets/list_states';
+import { usePagedList } from '../../../shared/widgets/use_paged_list';
 import { BackIcon } from '../../../shared/widgets/icons';
 import { SearchToFilterItems } from '../../../shared/widgets/search_to_filter_items';
 import { useTextEditingController } from '../../../shared/widgets/text_editing_controller';
@@ -21,12 +22,9 @@ import { log } from '../../../platform/logger';
 import { EapprovalLoadingState } from '../bloc/eapproval_bloc';
 import { EapprovalSearchState, SearchEapprovalEvent, useEapprovalBloc } from '../bloc/eapproval_events';
 import type { ApprovalListArguments } from '../models/approval_arguments';
-import { listingOf, listUrl, loadApprovalPage, type ApprovalLists, type ListSlot } from '../services/approval_lists';
+import { listingOf, listUrl, loadApprovalPage, PAGE_SIZE, type ApprovalLists, type ListSlot } from '../services/approval_lists';
 import { ApprovalListTile, ListItems, type ApprovalItem } from '../widgets/approval_list_tile';
 import { ListDdpItems, ListItemsRegistered, RegisteredListTile } from '../widgets/registered_list_tile';
-
-/** The next page is asked for when the list is scrolled to within this many pixels of its end. */
-export const LOAD_MORE_DISTANCE = 300;
 
 const emptyLists = (): ApprovalLists => ({
   eapprovals: [],
@@ -39,17 +37,17 @@ const emptyLists = (): ApprovalLists => ({
 
 type Snapshots = { [S in ListSlot]?: ApprovalLists[S] };
 
-interface Paging {
-  descending: boolean;
-  page: number;
-  hasNext: boolean;
-  firstLoading: boolean;
-  loadingMore: boolean;
-  /** Counts sort changes: a reply of an earlier order is dropped. */
-  generation: number;
-  /** Counts pages that brought items: each one checks the distance to the end again. */
-  filled: number;
-}
+type AnyItem = ApprovalLists[ListSlot][number];
+
+/** The identity of a row of the slot's records. */
+const KEY_OF: { [S in ListSlot]: (item: ApprovalLists[S][number]) => string | undefined } = {
+  eapprovals: (item) => item.documentId,
+  outgoingApprovals: (item) => item.documentId,
+  sharedApprovals: (item) => item.documentId,
+  incomingApprovals: (item) => item.ddpRecievedId,
+  registeredReceived: (item) => item.id,
+  registeredDispatched: (item) => item.id,
+};
 
 const titleOf = (item: { documentTitle?: string; docTitle?: string }) => (item.documentTitle ?? item.docTitle ?? '').toLowerCase();
 
@@ -68,92 +66,37 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   // The results follow the text even while the search state stays the same.
   useNotifier(search);
   const [searching, setSearching] = useState(false);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  // The lists are shared with rows, events and route arguments: kept here, never copied.
+  const [descending, setDescending] = useState(true);
+  const listing = listingOf(listKind);
+  const keyOf = KEY_OF[listing.slot] as (item: AnyItem) => string | undefined;
+  const paged = usePagedList<AnyItem>({
+    restartKey: descending ? 'DESC' : 'ASC',
+    keyOf,
+    singlePage: !listing.paged,
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) => {
+      log(`${page === 0 ? 'FIRST LOADDING ' : ''}${listUrl(listKind, page, descending)}`);
+      return (await loadApprovalPage(listKind, page, descending)).items as AnyItem[];
+    },
+  });
+  // The lists are shared with rows, events and route arguments: the paged list's own array, never copied.
   const lists = useRef<ApprovalLists>(emptyLists());
   const snapshots = useRef<Snapshots>({});
-  const paging = useRef<Paging>({ descending: true, page: 0, hasNext: true, firstLoading: false, loadingMore: false, generation: 0, filled: 0 });
-  const scroller = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-  const listing = listingOf(listKind);
-
-  const update = useCallback(() => {
-    if (alive.current) rerender();
-  }, []);
-
-  const firstLoadDataList = useCallback(async () => {
-    const p = paging.current;
-    const generation = p.generation;
-    log(listKind);
-    p.firstLoading = true;
-    update();
-    try {
-      log(`FIRST LOADDING ${listUrl(listKind, p.page, p.descending)}`);
-      const { slot, items } = await loadApprovalPage(listKind, p.page, p.descending);
-      if (generation !== p.generation) return;
-      if (items.length > 0) {
-        (lists.current as Record<ListSlot, unknown>)[slot] = items;
-        (snapshots.current as Record<ListSlot, unknown>)[slot] = items;
-        p.filled += 1;
-      }
-    } catch (error) {
-      if (generation === p.generation) log(String(error));
-    } finally {
-      if (generation === p.generation) {
-        p.firstLoading = false;
-        update();
-      }
-    }
-  }, [listKind, update]);
-
-  const nearEnd = () => {
-    const element = scroller.current;
-    return element !== null && element.scrollHeight - element.scrollTop - element.clientHeight < LOAD_MORE_DISTANCE;
-  };
-
-  const loadMoreDataList = useCallback(async () => {
-    const p = paging.current;
-    // "incoming" has no pages: its first load brought everything.
-    if (!listing.paged) return;
-    if (!p.hasNext || p.firstLoading || p.loadingMore || !nearEnd()) return;
-    const generation = p.generation;
-    p.loadingMore = true;
-    p.page += 1;
-    update();
-    try {
-      const { slot, items } = await loadApprovalPage(listKind, p.page, p.descending);
-      if (generation !== p.generation) return;
-      if (items.length > 0) {
-        const shown = lists.current[slot] as unknown[];
-        shown.push(...items);
-        (snapshots.current as Record<ListSlot, unknown>)[slot] = shown;
-        p.filled += 1;
-      } else {
-        p.hasNext = false;
-      }
-    } catch {
-      // A failed page is skipped: the next load-more asks for the page after it.
-    } finally {
-      if (generation === p.generation) {
-        p.loadingMore = false;
-        update();
-      }
-    }
-  }, [listKind, listing.paged, update]);
+  if (lists.current[listing.slot] !== paged.items) {
+    lists.current = { ...emptyLists(), [listing.slot]: paged.items };
+    snapshots.current = { [listing.slot]: paged.items };
+  }
 
   useEffect(() => {
-    alive.current = true;
+    log(listKind);
     void checkLoginSession(navigator, route);
-    void firstLoadDataList();
-    return () => {
-      alive.current = false;
-    };
     // Runs once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // A removal changes the lists in place: show them again even when the state that follows is dropped.
-  useEffect(() => bloc.subscribeLists(() => update()), [bloc, update]);
+  const { changed } = paged;
+  useEffect(() => bloc.subscribeLists(changed), [bloc, changed]);
 
   // The machine is app-wide: a search state another list screen left behind carries that screen's lists.
   const ownSnapshots = Object.values(snapshots.current) as unknown[];
@@ -164,32 +107,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
     )
       ? blocState
       : undefined;
-  const showsRows = !(blocState instanceof EapprovalLoadingState) && !searchState && lists.current[listing.slot].length > 0;
-
-  // A page that brought items, or a taller window, may leave the end in reach without a scroll.
-  const filled = paging.current.filled;
-  useEffect(() => {
-    if (showsRows) void loadMoreDataList();
-  }, [filled, showsRows, loadMoreDataList]);
-  useEffect(() => {
-    if (!showsRows) return;
-    const onResize = () => void loadMoreDataList();
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, [showsRows, loadMoreDataList]);
-
-  const toggleSortOrder = () => {
-    const p = paging.current;
-    p.descending = !p.descending;
-    p.generation += 1;
-    p.page = 0;
-    p.hasNext = true;
-    p.loadingMore = false;
-    lists.current = emptyLists();
-    snapshots.current = { ...lists.current };
-    update();
-    void firstLoadDataList();
-  };
+  const toggleSortOrder = () => setDescending((d) => !d);
 
   const onSearchTextChanged = (text: string) => {
     if (text !== '') setSearching(true);
@@ -278,23 +196,16 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
     }
   };
 
-  const p = paging.current;
   let content: ReactNode;
   if (blocState instanceof EapprovalLoadingState) {
     content = <CustomCircularProgress />;
   } else if (searchState) {
     content = searchResults(searchState);
-  } else if (p.firstLoading) {
-    content = <CustomCircularProgress />;
   } else {
     content = (
-      <>
-        {lists.current[listing.slot].length > 0 ? <Box data-testid="approval-rows">{shownRows()}</Box> : emptyView}
-        {p.loadingMore && <CustomCircularProgress />}
-        {!p.hasNext && (
-          <Box sx={{ bgcolor: readable(customOrangeColor), color: 'white', textAlign: 'center', py: 1, fontSize: 13 }}>Scrolling down is done!</Box>
-        )}
-      </>
+      <PagedListBody list={paged} empty={emptyView}>
+        <Box data-testid="approval-rows">{shownRows()}</Box>
+      </PagedListBody>
     );
   }
 
@@ -314,7 +225,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
             onClick={toggleSortOrder}
             sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 1, pl: 1, fontSize: 12 }}
           >
-            <span data-testid="sort-label">{p.descending ? 'Ascending' : 'Descending'}</span>
+            <span data-testid="sort-label">{descending ? 'Ascending' : 'Descending'}</span>
             <ArrowDropDown fontSize="small" />
           </ButtonBase>
         </Box>
@@ -322,12 +233,7 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
       <Box sx={{ px: 1.5, pb: 1, flexShrink: 0 }}>
         <SearchToFilterItems controller={search} showCancel={searching} onChanged={onSearchTextChanged} onCancel={onPressedCancel} />
       </Box>
-      <Box
-        ref={scroller}
-        data-testid="approval-list-scroller"
-        onScroll={() => void loadMoreDataList()}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
-      >
+      <Box ref={paged.scrollRef} data-testid="approval-list-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         {content}
       </Box>
     </Box>

@@ -129,7 +129,10 @@ export function ViewApprovalDetailScreen({ argument }: { argument: ViewApprovalD
     );
   }
 
-  const sharedUsers = addedShares?.detail === detail ? [...detail.sharingHistoryDetails, ...addedShares.shares] : detail.sharingHistoryDetails;
+  // One entry per colleague, as the server keeps them: a repeated share adds no second row.
+  const listed = new Set(detail.sharingHistoryDetails.map((entry) => entry.sharedTo?.id));
+  const sharedUsers =
+    addedShares?.detail === detail ? [...detail.sharingHistoryDetails, ...addedShares.shares.filter((entry) => entry.sharedTo?.id === undefined || !listed.has(entry.sharedTo.id))] : detail.sharingHistoryDetails;
   const { listKind, documentId, user } = argument;
   const closed = detail.status === 'COMPLETED' || detail.status === 'REJECTED';
   const shareable = detail.status === 'COMPLETED' || detail.status === 'SENT';

@@ -57,6 +57,8 @@ export function RequestDetails({ currentVersion, versions, dueDate, referenceNum
       new ViewApprovalDetail(a.documentId, version, a.listKind, a.eapprovals, a.outgoingApprovals, a.sharedApprovals, a.user, a.createdBy, a.fromNotification),
     );
   };
+  const entries = [...new Set(versions.map(String))];
+  const shown = selected ?? String(currentVersion);
   return (
     <Box data-testid="request-details" sx={{ px: 1.5, fontSize: 13 }}>
       <Typography sx={{ fontSize: 13 }}>
@@ -73,15 +75,18 @@ export function RequestDetails({ currentVersion, versions, dueDate, referenceNum
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontSize: 13 }}>Version:</Typography>
+        {/* The entries are the document's versions alone; a press on an entry chooses it, the one shown too
+            (the select reports no change for its own value). */}
         <Select
           size="small"
-          value={selected ?? String(currentVersion)}
-          onChange={(event) => choose(String(event.target.value))}
+          value={entries.includes(shown) ? shown : ''}
+          displayEmpty
+          renderValue={() => shown}
           inputProps={{ 'aria-label': 'Version' }}
           sx={{ fontSize: 13, height: 30 }}
         >
-          {[...new Set([...versions.map(String), String(currentVersion)])].map((version) => (
-            <MenuItem key={version} value={version}>
+          {entries.map((version) => (
+            <MenuItem key={version} value={version} onClick={() => choose(version)}>
               {version}
             </MenuItem>
           ))}

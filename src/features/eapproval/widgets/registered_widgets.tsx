@@ -84,7 +84,8 @@ export function ReceiverOrSender({ title, institution, department, comment }: { 
 
 function CommentCell({ title, comment }: { title: string; comment: string | undefined }) {
   const navigator = useNavigator();
-  if (comment === undefined) return <Box component="span">-</Box>;
+  // An empty comment is no comment: nothing to open.
+  if (comment === undefined || comment === '') return <Box component="span">-</Box>;
   return (
     <IconButton aria-label={title} size="small" onClick={() => showCustomDialog(navigator, title, comment)}>
       <MessageOutlined fontSize="small" />

@@ -61,7 +61,7 @@ export function ContentFolder({ folders, folderType, user, mainFolders, files }:
       {files.length > 0 && (
         <TileGrid label="Files">
           {files.map((file) => (
-            <CustomTileFileGrid key={file.docAttachId} file={file} folderType={folderType} user={user} mainFolders={[]} files={files} />
+            <CustomTileFileGrid key={file.docAttachId} file={file} folderType={folderType} user={user} mainFolders={mainFolders} files={files} />
           ))}
         </TileGrid>
       )}

@@ -21,16 +21,18 @@ import { EfoldersBloc } from '../bloc/efolders_bloc';
 import {
   CHANGE_FAILED_TITLE,
   EfolderChangeFailedState,
+  EfolderDocumentCreatedState,
   EfolderKindState,
   EfolderSearchState,
   EfolderSharedState,
   EfolderStateLoading,
   GetFoldersEvent,
   SearchFolderEvent,
+  kindState,
   type EfoldersState,
 } from '../bloc/efolders_events';
 import type { Folder } from '../models/folder';
-import { SHARED } from '../models/folder_kind';
+import { ROOT_FOLDER_ID, SHARED, pathWord } from '../models/folder_kind';
 import { openCreateFolderAtRoot } from '../widgets/create_sheets';
 import { ContentFolder, ContentSharedFolder } from './content_folder';
 import { scrollAreaSx } from './scroll_area';
@@ -70,6 +72,11 @@ export function FolderScreen({ argument }: RouteProps<MainFoldersArguments>) {
           setLoading(false);
         } else if (state instanceof EfolderSearchState && current.current && state.folders === current.current.folders) {
           setShown(state);
+          setLoading(false);
+        } else if (state instanceof EfolderDocumentCreatedState && state.folderId === ROOT_FOLDER_ID && current.current && state.files.some((f) => f.folderType === pathWord(folderType))) {
+          // A file renamed at this kind's top level: the kind's files with its new record.
+          current.current = { folders: current.current.folders, files: state.files as DocumentFile[] };
+          setShown(kindState(folderType, current.current.folders, current.current.files));
           setLoading(false);
         } else if (state instanceof EfolderStateLoading) {
           setLoading(state.loading);

@@ -4,7 +4,7 @@ import { CustomMenuItem } from '../../../shared/widgets/custom_menu_item';
 import { shareTargets } from '../views/share_folder_file_screen';
 import { fileListItems, MenuItems } from './menu_items';
 import { actionWord } from './menu_items_folder';
-import { moveDestinations } from './modal_move_folder';
+import { mayMoveInto, moveDestinations } from './modal_move_folder';
 import { Folder } from '../models/folder';
 
 describe('menu entries', () => {
@@ -54,11 +54,22 @@ describe('share targets', () => {
 describe('move destinations', () => {
   const folder = (id: string) => new Folder({ folderId: id, title: id, parentId: '000', createBy: 'u', memorySize: 0, files: 0, createdDate: 1, root: true });
   it.each([
-    ['b', ['a', 'c']],
-    [undefined, ['a', 'b', 'c']],
-  ])('moving %s offers %j and leaves the list as it was', (moved, offered) => {
+    ['folder b', 'b', false, ['a', 'c']],
+    ['nothing named', undefined, false, ['a', 'b', 'c']],
+    ['a file of b', 'b', true, ['a', 'b', 'c']],
+    ['a file at the top', undefined, true, ['a', 'b', 'c']],
+  ])('moving %s offers %j and leaves the list as it was', (_case, moved, fileMove, offered) => {
     const list = [folder('a'), folder('b'), folder('c')];
-    expect(moveDestinations(list, moved ? folder(moved) : undefined).map((f) => f.folderId)).toEqual(offered);
+    expect(moveDestinations(list, moved ? folder(moved) : undefined, fileMove).map((f) => f.folderId)).toEqual(offered);
     expect(list).toHaveLength(3);
+  });
+
+  it.each([
+    ['a folder move', 'b', undefined, true],
+    ['a file into another folder', 'a', 'b', true],
+    ['a file into its own folder', 'b', 'b', false],
+    ['a file from the top into a folder', 'b', '000', true],
+  ])('"Move here" for %s: %s', (_case, level, fileFolder, offered) => {
+    expect(mayMoveInto(folder(level), fileFolder)).toBe(offered);
   });
 });

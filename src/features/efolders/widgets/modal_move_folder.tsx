@@ -24,9 +24,18 @@ import { CustomTileFolderList } from './folder_list_tile';
 
 export const MOVING_FOLDER_ROUTE = '/movingfolder';
 
-/** The folders offered as destinations: all but the moved one; the list itself is left as it is. */
-export function moveDestinations(folders: readonly Folder[], moved: Folder | undefined): Folder[] {
-  return moved ? folders.filter((folder) => folder.folderId !== moved.folderId) : [...folders];
+/**
+ * The folders a level lists: for a folder move all but the moved one (nothing goes into itself);
+ * for a file move all of them, its own folder too, so that its sub-folders can be reached. The list
+ * itself is left as it is.
+ */
+export function moveDestinations(folders: readonly Folder[], moved: Folder | undefined, fileMove = false): Folder[] {
+  return moved && !fileMove ? folders.filter((folder) => folder.folderId !== moved.folderId) : [...folders];
+}
+
+/** Whether "Move here" is offered on the level of `folder`: never into the folder a file already is in. */
+export function mayMoveInto(folder: Folder, movedFileFolderId: string | undefined): boolean {
+  return movedFileFolderId === undefined || folder.folderId !== movedFileFolderId;
 }
 
 interface MoveContext {
@@ -34,6 +43,8 @@ interface MoveContext {
   user: KuvoUser;
   movedFolder?: Folder;
   movedFileId?: string;
+  /** The folder that holds the moved file ("000" at a kind's top level). */
+  movedFileFolderId?: string;
   /** The app's navigator, which holds the sheet and shows the result dialog. */
   outer: NavigatorState;
   closeMoveModal: () => void;
@@ -42,7 +53,7 @@ interface MoveContext {
 function FolderRows({ folders, context, nested }: { folders: Folder[]; context: MoveContext; nested: NavigatorState }) {
   return (
     <Box role="list" aria-label="Destinations" sx={{ bgcolor: white }}>
-      {moveDestinations(folders, context.movedFolder).map((folder) => (
+      {moveDestinations(folders, context.movedFolder, context.movedFileId !== undefined).map((folder) => (
         <CustomTileFolderList
           key={folder.folderId}
           title={folder.title}
@@ -113,14 +124,16 @@ function ChildMoveFolderScreen({ folder, subFolders, context }: { folder: Folder
       <Box sx={{ height: '44vh', overflowY: 'auto' }}>
         <FolderRows folders={subFolders} context={context} nested={nested} />
       </Box>
-      <Button
-        variant="contained"
-        disableElevation
-        onClick={() => void moveHere()}
-        sx={{ position: 'absolute', right: 15, bottom: 15, textTransform: 'none' }}
-      >
-        Move here
-      </Button>
+      {mayMoveInto(folder, context.movedFileFolderId) && (
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => void moveHere()}
+          sx={{ position: 'absolute', right: 15, bottom: 15, textTransform: 'none' }}
+        >
+          Move here
+        </Button>
+      )}
     </Box>
   );
 }
@@ -162,7 +175,7 @@ export function ModalMoveFolder({ folderType, destinations, user, movedFolder, m
   const closeMoveModal = () => {
     if (route.isActive) outer.removeRoute(route);
   };
-  const context: MoveContext = { folderType, user, movedFolder, movedFileId: movedFile?.docAttachId, outer, closeMoveModal };
+  const context: MoveContext = { folderType, user, movedFolder, movedFileId: movedFile?.docAttachId, movedFileFolderId: movedFile?.folderId, outer, closeMoveModal };
   const name = movedFile ? movedFile.docName : (movedFolder?.title ?? '');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1, pb: 1 }}>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CallArguments } from '../../../shared/arguments/arguments';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -8,6 +8,13 @@ import { dotenv, resetLazySettings } from '../../../utils/env_config';
 import { embeddedServersFixture } from '../../../test_utils/embedded_servers_fixture';
 import { AppwriteAuth } from '../../authentications/services/appwrite_auth';
 import { UserProfile } from './user_profile';
+
+// The call screen captures media and signals: it stands in with its name and what it was opened with.
+vi.mock('../../calls/views/audio_call_screen', () => ({
+  AudioCallScreen: ({ callId, name, incoming }: { callId: string; name: string; incoming: boolean }) => (
+    <span data-testid="placeholder-route">{`AudioCallScreen ${callId} ${name} ${incoming}`}</span>
+  ),
+}));
 
 const fixture = embeddedServersFixture();
 const ROOM = 'room-9';
@@ -48,6 +55,9 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
+
+// The call sequence loads with the first call; here it is loaded before the clock is faked.
+beforeAll(() => import('../../calls/services/start_call_sequence'));
 
 beforeEach(async () => {
   const envText = await (await fetch(`${fixture.servers.url}/.env`)).text();
@@ -115,7 +125,7 @@ describe('UserProfile', () => {
       callusers: [ANNA_KEY, MEI_KEY],
     });
     expect(app.routeNames()).toEqual(['/userprofile', '']);
-    expect(screen.getByTestId('placeholder-route')).toHaveTextContent('AudioCallScreen');
+    expect(screen.getByTestId('placeholder-route')).toHaveTextContent(`AudioCallScreen c-1 team:${ROOM} false`);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(4999);
     });

@@ -68,3 +68,14 @@ describe('detail bar colour', () => {
     expect(assignedBarColor(progress)).toBe(color);
   });
 });
+
+describe('kanban column numbers', () => {
+  it('the progress form, the new-task form and the task service number each column alike', async () => {
+    const { NEW_TASK_COLUMNS, PROGRESS_COLUMNS } = await import('./task_form_rules');
+    const { TASK_COLUMNS } = await import('../../../../server/modules/tasks_seed');
+    const byText = (pairs: ReadonlyArray<readonly [string, number]>) => Object.fromEntries(pairs);
+    const server = byText(TASK_COLUMNS.map(([id, text]) => [text, id] as const));
+    expect(byText(NEW_TASK_COLUMNS.map(([id, text]) => [text, id] as const))).toEqual(server);
+    expect(byText(PROGRESS_COLUMNS)).toEqual(server);
+  });
+});

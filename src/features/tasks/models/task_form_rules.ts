@@ -10,10 +10,10 @@ export const NEW_TASK_COLUMNS: ReadonlyArray<readonly [number, string]> = [
   [4, 'DONE'],
 ];
 
-/** Progress form columns (text, value): DOING and BACKLOG are numbered the other way round here. */
+/** Progress form columns (text, value), in the form's order; numbered as the new-task form and the server number them. */
 export const PROGRESS_COLUMNS: ReadonlyArray<readonly [string, number]> = [
-  ['DOING', 1],
-  ['BACKLOG', 2],
+  ['DOING', 2],
+  ['BACKLOG', 1],
   ['REVIEW', 3],
   ['DONE', 4],
 ];

@@ -13,7 +13,7 @@ export class TaskComment extends record({
   /** Epoch milliseconds. */
   createDate: int,
   user: recordOf(CustomKuvoUser),
-}) {}
+}, { kind: 'TaskComment' }) {}
 
 export class TaskHistory extends record({
   id: int,
@@ -22,7 +22,7 @@ export class TaskHistory extends record({
   taskId: text,
   createdDate: int,
   userName: text,
-}) {}
+}, { kind: 'TaskHistory' }) {}
 
 /** One recorded progress change, read from a progress-history entry's "taskProgressHistoryDto". */
 export class TaskProgress extends record({
@@ -34,7 +34,7 @@ export class TaskProgress extends record({
   updatedBy: text,
   userInfoDto: recordOf(CustomKuvoUser),
   taskProgressHistoryAttach: jsonList,
-}) {}
+}, { kind: 'TaskProgress' }) {}
 
 /** The header of one kanban column. */
 export class ColumnTaskItem extends record({
@@ -43,7 +43,7 @@ export class ColumnTaskItem extends record({
   sequence: int,
   color: text,
   activeYn: int,
-}) {}
+}, { kind: 'ColumnTaskItem' }) {}
 
 /** One group of assigned tasks sharing a column: the entry's key and its raw task objects. */
 export class ColumnTask {
@@ -58,6 +58,10 @@ export class ColumnTask {
 
   toJson(): string {
     return JSON.stringify(this.toMap());
+  }
+
+  toString(): string {
+    return 'ColumnTask';
   }
 
   equals(other: unknown): boolean {

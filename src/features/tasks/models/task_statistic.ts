@@ -6,4 +6,4 @@ export class TaskStatistic extends record({
   taskAssignedToMe: int,
   initiatedTaskFolderByMe: int,
   taskFolderSharedTome: int,
-}) {}
+}, { kind: 'TaskStatistic' }) {}

@@ -7,7 +7,7 @@ import type { Label, Task, TaskAttachment } from '../../../shared/models/task';
 import type { TaskFolder } from '../../../shared/models/task_folder';
 import { log } from '../../../platform/logger';
 import type { ColumnTaskItem, TaskComment, TaskHistory } from '../models/task_records';
-import { ATTACHMENT_FAILED, PROGRESS_FAILED, type CreateTaskBody } from './task_service_types';
+import { ATTACHMENT_FAILED, PROGRESS_FAILED, TaskRefusedError, type CreateTaskBody } from './task_service_types';
 
 const decoders = () => import('./task_decoders');
 
@@ -23,6 +23,13 @@ function message(reply: JsonMap): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError('"message" must be a text');
   return value;
+}
+
+/** Throws the refusal of a reply that says why; a reply that does not gives none. */
+function refusal(reply: JsonMap): undefined {
+  const value = reply['message'];
+  if (typeof value === 'string' && value !== '') throw new TaskRefusedError(value);
+  return undefined;
 }
 
 function dataList(reply: JsonMap): unknown[] {
@@ -194,9 +201,10 @@ export class TaskRequests {
     }
   }
 
+  /** The new folder; a refusal with a message throws `TaskRefusedError`. */
   async createFolder(name: string, description: string): Promise<TaskFolder | undefined> {
     return this.read('creating task folder', 'POST', ['v1', 'folder'], { name, description }, (status, reply, d) =>
-      status === 200 ? d.TaskFolder.fromMap(asJsonMap(reply['data'], '"data"')) : undefined,
+      status === 200 ? d.TaskFolder.fromMap(asJsonMap(reply['data'], '"data"')) : refusal(reply),
     );
   }
 
@@ -218,8 +226,9 @@ export class TaskRequests {
     );
   }
 
+  /** The server's message; a refusal with a message throws `TaskRefusedError`. */
   async createTask(body: CreateTaskBody): Promise<string | undefined> {
-    return this.read('creating task', 'POST', ['v1', 'task'], body, (_, reply) => (reply['status'] === 'success' ? message(reply) : undefined));
+    return this.read('creating task', 'POST', ['v1', 'task'], body, (_, reply) => (reply['status'] === 'success' ? message(reply) : refusal(reply)));
   }
 
   /** The whole decoded reply: the caller reads its "status" and "message". */

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { embeddedServersFixture } from '../../../test_utils/embedded_servers_fixture';
-import { TaskStatistic } from '../models/task_statistic';
-import { ATTACHMENT_FAILED, PROGRESS_FAILED, TaskServices, type CreateTaskBody } from './task_services';
+import { ATTACHMENT_FAILED, PROGRESS_FAILED, TaskRefusedError, TaskServices, type CreateTaskBody } from './task_services';
 
 const fixture = embeddedServersFixture();
 const ANNA = 'usr-mda-001';
@@ -11,13 +10,43 @@ const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => {});
 const file = (name: string, type = 'application/pdf') => new File(['%PDF-1.4 test'], name, { type });
 
 describe('TaskServices.getTaskStatistic', () => {
-  it('gives the user\'s counters from a "success" reply', async () => {
-    await fixture.signIn('usr-mda-001');
+  /** What the lists hold: own folders, folders shared with the user, tasks assigned (each task once). */
+  async function listed(userId: string): Promise<Record<string, number>> {
+    const get = async (path: string) =>
+      ((await (await fetch(`${fixture.servers.url}/tasks${path}`, { headers: { Authorization: fixture.bearer(userId), 'X-REALM': 'ministry-of-digital-affairs' } })).json()) as { data: unknown }).data;
+    const assigned = Object.values((await get('/v3/task/assignedtoMe/groupedByStatus/0/100')) as Record<string, unknown[]>).flat();
+    return {
+      initiatedTaskFolderByMe: ((await get(`/v3/folders/${userId}/0/100`)) as unknown[]).length,
+      taskFolderSharedTome: ((await get(`/v2/sharedFolder/${userId}/0/100`)) as unknown[]).length,
+      taskAssignedToMe: assigned.length,
+    };
+  }
+
+  it('gives the user\'s counters from a "success" reply: what the lists hold, also after changes', async () => {
+    await fixture.signIn(ANNA);
     const statistic = await new TaskServices().getTaskStatistic();
-    expect(statistic?.equals(new TaskStatistic({ initiatedTaskByMe: 8, taskAssignedToMe: 5, initiatedTaskFolderByMe: 3, taskFolderSharedTome: 2 }))).toBe(true);
+    expect(statistic?.toMap()).toMatchObject(await listed(ANNA));
+    expect(statistic?.toMap()).toMatchObject({ initiatedTaskFolderByMe: 25, taskFolderSharedTome: 9, taskAssignedToMe: 14 });
     const [request] = await fixture.requests('/tasks');
     expect(request).toMatchObject({ method: 'GET', path: '/tasks/v1/task/count/mystatics' });
     expect(request.headers['x-realm']).toBe('ministry-of-digital-affairs');
+  });
+
+  it('moves with a new folder, a new task, an assignment and a removed share', async () => {
+    await fixture.signIn(ANNA);
+    const s = new TaskServices();
+    const before = (await s.getTaskStatistic())!;
+    const folder = (await s.createFolder('Counted', 'd'))!;
+    expect(await s.createTask({ assigneesId: [], columnId: 1, deadline: 0, description: '', folderId: folder.taskFolderId, labelsId: [], milestone: false, name: 'n', prio: null, progress: 0, status: 'Open' })).toBeDefined();
+    const [task] = (await (await fetch(`${fixture.servers.url}/tasks/v2/tasks/${folder.taskFolderId}/0/10`, { headers: { Authorization: fixture.bearer(ANNA), 'X-REALM': 'ministry-of-digital-affairs' } })).json()).data as Array<{ taskId: string }>;
+    await s.assigneTaskTo({ taskId: task.taskId, userId: [ANNA, OMAR], acceptYn: 0 });
+    const after = (await s.getTaskStatistic())!;
+    expect(after.toMap()).toMatchObject(await listed(ANNA));
+    expect([after.initiatedTaskFolderByMe, after.initiatedTaskByMe, after.taskAssignedToMe]).toEqual([before.initiatedTaskFolderByMe + 1, before.initiatedTaskByMe + 1, before.taskAssignedToMe + 1]);
+    await fixture.signIn(OMAR);
+    const omar = (await new TaskServices().getTaskStatistic())!;
+    expect(omar.toMap()).toMatchObject(await listed(OMAR));
+    expect(omar.taskAssignedToMe).toBeGreaterThan(0);
   });
 
   it('gives none for another status and throws a failed request on', async () => {
@@ -74,7 +103,7 @@ describe('TaskServices: what each reply gives', () => {
     ['unshareFolder', 200, { message: 'no status' }, undefined],
     ['shareTaskFolder', 200, { status: 'success', message: 'shared' }, 'shared'],
     ['shareTaskFolder', 200, { status: 'warning', message: 'shared' }, undefined],
-    ['createFolder', 400, { status: 'error', message: 'bad', data: null }, undefined],
+    ['createFolder', 400, { status: 'error', data: null }, undefined],
     ['createComment', 403, { status: 'error', message: 'no', data: null }, undefined],
     ['createLabel', 500, { status: 'error', data: null }, undefined],
     ['getLabels', 200, { status: 'success', data: [] }, undefined],
@@ -86,7 +115,7 @@ describe('TaskServices: what each reply gives', () => {
     ['assigneTaskTo', 200, { status: 'success', message: 'assigned' }, 'assigned'],
     ['assigneTaskTo', 200, { status: 'warning', message: 'assigned' }, undefined],
     ['createTask', 200, { status: 'success', message: 'created' }, 'created'],
-    ['createTask', 200, { status: 'error', message: 'no' }, undefined],
+    ['createTask', 200, { status: 'error' }, undefined],
     ['deleteAttachment', 200, { status: 'success', message: 'gone' }, 'gone'],
     ['removeUserOnTask', 200, { status: 'success', message: 'removed' }, 'removed'],
     ['updateFolder', 404, { status: 'error', data: null }, undefined],
@@ -98,6 +127,20 @@ describe('TaskServices: what each reply gives', () => {
     await fixture.signIn(ANNA);
     await fixture.fault({ path: '/tasks', status, body, times: 1 });
     expect(await ops[op](new TaskServices())).toEqual(expected);
+  });
+
+  it.each([
+    ['createFolder', 400, { status: 'error', message: 'Task folder name is too long', data: null }],
+    ['createTask', 200, { status: 'error', message: 'You may not add tasks to this task folder' }],
+    ['createTask', 403, { status: 'error', message: 'You may not add tasks to this task folder', data: null }],
+  ] as const)('%s answered HTTP %i %j throws the refusal with its message', async (op, status, body) => {
+    await fixture.signIn(ANNA);
+    const log = quiet();
+    await fixture.fault({ path: '/tasks', status, body, times: 1 });
+    const error = await ops[op](new TaskServices()).then(() => undefined, (e: unknown) => e);
+    expect(error).toBeInstanceOf(TaskRefusedError);
+    expect((error as Error).message).toBe(body.message);
+    log.mockRestore();
   });
 
   it.each(['createFolder', 'deleteTaskFolder', 'getFolders', 'createComment', 'shareTaskFolder', 'deleteTask', 'getColumn', 'createTask'])(
@@ -248,6 +291,29 @@ describe('the task service refuses', () => {
     const result = await call(new TaskServices());
     expect(result === PROGRESS_FAILED || result === undefined).toBe(true);
     expect((await fixture.requests('/tasks'))[0].status).toBe(403);
+  });
+
+  it('a label of another folder: the task is not created', async () => {
+    await fixture.signIn(ANNA);
+    const s = new TaskServices();
+    const body: CreateTaskBody = { assigneesId: [], columnId: 1, deadline: 0, description: '', folderId: 'tf-anna-05', labelsId: [1, 3], milestone: false, name: 'Labelled', prio: null, progress: 0, status: 'Open' };
+    const log = quiet();
+    await expect(s.createTask(body)).rejects.toThrow(new TaskRefusedError('A label does not belong to this task folder'));
+    log.mockRestore();
+    const [post] = await fixture.requests('/tasks/v1/task', 'POST');
+    expect(post.status).toBe(400);
+    const tasks = (await (await fetch(`${fixture.servers.url}/tasks/v2/tasks/tf-anna-05/0/100`, { headers: { Authorization: fixture.bearer(ANNA), 'X-REALM': 'ministry-of-digital-affairs' } })).json()).data as Array<{ name: string }>;
+    expect(tasks.map((t) => t.name)).not.toContain('Labelled');
+  });
+
+  it('a second assignment of the same user adds no row and no log line', async () => {
+    await fixture.signIn(ANNA);
+    const s = new TaskServices();
+    const history = (await s.getTaskHistory('task-006')).length;
+    const assigned = (await s.getTaskDetail('task-006')).assignedUsers.length;
+    for (let i = 0; i < 2; i++) expect(await s.assigneTaskTo({ taskId: 'task-006', userId: [OMAR, OMAR], acceptYn: 0 })).toBeDefined();
+    expect((await s.getTaskDetail('task-006')).assignedUsers.length).toBe(assigned + 1);
+    expect((await s.getTaskHistory('task-006')).length).toBe(history + 1);
   });
 
   it('a folder list of another user, by path', async () => {

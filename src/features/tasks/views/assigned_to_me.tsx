@@ -6,10 +6,11 @@ import Typography from '@mui/material/Typography';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowRightIcon from '@mui/icons-material/ArrowRight';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { customOrangeColor, readable } from '../../../app/theme';
 import { isJsonMap, type JsonValue } from '../../../shared/models/record_fields';
 import { taskFromAssignedEntry, type Task } from '../../../shared/models/task';
 import { CustomCircularProgress, ItemNotFoundSmall } from '../../../shared/widgets/empty_states';
+import { PagedListBody } from '../../../shared/widgets/list_states';
+import { usePagedList } from '../../../shared/widgets/use_paged_list';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
 import { white } from '../../../shared/widgets/colors';
 import { log } from '../../../platform/logger';
@@ -18,7 +19,6 @@ import { ColumnTask, type ColumnTaskItem } from '../models/task_records';
 import { fetchTaskPage, pageHeaders } from '../services/task_pages';
 import { TaskServices } from '../services/task_services';
 import { AssigneTaskItemBoard, TaskItemList, type DeleteTask } from '../widgets/task_items';
-import { usePagedList } from '../widgets/use_paged_list';
 
 export const ASSIGNED_PAGE_SIZE = 10;
 
@@ -79,16 +79,40 @@ export function TasksInColumns({ group, listMode, onDelete }: { group: AssignedG
   );
 }
 
+/** One assigned task with its column and the page that brought it. */
+interface AssignedEntry {
+  column: ColumnTask;
+  task: Task;
+  page: number;
+}
+
+/** The entries of one page, in the reply's order. */
+function entriesOf(groups: readonly AssignedGroup[], page: number): AssignedEntry[] {
+  return groups.flatMap((group) => group.tasks.map((task) => ({ column: group.column, task, page })));
+}
+
+/** Each page's columns in the order received: one column can appear once per page. */
+function groupsOf(entries: readonly AssignedEntry[]): AssignedGroup[] {
+  const groups: Array<AssignedGroup & { page: number }> = [];
+  for (const entry of entries) {
+    const last = groups.at(-1);
+    if (last && last.page === entry.page && last.column === entry.column) last.tasks.push(entry.task);
+    else groups.push({ column: entry.column, tasks: [entry.task], page: entry.page });
+  }
+  return groups;
+}
+
 export function AssignedTome({ onDelete }: { onDelete: DeleteTask }) {
   const [listMode, setListMode] = useState(false);
-  const paged = usePagedList<AssignedGroup>({
-    prepare: pageHeaders,
-    fetchPage: async (headers, page) => assignedGroups(await fetchTaskPage(headers, 'v3', 'task', 'assignedtoMe', 'groupedByStatus', page, ASSIGNED_PAGE_SIZE)),
+  const paged = usePagedList<AssignedEntry>({
+    keyOf: (entry) => entry.task.taskId,
+    pageSize: ASSIGNED_PAGE_SIZE,
+    fetchPage: async (page) =>
+      entriesOf(assignedGroups(await fetchTaskPage(await pageHeaders(), 'v3', 'task', 'assignedtoMe', 'groupedByStatus', page, ASSIGNED_PAGE_SIZE)), page),
     firstFailure: 'An error occurred: ',
     moreFailure: 'Error loading more data: ',
   });
-  const groups = paged.items ?? [];
-  const loading = paged.items === undefined;
+  const groups = groupsOf(paged.items);
   return (
     <Box ref={paged.scrollRef} data-testid="assigned-to-me" sx={{ height: '100%', overflowY: 'scroll', px: 1 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 1 }}>
@@ -104,32 +128,26 @@ export function AssignedTome({ onDelete }: { onDelete: DeleteTask }) {
           <ArrowDropDownIcon sx={{ fontSize: 18 }} />
         </ButtonBase>
       </Box>
-      {groups.length === 0 && loading && (
-        <Box sx={{ height: '50vh', display: 'flex', alignItems: 'center' }}>
-          <CustomCircularProgress />
-        </Box>
-      )}
-      {groups.map((group, i) => (
-        <Box key={i}>
-          {i > 0 && <HorizontalLineWidget />}
-          <TasksInColumns group={group} listMode={listMode} onDelete={onDelete} />
-        </Box>
-      ))}
-      {groups.length === 0 && !loading && (
-        <Box sx={{ bgcolor: white }}>
-          <ItemNotFoundSmall item="Task" message="You have no task folder" />
-        </Box>
-      )}
-      {paged.loadingMore && <CustomCircularProgress />}
-      {!paged.hasNext && <EndOfList />}
-    </Box>
-  );
-}
-
-export function EndOfList() {
-  return (
-    <Box sx={{ height: 40, bgcolor: readable(customOrangeColor), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ color: white, fontSize: 13 }}>Scrolling down is done!</Typography>
+      <PagedListBody
+        list={paged}
+        loading={
+          <Box sx={{ height: '50vh', display: 'flex', alignItems: 'center' }}>
+            <CustomCircularProgress />
+          </Box>
+        }
+        empty={
+          <Box sx={{ bgcolor: white }}>
+            <ItemNotFoundSmall item="Task" message="You have no task folder" />
+          </Box>
+        }
+      >
+        {groups.map((group, i) => (
+          <Box key={`${group.column.columnId}-${group.tasks[0].taskId}`}>
+            {i > 0 && <HorizontalLineWidget />}
+            <TasksInColumns group={group} listMode={listMode} onDelete={onDelete} />
+          </Box>
+        ))}
+      </PagedListBody>
     </Box>
   );
 }

@@ -10,6 +10,9 @@ import { FilledActionButton } from '../../../shared/widgets/filled_action_button
 import { useFocusFirstError } from '../../../shared/widgets/focus_first_error';
 import { white } from '../../../shared/widgets/colors';
 
+/** The longest folder name the task service keeps. */
+export const FOLDER_NAME_LIMIT = 200;
+
 /** `sheet` is the sheet the form stands in: the page closes it once the folder exists. */
 export type SubmitFolder = (name: string, description: string, sheet: KRoute) => void;
 
@@ -42,7 +45,7 @@ export function NewFolderScreen({ onSubmit }: { onSubmit: SubmitFolder }) {
           onChange={(event) => setName(event.target.value)}
           error={errors.name !== undefined}
           helperText={errors.name}
-          slotProps={{ htmlInput: { 'aria-label': 'Task folder name' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'Task folder name', maxLength: FOLDER_NAME_LIMIT } }}
         />
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Description</Typography>
         <TextField

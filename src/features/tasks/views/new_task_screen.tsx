@@ -109,8 +109,10 @@ export function NewTaskScreen({ onSubmit, currentFolder, user }: { onSubmit: Sub
     if (user.id) {
       new TaskServices()
         .getFolders(user.id)
-        .then((folders) => {
+        .then((found) => {
           if (!live) return;
+          // Only folders the user may add tasks to: a view-only share refuses them.
+          const folders = found.filter((f) => f.canEdit === 1);
           setFolderChoices(folders);
           setFolderId(folders.some((f) => f.taskFolderId === currentId) ? currentId : undefined);
         })
@@ -162,6 +164,14 @@ export function NewTaskScreen({ onSubmit, currentFolder, user }: { onSubmit: Sub
       return;
     }
     onSubmit({ columnId: column!, deadline: Math.trunc(due!.getTime()), description, folderId: folderId!, labels, name, prio: priority }, sheet);
+  };
+
+  // A task takes the labels of every folder and those of its own folder.
+  const usable = (label: Label, folder: string | undefined) => label.taskFolderId === undefined || label.taskFolderId === folder;
+  const offeredLabels = labelChoices.filter((label) => usable(label, folderId));
+  const chooseFolder = (id: string) => {
+    setFolderId(id);
+    setLabels((current) => current.filter((label) => usable(label, id)));
   };
 
   const dueText = due ? `${format(due, 'M/d/yyyy')} ${format(due, 'h:mm:ss a')}` : 'Select date';
@@ -239,7 +249,7 @@ export function NewTaskScreen({ onSubmit, currentFolder, user }: { onSubmit: Sub
             fullWidth
             endIcon={<ArrowDropDownIcon />}
             onClick={() =>
-              void chooseLabels(navigator, labelChoices, labels).then((picked) => {
+              void chooseLabels(navigator, offeredLabels, labels).then((picked) => {
                 if (picked) setLabels(picked);
               })
             }
@@ -264,7 +274,7 @@ export function NewTaskScreen({ onSubmit, currentFolder, user }: { onSubmit: Sub
               fullWidth
               size="small"
               value={folderId ?? ''}
-              onChange={(e) => setFolderId(e.target.value)}
+              onChange={(e) => chooseFolder(e.target.value)}
               error={!!errors.folder}
               helperText={errors.folder}
               slotProps={{ select: { displayEmpty: true, renderValue: (v) => (v === '' ? 'Select folder' : folderChoices.find((f) => f.taskFolderId === v)?.name ?? ''), inputProps: { 'aria-label': 'Folder' } } }}

@@ -21,7 +21,7 @@ import { AppBarTop } from '../../../shared/widgets/app_bars';
 import { CustomTabButton, HeadNavigationTab, SecondButton } from '../../../shared/widgets/buttons';
 import { white } from '../../../shared/widgets/colors';
 import { showCustomDialog, showModalWithHeader } from '../../../shared/widgets/dialogs';
-import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
+import { CustomCircularProgress, ItemNotFound } from '../../../shared/widgets/empty_states';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
 import { log } from '../../../platform/logger';
 import { dateToStringYear, fullDateToString } from '../../../utils/date_helpers';
@@ -295,6 +295,8 @@ export default function TaskDetailScreen({ argument }: RouteProps<TaskDetailArgu
   const navigator = useNavigator();
   const [pageIndex, setPageIndex] = useState(0);
   const [task, setTask] = useState<Task | undefined>(undefined);
+  // A task that cannot be loaded (deleted meanwhile, refused) ends on the empty view, not the spinner.
+  const [unloadable, setUnloadable] = useState(false);
   const [history, setHistory] = useState<TaskHistory[] | undefined>(undefined);
   const [user, setUser] = useState<KuvoUser | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
@@ -306,7 +308,10 @@ export default function TaskDetailScreen({ argument }: RouteProps<TaskDetailArgu
     new TaskServices()
       .getTaskDetail(taskId)
       .then((found) => live && setTask(found))
-      .catch((error: unknown) => log(`Error loading the task: ${String(error)}`));
+      .catch((error: unknown) => {
+        log(`Error loading the task: ${String(error)}`);
+        if (live) setUnloadable(true);
+      });
     new TaskServices()
       .getTaskHistory(taskId)
       .then((found) => live && setHistory(found))
@@ -358,7 +363,7 @@ export default function TaskDetailScreen({ argument }: RouteProps<TaskDetailArgu
         onPointerCancel={() => (start.current = undefined)}
       >
         <Box sx={{ height: '100%', display: pageIndex === 0 ? 'block' : 'none' }}>
-          {task && user ? <TaskDetailsPage task={task} user={user} history={history} /> : <CustomCircularProgress />}
+          {task && user ? <TaskDetailsPage task={task} user={user} history={history} /> : unloadable ? <ItemNotFound item="Task" message="No data found" /> : <CustomCircularProgress />}
         </Box>
         {pageIndex === 1 && <Box sx={{ height: '100%' }}>{user ? <CommentPage taskId={taskId} user={user} /> : <CustomCircularProgress />}</Box>}
       </Box>

@@ -3,8 +3,9 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import MenuList from '@mui/material/MenuList';
+import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -24,16 +25,16 @@ import { CustomOutlineButton } from '../../../shared/widgets/buttons';
 import { black87, redAccent, white } from '../../../shared/widgets/colors';
 import { AlertFrame, showCustomDialog, showModalWithHeader } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress, ItemNotFoundSmall } from '../../../shared/widgets/empty_states';
+import { PagedListBody } from '../../../shared/widgets/list_states';
+import { usePagedList } from '../../../shared/widgets/use_paged_list';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
 import { log } from '../../../platform/logger';
 import { truncateString } from '../../../utils/text_helpers';
 import { createTaskBody, type NewTaskValues } from '../models/task_form_rules';
 import { fetchTaskPage, pageHeaders } from '../services/task_pages';
-import { TaskServices } from '../services/task_services';
+import { TaskRefusedError, TaskServices } from '../services/task_services';
 import { closeIfOpen, showResultDialog } from '../widgets/task_dialogs';
 import { MyTaskItemBoard, TaskItemList } from '../widgets/task_items';
-import { usePagedList } from '../widgets/use_paged_list';
-import { EndOfList } from './assigned_to_me';
 import { NewTaskScreen } from './new_task_screen';
 
 export const FOLDER_TASKS_PAGE_SIZE = 10;
@@ -51,38 +52,57 @@ export function folderChoices(folder: TaskFolder, list: readonly TaskFolder[]): 
   return list.some((f) => f.equals(folder)) ? [...list] : [...list, folder];
 }
 
-function FolderSwitcher({ choices, selected, onSelect }: { choices: readonly TaskFolder[]; selected: TaskFolder; onSelect: (folder: TaskFolder) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+/** The switcher's menu: a route of its own, so back and Escape close it and leave the screen. */
+function FolderSwitcherMenu({ choices, selectedId, anchor }: { choices: readonly TaskFolder[]; selectedId: string; anchor: DOMRect }) {
+  const navigator = useNavigator();
+  const route = useRoute();
   const [search, setSearch] = useState('');
   const shown = choices.filter((f) => f.name.includes(search));
-  const close = () => {
-    setAnchor(null);
-    setSearch('');
-  };
+  const below = anchor.bottom + MENU_HEIGHT <= window.innerHeight;
   return (
-    <>
-      <ButtonBase aria-label="Task folder" aria-haspopup="listbox" onClick={(e) => setAnchor(e.currentTarget)} sx={{ width: columnWidth(50), justifyContent: 'space-between', border: '1px solid #BDBDBD', borderRadius: '4px', px: 1, py: 0.5, fontSize: 13 }}>
-        <span data-testid="selected-folder">{switcherText(selected)}</span>
-        <ArrowDropDownIcon fontSize="small" />
-      </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close} slotProps={{ paper: { sx: { maxHeight: 200 } }, list: { dense: true } }} autoFocus={false}>
-        <Box sx={{ px: 1, pb: 0.5 }} onKeyDown={(e) => e.stopPropagation()}>
-          <TextField size="small" autoFocus placeholder="Search task folder..." value={search} onChange={(e) => setSearch(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Search task folder...' } }} />
-        </Box>
+    <Paper
+      role="presentation"
+      elevation={8}
+      sx={{ position: 'fixed', left: anchor.left, ...(below ? { top: anchor.bottom } : { bottom: window.innerHeight - anchor.top }), minWidth: anchor.width, maxHeight: MENU_HEIGHT, overflowY: 'auto' }}
+    >
+      <Box sx={{ px: 1, pt: 1, pb: 0.5 }}>
+        <TextField size="small" autoFocus placeholder="Search task folder..." value={search} onChange={(e) => setSearch(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Search task folder...' } }} />
+      </Box>
+      <MenuList dense aria-label="Task folders">
         {shown.map((folder) => (
-          <MenuItem
-            key={folder.taskFolderId}
-            selected={folder.taskFolderId === selected.taskFolderId}
-            onClick={() => {
-              close();
-              onSelect(folder);
-            }}
-          >
+          <MenuItem key={folder.taskFolderId} selected={folder.taskFolderId === selectedId} onClick={() => route.isActive && navigator.removeRoute(route, folder)}>
             {switcherText(folder)}
           </MenuItem>
         ))}
-      </Menu>
-    </>
+      </MenuList>
+    </Paper>
+  );
+}
+
+const MENU_HEIGHT = 200;
+
+function FolderSwitcher({ choices, selected, onSelect }: { choices: readonly TaskFolder[]; selected: TaskFolder; onSelect: (folder: TaskFolder) => void }) {
+  const navigator = useNavigator();
+  const [open, setOpen] = useState(false);
+  const openMenu = (button: HTMLElement) => {
+    setOpen(true);
+    const anchor = button.getBoundingClientRect();
+    void showDialog<TaskFolder>(navigator, () => <FolderSwitcherMenu choices={choices} selectedId={selected.taskFolderId} anchor={anchor} />, { popup: true }).then((folder) => {
+      setOpen(false);
+      if (folder) onSelect(folder);
+    });
+  };
+  return (
+    <ButtonBase
+      aria-label="Task folder"
+      aria-haspopup="menu"
+      aria-expanded={open}
+      onClick={(e) => openMenu(e.currentTarget)}
+      sx={{ width: columnWidth(50), justifyContent: 'space-between', border: '1px solid #BDBDBD', borderRadius: '4px', px: 1, py: 0.5, fontSize: 13 }}
+    >
+      <span data-testid="selected-folder">{switcherText(selected)}</span>
+      <ArrowDropDownIcon fontSize="small" />
+    </ButtonBase>
   );
 }
 
@@ -115,14 +135,15 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
   const [generation, setGeneration] = useState(0);
   const selectedId = useRef(taskFolder.taskFolderId);
   const paged = usePagedList<Task>({
-    key: String(generation),
-    prepare: pageHeaders,
-    fetchPage: async (headers, page) => tasksOf(await fetchTaskPage(headers, 'v2', 'tasks', selectedId.current, page, FOLDER_TASKS_PAGE_SIZE)),
+    restartKey: String(generation),
+    keyOf: (task) => task.taskId,
+    pageSize: FOLDER_TASKS_PAGE_SIZE,
+    fetchPage: async (page) => tasksOf(await fetchTaskPage(await pageHeaders(), 'v2', 'tasks', selectedId.current, page, FOLDER_TASKS_PAGE_SIZE)),
     firstFailure: 'Error loading the tasks: ',
     moreFailure: 'Error loading more tasks: ',
   });
-  const tasks = paged.items ?? [];
-  const firstLoading = paged.items === undefined;
+  const tasks = paged.items;
+  const firstLoading = paged.status === 'loading';
 
   const select = (folder: TaskFolder) => {
     selectedId.current = folder.taskFolderId;
@@ -131,14 +152,16 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
   };
 
   const submitData = (values: NewTaskValues, sheet: KRoute) => {
+    // A refusal says why over the form, which stays as filled in.
     new TaskServices()
       .createTask(createTaskBody(values))
       .then((message) => {
         if (message !== undefined) showResultDialog(navigator, 'Successful created!', message, [sheet, screen]);
+        else showCustomDialog(navigator, 'Error', 'Something went wrong!');
       })
       .catch((error: unknown) => {
         log(String(error));
-        showCustomDialog(navigator, 'Error', 'Something went wrong!');
+        showCustomDialog(navigator, 'Error', error instanceof TaskRefusedError ? error.message : 'Something went wrong!');
       });
   };
 
@@ -153,7 +176,7 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
             .then((reply) => {
               const message = typeof reply['message'] === 'string' ? reply['message'] : '';
               if (reply['status'] === 'success') {
-                paged.setItems((list) => list.filter((t) => t.taskId !== task.taskId));
+                paged.remove(task.taskId);
                 if (dialog.isActive) showResultDialog(navigator, 'Successful Deleted!', message, [dialog, detail]);
               } else {
                 showCustomDialog(navigator, 'Failed!', message);
@@ -188,21 +211,22 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
           </Box>
         )}
         <Box ref={paged.scrollRef} data-testid="folder-task-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {firstLoading && (
-            <Box sx={{ height: '60vh', display: 'flex', alignItems: 'center' }}>
-              <CustomCircularProgress />
-            </Box>
-          )}
-          {!firstLoading &&
-            tasks.map((task, i) => (
+          <PagedListBody
+            list={paged}
+            loading={
+              <Box sx={{ height: '60vh', display: 'flex', alignItems: 'center' }}>
+                <CustomCircularProgress />
+              </Box>
+            }
+            empty={<ItemNotFoundSmall item="Task" message={sharedWithMe ? 'No shared task' : ' No inititated task'} />}
+          >
+            {tasks.map((task, i) => (
               <Box key={task.taskId}>
                 {i > 0 && <HorizontalLineWidget />}
                 {listMode ? <TaskItemList task={task} onDelete={handleDeleteTask} mayDelete={!sharedWithMe} /> : <MyTaskItemBoard task={task} onDelete={handleDeleteTask} mayDelete={!sharedWithMe} />}
               </Box>
             ))}
-          {!firstLoading && tasks.length === 0 && <ItemNotFoundSmall item="Task" message={sharedWithMe ? 'No shared task' : ' No inititated task'} />}
-          {paged.loadingMore && <CustomCircularProgress />}
-          {!paged.hasNext && <EndOfList />}
+          </PagedListBody>
         </Box>
       </Box>
     </Box>

@@ -10,16 +10,16 @@ import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { asJsonMap } from '../../../shared/models/record_fields';
 import { TaskFolder } from '../../../shared/models/task_folder';
 import { ActionButtonIcon } from '../../../shared/widgets/action_button_icon';
-import { CustomCircularProgress, ItemNotFoundSmall } from '../../../shared/widgets/empty_states';
+import { ItemNotFoundSmall } from '../../../shared/widgets/empty_states';
+import { PagedListBody } from '../../../shared/widgets/list_states';
+import { usePagedList } from '../../../shared/widgets/use_paged_list';
 import { showCustomDialog, showModalWithHeader } from '../../../shared/widgets/dialogs';
 import { white } from '../../../shared/widgets/colors';
 import { log } from '../../../platform/logger';
 import { fetchTaskPage, pageHeaders } from '../services/task_pages';
-import { TaskServices } from '../services/task_services';
+import { TaskRefusedError, TaskServices } from '../services/task_services';
 import { closeIfOpen, showGreySnack, showResultDialog } from '../widgets/task_dialogs';
 import { TaskFolderItem } from '../widgets/task_folder_item';
-import { usePagedList } from '../widgets/use_paged_list';
-import { EndOfList } from './assigned_to_me';
 import { NewFolderScreen } from './new_folder_screen';
 
 export const INITIATED_PAGE_SIZE = 10;
@@ -35,8 +35,10 @@ function folders(text: string): TaskFolder[] {
 function useFolderPages(kind: 'v3/folders' | 'v2/sharedFolder', user: KuvoUser, size: number) {
   const [version, base] = kind.split('/');
   return usePagedList<TaskFolder>({
-    prepare: pageHeaders,
-    fetchPage: async (headers, page) => {
+    keyOf: (folder) => folder.taskFolderId,
+    pageSize: size,
+    fetchPage: async (page) => {
+      const headers = await pageHeaders();
       if (!user.id) throw new TypeError('The signed-in user has no id');
       return folders(await fetchTaskPage(headers, version, base, user.id, page, size));
     },
@@ -52,15 +54,18 @@ function FolderList({ paged, user, shared, actions }: { paged: ReturnType<typeof
   const list = paged.items;
   return (
     <Box ref={paged.scrollRef} data-testid={shared ? 'shared-folder-list' : 'initiated-folder-list'} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: 1 }}>
-      {list === undefined && <CustomCircularProgress />}
-      {list !== undefined && list.length > 0 && list.map((folder) => <TaskFolderItem key={folder.taskFolderId} folder={folder} folderList={list} user={user} shared={shared} {...actions} />)}
-      {list !== undefined && list.length === 0 && (
-        <Box sx={{ bgcolor: white }}>
-          <ItemNotFoundSmall item="Task folder" message="You have no task folder" />
-        </Box>
-      )}
-      {paged.loadingMore && <CustomCircularProgress />}
-      {!paged.hasNext && <EndOfList />}
+      <PagedListBody
+        list={paged}
+        empty={
+          <Box sx={{ bgcolor: white }}>
+            <ItemNotFoundSmall item="Task folder" message="You have no task folder" />
+          </Box>
+        }
+      >
+        {list.map((folder) => (
+          <TaskFolderItem key={folder.taskFolderId} folder={folder} folderList={list} user={user} shared={shared} {...actions} />
+        ))}
+      </PagedListBody>
     </Box>
   );
 }
@@ -77,11 +82,18 @@ export function InitiatedByMe({ user }: { user: KuvoUser }) {
     new TaskServices()
       .createFolder(name, description)
       .then((folder) => {
-        if (!folder) return;
-        paged.setItems((list) => [folder, ...list]);
+        if (!folder) {
+          showCustomDialog(navigator, 'Error', somethingWrong);
+          return;
+        }
+        paged.insert(folder);
         closeIfOpen(navigator, sheet);
       })
-      .catch(failed);
+      // A refusal says why over the form, which stays as filled in.
+      .catch((error: unknown) => {
+        if (error instanceof TaskRefusedError) showCustomDialog(navigator, 'Error', error.message);
+        else failed(error);
+      });
   };
 
   const updateTask = (taskFolderId: string, name: string, dialog: KRoute) => {
@@ -89,7 +101,8 @@ export function InitiatedByMe({ user }: { user: KuvoUser }) {
       .updateFolder(taskFolderId, name)
       .then((folder) => {
         if (!folder) return;
-        paged.setItems((list) => [folder, ...list.filter((f) => f.taskFolderId !== taskFolderId)]);
+        paged.remove(taskFolderId);
+        paged.insert(folder);
         closeIfOpen(navigator, dialog);
         showGreySnack('Task folder successful updated');
       })
@@ -102,7 +115,7 @@ export function InitiatedByMe({ user }: { user: KuvoUser }) {
       .then((message) => {
         if (message === undefined) return;
         if (message === FOLDER_DELETED) {
-          paged.setItems((list) => list.filter((f) => f.taskFolderId !== taskFolderId));
+          paged.remove(taskFolderId);
           closeIfOpen(navigator, dialog);
           showGreySnack('Task folder successful deleted');
         } else {

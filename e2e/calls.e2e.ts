@@ -1,0 +1,164 @@
+// Calls between Mei (A) and Priya (B): placing a video call from their room, ringing through the
+// push, accepting, media both ways, the toggles, ending; rejecting and hanging up while it rings;
+// the ring deadline; the signalling socket dropped; refused joins, an unknown call and a refused
+// camera; the back guard.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { act, badgeResets, countBadgeResets, requests, suiteBrowser, topRoute, type SignedInPhone } from './harness';
+import { keyOf, MEI, nameOf, PRIYA, ROOMS, talkPhone } from './talk_helpers';
+import type { DemoAccount } from './harness';
+
+suiteBrowser();
+
+declare global {
+  interface Window {
+    __peers: RTCPeerConnection[];
+  }
+}
+
+/** Keeps every RTCPeerConnection the page makes, for its statistics. */
+async function watchPeers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.RTCPeerConnection;
+    const peers: RTCPeerConnection[] = [];
+    window.__peers = peers;
+    window.RTCPeerConnection = class extends Native {
+      constructor(configuration?: RTCConfiguration) {
+        super(configuration);
+        peers.push(this);
+      }
+    } as typeof RTCPeerConnection;
+  });
+}
+
+/** A Talk phone whose device is registered for pushes, with its peer connections watched. */
+export async function callPhone(account: DemoAccount, beforeOpen?: (page: Page) => Promise<void>): Promise<SignedInPhone> {
+  const phone = await talkPhone(account, {
+    beforeOpen: async ({ page }) => {
+      await watchPeers(page);
+      await countBadgeResets(page);
+      await beforeOpen?.(page);
+    },
+  });
+  const { page } = phone;
+  await page.waitForFunction(() => !!globalThis.__kuvoTest?.push);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.evaluate((email) => globalThis.__kuvoTest?.push?.registerDevice(email), account.email);
+  // the dashboard's opening check withdraws every notification: pushes come after it
+  await expect.poll(() => badgeResets(page)).toBeGreaterThanOrEqual(1);
+  return phone;
+}
+
+/** Bytes received of one kind over the page's open peer connections. */
+function inboundBytes(page: Page, kind: 'audio' | 'video'): Promise<number> {
+  return page.evaluate(async (kind) => {
+    let total = 0;
+    for (const peer of window.__peers) {
+      if (peer.signalingState === 'closed') continue;
+      (await peer.getStats()).forEach((report: { type: string; kind?: string; bytesReceived?: number }) => {
+        if (report.type === 'inbound-rtp' && report.kind === kind) total += report.bytesReceived ?? 0;
+      });
+    }
+    return total;
+  }, kind);
+}
+
+async function mediaFlows(page: Page, kind: 'audio' | 'video'): Promise<void> {
+  const before = await inboundBytes(page, kind);
+  await expect.poll(() => inboundBytes(page, kind), { timeout: 30_000 }).toBeGreaterThan(before);
+}
+
+interface Shown {
+  title: string;
+  body: string;
+  tag: string;
+}
+
+function notifications(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+}
+
+async function incomingCall(page: Page, title: string): Promise<Shown> {
+  await expect.poll(async () => (await notifications(page)).map((n) => n.title), { timeout: 20_000 }).toContain(title);
+  return (await notifications(page)).find((n) => n.title === title) as Shown;
+}
+
+/** Presses a notification's button ("" taps its body) through the service worker's test-mode click. */
+async function press(page: Page, tag: string, action: string): Promise<void> {
+  await page.evaluate(
+    async ({ tag, action }) => {
+      const registration = await navigator.serviceWorker.ready;
+      registration.active?.postMessage({ type: 'kuvo-test-notification-click', tag, action });
+    },
+    { tag, action },
+  );
+}
+
+async function openRoom(page: Page): Promise<void> {
+  const tile = page.locator(`[data-room-id="${ROOMS.meiPriya}"] [role="button"]`).first();
+  await tile.click();
+  await page.getByTestId('chat-screen').waitFor();
+}
+
+/** The call id of the last join the call server was asked for. */
+async function lastCallId(): Promise<string> {
+  await expect.poll(async () => (await requests('/call/join')).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  const join = (await requests('/call/join')).at(-1) as { url: string };
+  return new URL(join.url, 'http://x').searchParams.get('callId') as string;
+}
+
+async function callDocument(callId: string): Promise<Record<string, unknown> | null> {
+  return ((await act('appwrite-get-document', { collectionId: 'calls', documentId: callId })) as { document: Record<string, unknown> | null }).document;
+}
+
+const screenOf = (page: Page, type: 'Audio' | 'Video') => page.getByTestId(type === 'Video' ? 'video-call-screen' : 'audio-call-screen');
+
+/** A calls B from their room and B accepts through the notification's "Accept Call". */
+async function connectedCall(type: 'Audio' | 'Video' = 'Video') {
+  const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
+  await openRoom(a.page);
+  await a.page.getByRole('button', { name: `${type} call` }).click();
+  await screenOf(a.page, type).waitFor();
+  const callId = await lastCallId();
+  const ring = await incomingCall(b.page, `Incoming ${type} Call`);
+  await press(b.page, ring.tag, 'ACCEPT');
+  await screenOf(b.page, type).waitFor({ timeout: 20_000 });
+  for (const phone of [a, b]) await phone.page.getByTestId('remote-participant').first().waitFor({ timeout: 30_000 });
+  return { a, b, callId, ring };
+}
+
+describe('a video call from the room', () => {
+  it('rings B, connects both ways, shows the toggles, and ends on both sides', async () => {
+    const { a, b, callId, ring } = await connectedCall('Video');
+    expect(ring.body).toBe(`from ${nameOf(MEI)}`);
+
+    // start, join, then the call document and the push
+    const order = (await requests())
+      .filter((r) => ['/call/start', '/call/join', `/messaging/user-device-tokens/call`].includes(r.path) || (r.method === 'POST' && r.path === '/v1/database/collections/calls/documents'))
+      .map((r) => `${r.method} ${r.path}`);
+    expect(order.slice(0, 2)).toEqual(['POST /call/start', 'GET /call/join']);
+    expect(order.slice(2, 4).sort()).toEqual(['POST /messaging/user-device-tokens/call', 'POST /v1/database/collections/calls/documents']);
+    const [push] = await requests('/messaging/user-device-tokens/call');
+    expect((push.body as { messageToSend: string }).messageToSend).toBe(`${callId}&Video&${keyOf(MEI)}&${keyOf(PRIYA)}&true&true`);
+
+    await Promise.all([mediaFlows(a.page, 'video'), mediaFlows(b.page, 'video')]);
+    for (const phone of [a, b]) await expect.poll(() => phone.page.getByTestId('call-duration').textContent()).toMatch(/^00:00:\d\d$/);
+    await expect.poll(async () => (await callDocument(callId))?.isPickedUp).toBe(true);
+
+    await a.page.getByRole('button', { name: 'Mute' }).click();
+    await b.page.getByText('Muted').waitFor();
+    await a.page.getByRole('button', { name: 'Turn camera off' }).click();
+    await b.page.getByText('Turned camera off').waitFor();
+
+    await a.page.getByRole('button', { name: 'End call' }).click();
+    await b.page.getByText('Call Ended').waitFor();
+    await expect.poll(async () => (await callDocument(callId))?.isAlive).toBe(false);
+    await expect.poll(() => topRoute(a.page)).toBe('/chatting');
+    await screenOf(a.page, 'Video').waitFor({ state: 'detached' });
+    await screenOf(b.page, 'Video').waitFor({ state: 'detached' });
+    expect(await callDocument(callId)).toMatchObject({ isMissed: false, isDeclined: false });
+  });
+});

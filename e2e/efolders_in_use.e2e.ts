@@ -1,0 +1,184 @@
+// E-folders as they are used, reached by taps from the dashboard: failed downloads, renames at a
+// kind's top level, blank names, the storage gauge, where a file can move, paging while the list
+// changes, and shared links.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { clearFaults, DEMO, injectFault, requests, resetServer, signedInPhone, suiteBrowser, type Fault } from './harness';
+
+suiteBrowser();
+
+/** What waits on the servers waits this long, on a busy machine too. */
+const SLOW = { timeout: 20_000 };
+
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const folderScreen = (page: Page) => page.locator('[data-route="/mainfolders"]');
+const topLayer = (page: Page) => page.locator('[data-route]').last();
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+
+async function folderTab(page: Page): Promise<Locator> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Folder', exact: true }).click();
+  const home = page.getByTestId('home-efolder-screen');
+  await home.waitFor();
+  return home;
+}
+
+async function kind(tile: string, title: string, account = DEMO.anna): Promise<Page> {
+  const { page } = await signedInPhone(account);
+  await button(await folderTab(page), tile).click();
+  await folderScreen(page).getByRole('heading', { name: title, exact: true }).waitFor();
+  return page;
+}
+
+function levelOf(page: Page, title: string): Locator {
+  return page.getByTestId('child-folder-screen').filter({ has: page.locator('h1').getByText(title, { exact: true }) });
+}
+
+async function openFolder(page: Page, title: string): Promise<Locator> {
+  await button(topLayer(page), title).click();
+  const screen = levelOf(page, title);
+  await screen.getByRole('heading', { name: title, exact: true }).waitFor();
+  return screen;
+}
+
+async function fileMenu(page: Page, file: string, entry: string): Promise<void> {
+  await button(topLayer(page), `Menu of ${file}`).click();
+  await page.getByRole('menuitem', { name: entry }).filter({ hasText: new RegExp(`^${entry}$`) }).click();
+}
+
+async function upload(page: Page, level: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await button(level, 'Add').click();
+  await button(dialog(page, 'Create new'), 'Upload').click();
+  const sheet = dialog(page, 'Select file');
+  await button(sheet, 'Choose a file').click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(dialog(page, 'Document'), 'Document').click()]);
+  await chooser.setFiles(file);
+  await sheet.getByText(file.name, { exact: true }).waitFor();
+  await button(sheet, 'Upload file').click();
+  await expect.poll(() => page.getByRole('dialog').count(), SLOW).toBe(0);
+}
+
+const pdf = (name: string, bytes = 64) => ({ name, mimeType: 'application/pdf', buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes)]) });
+
+beforeEach(() => resetServer());
+afterEach(() => clearFaults());
+
+describe('a download that fails', () => {
+  it.each([
+    ['a refusal with a message', { status: 500 }, 'Injected fault'],
+    ['a dropped connection', { drop: true }, 'Something went wrong'],
+  ] as Array<[string, Omit<Fault, 'path'>, string]>)('says so: %s', async (_case, fault, message) => {
+    const page = await kind('Public', 'Public folder');
+    // No count: the browser asks again once by itself when a connection drops.
+    await injectFault({ path: '/download/downloadPubDiv/public/doc-pub-regulations.pdf', ...fault });
+    await button(folderScreen(page), 'Office regulations.pdf').click();
+    await page.getByText(message, { exact: true }).waitFor(SLOW);
+    expect(await page.getByRole('progressbar', { name: 'Downloading' }).count()).toBe(0);
+  });
+});
+
+describe('a file renamed at a kind\'s top level', () => {
+  async function rename(page: Page, from: string, to: string): Promise<void> {
+    await fileMenu(page, from, 'Rename ');
+    const dialogShown = dialog(page, 'Type new name');
+    const field = dialogShown.getByRole('textbox', { name: 'New name' });
+    expect(await field.inputValue()).toBe(from);
+    await field.fill(to);
+    await button(dialogShown, 'Yes').click();
+    await button(dialog(page, 'Successful renamed file'), 'Okay').click();
+    await button(folderScreen(page), to).waitFor(SLOW);
+  }
+
+  it('shows its new name at once and keeps the renamed record through the next change', async () => {
+    const page = await kind('Division', 'Division folder');
+    await rename(page, 'Team roster.pdf', 'Roster 2025.pdf');
+    await rename(page, 'Roster 2025.pdf', 'Roster final.pdf');
+    const screen = folderScreen(page);
+    expect([await button(screen, 'Team roster.pdf').count(), await button(screen, 'Roster 2025.pdf').count()]).toEqual([0, 0]);
+    expect(await button(screen, 'Division handbook.pdf').count()).toBe(1);
+  });
+});
+
+describe('blank names', () => {
+  it('the create sheet refuses a name of blanks with "folder name is required" and sends nothing', async () => {
+    const page = await kind('Public', 'Public folder');
+    await button(folderScreen(page), 'Add').click();
+    const sheet = dialog(page, 'Create folder');
+    await sheet.getByRole('textbox', { name: 'Folder name' }).fill('   ');
+    await button(sheet, 'Create').click();
+    await sheet.getByText('folder name is required', { exact: true }).waitFor();
+    expect(await requests('/efolder/create_')).toEqual([]);
+  });
+
+  it.each([
+    ['file', 'Team roster.pdf', 'Rename ', 'File name is required'],
+    ['folder', 'Reports', 'Rename', 'folder name is required'],
+  ])('the %s rename dialog refuses a name of blanks and sends nothing', async (_what, item, entry, message) => {
+    const page = await kind('Division', 'Division folder');
+    await fileMenu(page, item, entry);
+    const rename = dialog(page, 'Type new name');
+    await rename.getByRole('textbox', { name: 'New name' }).fill('  ');
+    await button(rename, 'Yes').click();
+    await rename.getByText(message, { exact: true }).waitFor();
+    expect([...(await requests('/efolder/edoc-update/')), ...(await requests('/efolder/rename_'))]).toEqual([]);
+  });
+});
+
+describe('the storage gauge', () => {
+  it('grows with an upload and shrinks with its delete', async () => {
+    const { page } = await signedInPhone(DEMO.anna);
+    const home = await folderTab(page);
+    await home.getByText('Used 250 MB', { exact: true }).waitFor(SLOW);
+    await button(home, 'Division').click();
+    const level = await openFolder(page, 'Reviews');
+    await upload(page, level, pdf('Survey.pdf', 3 * 1024 * 1024));
+    await button(level, 'Survey.pdf').waitFor(SLOW);
+
+    await page.reload();
+    await (await folderTab(page)).getByText('Used 253 MB', { exact: true }).waitFor(SLOW);
+    await button(page.getByTestId('home-efolder-screen'), 'Division').click();
+    await openFolder(page, 'Reviews');
+    await fileMenu(page, 'Survey.pdf', 'Delete ');
+    await button(dialog(page, 'You want to delete this file'), 'Yes').click();
+    await button(dialog(page, 'File deleted'), 'Okay').click();
+    await expect.poll(() => page.getByRole('dialog').count(), SLOW).toBe(0);
+
+    await page.reload();
+    await (await folderTab(page)).getByText('Used 250 MB', { exact: true }).waitFor(SLOW);
+  });
+});
+
+describe('where a file can move', () => {
+  const moves = async () => (await requests('/efolder/move-')).map((r) => `${r.method} ${r.url}`);
+
+  it('a file at the top of its kind goes into a folder two levels down', async () => {
+    const page = await kind('Division', 'Division folder');
+    await fileMenu(page, 'Team roster.pdf', 'Move ');
+    const sheet = page.getByTestId('move-folder-content');
+    await button(sheet, 'Projects 2024').click();
+    await button(sheet, 'Mobile app').click();
+    await sheet.getByRole('heading', { name: 'Mobile app' }).waitFor();
+    await button(sheet, 'Move here').click();
+    await button(dialog(page, 'File moved'), 'Okay').click();
+    expect(await moves()).toEqual(['PUT /efolder/move-division-docs/doc-div-roster/fld-div-mobile-app']);
+  });
+
+  it.each([
+    ['Division', 'Division folder', 'Projects 2024', 'Project plan 2024.pdf', 'Mobile app', 'PUT /efolder/move-division-docs/doc-div-projects-plan/fld-div-mobile-app'],
+    ['Private', 'Private folder', 'My documents', 'Curriculum vitae.pdf', 'Contracts', 'PUT /efolder/move-private-docs/doc-priv-anna-cv/fld-priv-anna-contracts'],
+  ])('%s: a file goes into a sub-folder of its own folder, never into its own folder', async (tile, title, own, file, target, sent) => {
+    const page = await kind(tile, title);
+    const level = await openFolder(page, own);
+    await button(level, `Menu of ${file}`).click();
+    await page.getByRole('menuitem', { name: 'Move ' }).click();
+    const sheet = page.getByTestId('move-folder-content');
+    await button(sheet, own).click();
+    await sheet.getByRole('heading', { name: own }).waitFor();
+    await button(sheet, target).waitFor();
+    expect(await button(sheet, 'Move here').count()).toBe(0);
+    await button(sheet, target).click();
+    await sheet.getByRole('heading', { name: target }).waitFor();
+    await button(sheet, 'Move here').click();
+    await button(dialog(page, 'File moved'), 'Okay').click();
+    expect(await moves()).toEqual([sent]);
+  });
+});
