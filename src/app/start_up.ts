@@ -42,27 +42,6 @@ export async function fetchAsset(name: string): Promise<string | null> {
   return response.text();
 }
 
-const keptConfiguration = () => import('../platform/kept_configuration');
-
-/**
- * The ".env" from the servers, kept for the next start; without a network (the fetch itself fails)
- * the one kept last time.
- */
-export async function fetchConfiguration(fetcher: (name: string) => Promise<string | null> = fetchAsset): Promise<string | null> {
-  let text: string | null;
-  try {
-    text = await fetcher('.env');
-  } catch (error) {
-    if (!(error instanceof TypeError)) throw error;
-    const kept = await (await keptConfiguration()).keptConfiguration();
-    if (kept === null) throw error;
-    log('Configuration: no network, the last one loaded is used');
-    return kept;
-  }
-  if (text) void keptConfiguration().then(({ keepConfiguration }) => keepConfiguration(text));
-  return text;
-}
-
 export interface StartUpSteps {
   bindToolkit(): Promise<void>;
   openDatabase(): Promise<void>;
@@ -83,7 +62,12 @@ export function defaultSteps(runApp: () => Promise<void>): StartUpSteps {
   // init reports any failure.
   startEarly(() => workerSqlDriver().init());
   const database = startEarly(() => import('./database/open_app_database').then(({ openAppDatabase }) => openAppDatabase()));
-  const configurationText = startEarly(() => fetchConfiguration());
+  // Kept for the next start; the kept one stands in when the fetch itself fails (no network).
+  const configurationText = startEarly(() => {
+    const fetched = fetchAsset('.env');
+    fetched.catch(() => {});
+    return import('../platform/kept_configuration').then(({ keptUnlessFetched }) => keptUnlessFetched(fetched));
+  });
   let account: (() => Promise<void>) | undefined;
   return {
     bindToolkit: async () => {},

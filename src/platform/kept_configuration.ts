@@ -68,3 +68,22 @@ export async function keptConfiguration(): Promise<string | null> {
     return null;
   }
 }
+
+/**
+ * The configuration `fetched` gives, kept for the next start; when the fetch itself failed (a
+ * TypeError: no network), the one kept last time. Any other failure stands.
+ */
+export async function keptUnlessFetched(fetched: Promise<string | null>): Promise<string | null> {
+  let text: string | null;
+  try {
+    text = await fetched;
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    const kept = await keptConfiguration();
+    if (kept === null) throw error;
+    log('Configuration: no network, the last one loaded is used');
+    return kept;
+  }
+  if (text) void keepConfiguration(text);
+  return text;
+}

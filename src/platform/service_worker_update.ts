@@ -1,6 +1,5 @@
 // A newer build's service worker waits while a page of the old one runs (src/sw.ts); the next
 // load asks it in and loads again on its files, so one page never mixes two builds.
-import { log } from './logger';
 
 /** Kept in step with src/sw.ts. */
 export const SKIP_WAITING_MESSAGE = 'kuvo-skip-waiting';
@@ -9,7 +8,6 @@ export const SKIP_WAITING_MESSAGE = 'kuvo-skip-waiting';
 export function takeWaitingWorker(registration: ServiceWorkerRegistration, container: ServiceWorkerContainer, reload: () => void = () => location.reload()): boolean {
   const waiting = registration.waiting;
   if (!waiting || !container.controller) return false;
-  log('Service worker: a newer build waits, asked to take over');
   container.addEventListener('controllerchange', () => reload(), { once: true });
   waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
   return true;
