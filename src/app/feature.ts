@@ -132,11 +132,11 @@ export function lazyNamed<P extends object, K extends string>(
   };
   const Lazy = lazy(take);
   // Each mount keeps the component it started with: a switch would remount the screen and lose its state.
-  const screen = (props: P) => {
+  const Screen = (props: P) => {
     const [shown] = useState(() => loaded ?? (Lazy as unknown as ComponentType<P>));
     return createElement(shown, props);
   };
-  return Object.assign(screen, { preload: () => take().then(() => undefined, () => undefined) });
+  return Object.assign(Screen, { preload: () => take().then(() => undefined, () => undefined) });
 }
 
 /** The dashboard tab bodies the features declare, by bottom-bar index. */

@@ -1,7 +1,5 @@
 // One app-level snack-bar host, so snack bars outlive the page that asked for them.
-import { useSyncExternalStore, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import Button from '@mui/material/Button';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface SnackBarOptions {
   durationMs?: number;
@@ -10,7 +8,7 @@ export interface SnackBarOptions {
   backgroundColor?: string;
 }
 
-interface SnackBarEntry extends SnackBarOptions {
+export interface SnackBarEntry extends SnackBarOptions {
   id: number;
   content: ReactNode;
 }
@@ -26,9 +24,14 @@ function changed(): void {
 
 /** Shows a snack bar after the ones already queued (4 s by default). */
 export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}): void {
+  void loadView();
   queue.push({ id: nextId++, content, ...options });
   changed();
 }
+
+// The snack bar's own code loads with the first snack bar, not with the first screen.
+const loadView = () => import('./snack_bar_view');
+const SnackBarView = lazy(loadView);
 
 export function hideCurrentSnackBar(): void {
   if (queue.length === 0) return;
@@ -52,31 +55,8 @@ export function SnackBarHost() {
   const current = entries[0];
   if (!current) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open
-      autoHideDuration={current.durationMs ?? 4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') hideCurrentSnackBar();
-      }}
-      message={current.content}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: 100000 }}
-      slotProps={{ content: { sx: current.backgroundColor ? { bgcolor: current.backgroundColor } : undefined } }}
-      action={
-        current.actionLabel ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              current.onAction?.();
-              hideCurrentSnackBar();
-            }}
-          >
-            {current.actionLabel}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Suspense fallback={null}>
+      <SnackBarView key={current.id} entry={current} hide={hideCurrentSnackBar} />
+    </Suspense>
   );
 }

@@ -1,5 +1,6 @@
 // Sign-in: the login and one-time-password screens and the app-wide sign-in state machine.
 import type { Feature } from '../../app/feature';
+import type { NavigatorState } from '../../app/navigator';
 import { lazyNamed, route } from '../../app/feature';
 import { OTPArguments } from '../../shared/arguments/arguments';
 import { appRegistry } from '../../app/registry';
@@ -24,7 +25,11 @@ export const authenticationsFeature: Feature = {
 /** The login screen, for screens that show it in place of their own content. */
 export const LoginScreen = lazyNamed(() => import('./views/login_screen'), 'LoginScreen');
 
-export { showLogoutDialog } from './widgets/logout_dialog';
+/** Asks to confirm the logout; the dialog's code loads with its first showing. */
+export async function showLogoutDialog(navigator: NavigatorState, email: string): Promise<void> {
+  const { showLogoutDialog: show } = await import('./widgets/logout_dialog');
+  await show(navigator, email);
+}
 export { AuthServices, loggedUserRealm } from './services/auth_services';
 
 /** Start-up step 11: the chat-backend account of the browser's session, if any. */

@@ -9,7 +9,7 @@ import { UserStorage } from '../../efolders/feature';
 import { EFolderStorageServices } from '../../efolders/feature';
 import { KuvoNotification, KuvoNotifications } from '../../notifications/feature';
 import { TaskServices } from '../../tasks/feature';
-import { DashboardScreen } from './dashboard_screen';
+import { DashboardScreen, prepareDashboard } from './dashboard_screen';
 
 const USER = new KuvoUser({ id: 'u1', firstName: 'anna', lastName: 'Berg', email: 'anna@x.example', organizationName: 'org', status: 1 });
 
@@ -29,6 +29,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
   await sessionStore.set(SessionKeys.myInfo, USER.toJson());
   await sessionStore.set(SessionKeys.tokenExpiration, String(Date.now() + 3_600_000));
+  // As the route's loader does before the first render.
+  await prepareDashboard();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(TaskServices.prototype, 'getTaskStatistic').mockRejectedValue(new Error('offline'));
 });

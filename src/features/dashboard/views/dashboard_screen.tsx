@@ -1,37 +1,25 @@
 // The signed-in home of the app: the five tabs under a bottom bar, the loads the tabs show, the bell
 // with the back-office notifications, and the session check. Without a signed-in user it is the
 // sign-in screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import IconButton from '@mui/material/IconButton';
-import ButtonBase from '@mui/material/ButtonBase';
-import { grey } from '@mui/material/colors';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import FolderOutlined from '@mui/icons-material/FolderOutlined';
-import ForumOutlined from '@mui/icons-material/ForumOutlined';
-import MoreHoriz from '@mui/icons-material/MoreHorizOutlined';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { advancedStatusCheckNewVersion, ServedVersionChecker, type NewVersionChecker } from '../../../app/app_info';
 import { NotificationController } from '../../../app/notifications/notification_controller';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
 import { useProvided, useWatch } from '../../../app/registry';
 import { ridirectToLogin } from '../../../app/session';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
-import { customBlue2Color, readable } from '../../../app/theme';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { dropEarlyStoredUser, earlyStoredUser, readStoredUserEarly, storedUser } from '../../../shared/services/stored_user';
-import { NotificationBadge } from '../../../shared/widgets/list_tiles';
 import { LoginScreen } from '../../authentications/feature';
 import { EapprovalDashboardServices, EapprovalBloc, LatestEapprovalsEvent, type EapprovalBadges } from '../../eapproval/feature';
 import { EFolderStorageServices, type UserStorage } from '../../efolders/feature';
 import { KuvoNotifications } from '../../notifications/feature';
-import { ContentDashboard } from './content_dashboard';
-import { CATEGORIES, MainItemComponentScreen } from './main_item_component_screen';
-import { KuvoLogo } from '../widgets/kuvo_logo';
 import { log } from '../../../platform/logger';
+import { lazyNamed } from '../../../app/feature';
+
+// The signed-in dashboard's own code: not loaded for a first screen that is the sign-in screen.
+const DashboardBody = lazyNamed(() => import('./dashboard_body'), 'DashboardBody');
 
 /** How long the storage card keeps loading after the usage has come. */
 export const STORAGE_SETTLE_MS = 1000;
@@ -45,13 +33,6 @@ export interface DashboardScreenProps {
   versionChecker?: NewVersionChecker;
 }
 
-const BOTTOM_ITEMS = [
-  ['Home', <HomeOutlined key="home" />],
-  ['Approvals', <DescriptionOutlined key="approvals" />],
-  ['Folder', <FolderOutlined key="folder" />],
-  ['Talk', <ForumOutlined key="talk" />],
-  ['More', <MoreHoriz key="more" />],
-] as const;
 
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -61,7 +42,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * login screen's code loaded when nobody is signed in, so that its first commit draws the right view.
  */
 export async function prepareDashboard(): Promise<void> {
-  if ((await readStoredUserEarly()) === null) await LoginScreen.preload();
+  await ((await readStoredUserEarly()) === null ? LoginScreen : DashboardBody).preload();
 }
 
 export function DashboardScreen({ openTalk, chatTab, versionChecker }: DashboardScreenProps) {
@@ -86,6 +67,8 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
   useEffect(() => {
     alive.current = true;
     dropEarlyStoredUser();
+    // Ready for a sign-in that ends on this dashboard.
+    void DashboardBody.preload();
     // 1. latest approvals
     eapprovalBloc.add(new LatestEapprovalsEvent());
     // 2. the signed-in user, then the notifications behind the bell
@@ -145,74 +128,21 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
   );
 
   if (user === null) return <LoginScreen />;
-  if (user === undefined) return <Box sx={{ height: '100%', bgcolor: 'white' }} />;
+  const blank = <Box sx={{ height: '100%', bgcolor: 'white' }} />;
+  if (user === undefined) return blank;
 
-  const count = notifications.kuvoAllNotifications().length;
-  const openInbox = () => void navigator.pushNamed('/kuvoNotifications', user);
   return (
-    <Box data-testid="dashboard-screen" data-tab={CATEGORIES[tab]} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[100] }}>
-      {tab === 0 && (
-        <Box component="header" sx={{ height: 70, flexShrink: 0, bgcolor: 'white', display: 'flex', alignItems: 'center', px: 1 }}>
-          <ButtonBase onClick={() => onItemTapped(4)} aria-label="KUVO logo" sx={{ borderRadius: 1 }}>
-            <KuvoLogo height={48} />
-          </ButtonBase>
-          <Box sx={{ flex: 1 }} />
-          {notificationsOver && (
-            <IconButton aria-label="Notifications" onClick={openInbox} size="large" sx={{ position: 'relative' }}>
-              <NotificationsOutlined />
-              {count > 0 && (
-                <Box component="span" sx={{ position: 'absolute', top: 2, right: 0 }}>
-                  <NotificationBadge count={String(count)} />
-                </Box>
-              )}
-            </IconButton>
-          )}
-        </Box>
-      )}
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'scroll',
-          '&::-webkit-scrollbar': { width: 3 },
-          '&::-webkit-scrollbar-thumb': { bgcolor: grey[500] },
-          '&::-webkit-scrollbar-track': { bgcolor: grey[200] },
-        }}
-      >
-        {tab === 0 ? (
-          <ContentDashboard key={tab} user={user} badges={badges} storage={storage} storageLoading={storageLoading} onTabChange={onItemTapped} />
-        ) : (
-          <MainItemComponentScreen
-            key={tab}
-            category={CATEGORIES[tab]}
-            onLogoTap={() => onItemTapped(4)}
-            user={user}
-            chatTab={chatTab}
-            badges={badges}
-            storage={storage}
-            storageLoading={storageLoading}
-          />
-        )}
-      </Box>
-      <BottomNavigation
-        component="nav"
-        showLabels
-        value={tab}
-        sx={{ flexShrink: 0, bgcolor: grey[100], borderTop: `1px solid ${grey[300]}` }}
-      >
-        {BOTTOM_ITEMS.map(([label, icon], index) => (
-          <BottomNavigationAction
-            key={label}
-            label={label}
-            icon={icon}
-            value={index}
-            aria-current={tab === index ? 'page' : undefined}
-            onClick={() => onItemTapped(index)}
-            sx={{ color: grey[600], minWidth: 0, '&.Mui-selected': { color: readable(customBlue2Color) } }}
-          />
-        ))}
-      </BottomNavigation>
-    </Box>
+    <Suspense fallback={blank}>
+      <DashboardBody
+        user={user}
+        tab={tab}
+        chatTab={chatTab}
+        notificationsOver={notificationsOver}
+        badges={badges}
+        storage={storage}
+        storageLoading={storageLoading}
+        onItemTapped={onItemTapped}
+      />
+    </Suspense>
   );
 }

@@ -34,7 +34,7 @@ export function AddScheduleScreen() {
   const bloc = useProvided(SchedulesBloc);
   const { allSchedules } = useBlocState(bloc);
   const [choice, setChoice] = useState<CalendarChoice>(() => initialChoice());
-  // A turned page moves the focused day without a new build.
+  // A turned page moves the focused day without a new build; a new format opens on it.
   const focused = useRef(choice.focusedDay);
   focused.current = choice.focusedDay;
   const [title, setTitle] = useState('');
@@ -88,7 +88,12 @@ export function AddScheduleScreen() {
         lastDay={kLastDay()}
         onDaySelected={(day, focusedDay) => setChoice((current) => daySelected(current, day, focusedDay))}
         onRangeSelected={(start, end, focusedDay) => setChoice((current) => rangeSelected(current, start, end, focusedDay))}
-        onFormatChanged={(format) => setChoice((current) => formatChanged(current, format))}
+        onFormatChanged={(format) =>
+          setChoice((current) => {
+            const changed = formatChanged(current, format);
+            return changed === current ? current : { ...changed, focusedDay: focused.current };
+          })
+        }
         onPageChanged={(focusedDay) => {
           focused.current = focusedDay;
         }}
