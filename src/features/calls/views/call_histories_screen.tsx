@@ -63,7 +63,11 @@ export function HistoryListUserTile({
         <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{truncateString(`${user.lastName ?? ''} ${user.firstName ?? ''}`, 30)}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
           {icon && <Box component="img" src={icon} alt={`${call.callType} call`} sx={{ width: 14, height: 14 }} />}
-          {label && <Typography sx={{ fontSize: 11, color: label === 'Missed' ? redAccent : undefined }}>{label}</Typography>}
+          {label && (
+            <Typography data-testid="call-label" sx={{ fontSize: 11, color: label === 'Missed' ? redAccent : undefined }}>
+              {label}
+            </Typography>
+          )}
         </Box>
       </Box>
       <Box sx={{ width: '30vw', alignSelf: 'center', textAlign: 'right' }}>
