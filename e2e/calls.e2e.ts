@@ -190,6 +190,7 @@ describe('ringing', () => {
     const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
     await openRoom(a.page);
     await a.page.getByRole('button', { name: 'Video call' }).click();
+    await screenOf(a.page, 'Video').waitFor();
     const callId = await lastCallId();
     const ring = await incomingCall(b.page, 'Incoming Video Call');
     await press(b.page, ring.tag, '');
@@ -202,10 +203,26 @@ describe('ringing', () => {
     expect(await callDocument(callId)).toMatchObject({ isAlive: false, isDeclined: true, isPickedUp: false });
   });
 
+  it('"Reject" on the notification declines the call, ends A\'s screen and leaves B where it was', async () => {
+    const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
+    await openRoom(a.page);
+    await a.page.getByRole('button', { name: 'Video call' }).click();
+    await screenOf(a.page, 'Video').waitFor();
+    const callId = await lastCallId();
+    const ring = await incomingCall(b.page, 'Incoming Video Call');
+    const before = await b.page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')));
+    await press(b.page, ring.tag, 'REJECT');
+    await screenOf(a.page, 'Video').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await callDocument(callId)).toMatchObject({ isAlive: false, isDeclined: true });
+    await b.page.getByTestId('ending-call').waitFor({ state: 'detached' });
+    expect(await b.page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')))).toEqual(before);
+  });
+
   it('when A hangs up while B\'s page rings, B lands on a fresh dashboard and writes no decline', async () => {
     const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
     await openRoom(a.page);
     await a.page.getByRole('button', { name: 'Video call' }).click();
+    await screenOf(a.page, 'Video').waitFor();
     const callId = await lastCallId();
     const ring = await incomingCall(b.page, 'Incoming Video Call');
     await press(b.page, ring.tag, '');
