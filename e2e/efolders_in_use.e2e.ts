@@ -267,3 +267,45 @@ describe('a folder\'s pages while its files change', () => {
     expect(await level.getByTestId('list-error').count()).toBe(0);
   });
 });
+
+describe('a kind that fails to load', () => {
+  it.each([
+    ['the folders: a 500', '/efolder/get_all_division_folders/', { status: 500 }],
+    ['the folders: a malformed body', '/efolder/get_all_division_folders/', { malformed: true }],
+    ['the folders: an empty body', '/efolder/get_all_division_folders/', { empty: true }],
+    // The browser tries a dropped request again, several times, before it gives up.
+    ['the folders: a dropped connection', '/efolder/get_all_division_folders/', { drop: true, times: 30 }],
+    ['the files: a 500', '/efolder/get-all-div-docs/', { status: 500 }],
+  ] as Array<[string, string, Omit<Fault, 'path'>]>)('%s says "Something went wrong" with a Retry that loads it in place', async (_case, path, fault) => {
+    const { page } = await signedInPhone(DEMO.anna);
+    const home = await folderTab(page);
+    await injectFault({ method: 'GET', path, times: 1, ...fault });
+    await button(home, 'Division').click();
+    const screen = folderScreen(page);
+    const error = screen.getByTestId('list-error');
+    await error.getByText('Something went wrong', { exact: true }).waitFor(SLOW);
+    expect(await screen.getByText('No data found').count()).toBe(0);
+    expect(await button(screen, 'Team roster.pdf').count()).toBe(0);
+    await clearFaults();
+    await button(error, 'Retry').click();
+    await button(screen, 'Division archive').waitFor(SLOW);
+    await button(screen, 'Team roster.pdf').waitFor(SLOW);
+    expect(await error.count()).toBe(0);
+  });
+
+  it('offline, the kind and a folder\'s files say "No internet connection"; back online, Retry loads them', async () => {
+    const { page, context } = await signedInPhone(DEMO.anna);
+    const home = await folderTab(page);
+    await button(home, 'Division').click();
+    const screen = folderScreen(page);
+    await button(screen, 'Division archive').waitFor(SLOW);
+    await context.setOffline(true);
+    const level = await openFolder(page, 'Division archive');
+    await level.getByTestId('list-error').getByText('No internet connection', { exact: true }).waitFor(SLOW);
+    await button(level, 'Back').click();
+    await screen.getByTestId('list-error').getByText('No internet connection', { exact: true }).waitFor(SLOW);
+    await context.setOffline(false);
+    await button(screen.getByTestId('list-error'), 'Retry').click();
+    await button(screen, 'Division archive').waitFor(SLOW);
+  });
+});
