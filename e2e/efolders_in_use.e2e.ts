@@ -234,7 +234,7 @@ describe('a folder\'s pages while its files change', () => {
       await expect.poll(() => button(level, ARCHIVE[2]).count(), SLOW).toBe(0);
       expected = ARCHIVE.filter((name) => name !== ARCHIVE[2]);
     }
-    if (!during) await button(level.getByTestId('load-more-error'), 'Retry').click();
+    // A failed page is asked again on the next scroll.
     await scrollToEnd(level);
     expect(await names(level)).toEqual(expected);
   });
@@ -244,14 +244,15 @@ describe('a folder\'s pages while its files change', () => {
     ['a reply that is not JSON', { malformed: true }, 'Something went wrong'],
     // No count: the browser asks again once by itself when a connection drops.
     ['a dropped connection', { drop: true, times: undefined }, 'Something went wrong'],
-  ] as Array<[string, Omit<Fault, 'path'>, string]>)('a further page failing with %s says so, and Retry completes the list', async (_case, fault, message) => {
+  ] as Array<[string, Omit<Fault, 'path'>, string]>)('a further page failing with %s says so with a Retry, and is asked again until the list is complete', async (_case, fault, message) => {
     const page = await kind('Division', 'Division folder');
     await injectFault({ method: 'GET', path: '/efolder/get-div-docs/fld-div-archive/1/', times: 1, ...fault });
     const level = await openFolder(page, 'Division archive');
     const failed = level.getByTestId('load-more-error');
     await failed.getByText(message, { exact: true }).waitFor(SLOW);
+    expect(await button(failed, 'Retry').count()).toBe(1);
     await clearFaults();
-    await button(failed, 'Retry').click();
+    // Scrolling asks for it again, as its Retry would.
     await scrollToEnd(level);
     expect(await names(level)).toEqual(ARCHIVE);
   });
