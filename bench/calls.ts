@@ -3,15 +3,15 @@
 // - from the joiner's "offer-sdp" to remote video shown on both sides: two phones in a call through
 //   the app's call screens; the call engine alone (its test screen); and a bare pair of pages that
 //   speak the same exchange over a plain WebSocket relay;
-// - from a call-document update to the caller's screen showing it, against a bare page subscribed
-//   to the same document with the SDK.
+// - from a decline written into the call document to the frame in which the caller's video call
+//   screen is gone, against a bare page subscribed to the same document with the SDK that shows it.
 // Both sides of a figure are measured by the same script injected into the page before its own.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type WebSocket as WebSocket_ } from 'playwright-core';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { createServers, type KuvoServers } from '../server/app';
@@ -36,7 +36,9 @@ const now = () => performance.timeOrigin + performance.now();
 declare global {
   var __offerSentAt: number | undefined;
   var __remoteVideoAt: number | undefined;
-  var __textShownAt: Record<string, number> | undefined;
+  var __declineArrivedAt: number | undefined;
+  /** The call whose decline the page is to show. */
+  var __watchedCallId: string | undefined;
 }
 
 /**
@@ -50,6 +52,17 @@ const MEASURE = `(() => {
   WebSocket.prototype.send = function (data) {
     if (typeof data === 'string' && globalThis.__offerSentAt === undefined && data.includes('"type":"offer-sdp"')) globalThis.__offerSentAt = clock();
     return send.call(this, data);
+  };
+  const NativeSocket = WebSocket;
+  globalThis.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const data = event.data;
+        if (typeof data !== 'string' || globalThis.__declineArrivedAt !== undefined || !globalThis.__watchedCallId) return;
+        if (data.includes('"isDeclined":true') && data.includes(globalThis.__watchedCallId)) globalThis.__declineArrivedAt = clock();
+      });
+    }
   };
   const remote = new Set();
   const Native = RTCPeerConnection;
@@ -74,26 +87,41 @@ const MEASURE = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-/** Notes when each of the texts is first laid out on the page. */
-const watchTexts = (texts: string[]) => `(() => {
-  const texts = ${JSON.stringify(texts)};
-  const shown = (globalThis.__textShownAt = {});
-  const observer = new MutationObserver(() => {
-    for (const text of texts) {
-      if (shown[text] !== undefined) continue;
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!node.textContent.includes(text)) continue;
-        const box = node.parentElement.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0) {
-          shown[text] = performance.timeOrigin + performance.now();
-          break;
-        }
-      }
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
+/**
+ * From now on, notes in `__shownAt` the frame in which the check first holds: the first animation
+ * frame after a change of the page that makes it true (the frame that shows it).
+ */
+function watchFrame(page: Page, callId: string, check: 'text' | 'gone', target: string): Promise<void> {
+  // Text, not a function: a compiled function may call helpers that exist only in Node.
+  return page.evaluate(`(() => {
+    globalThis.__watchedCallId = ${JSON.stringify(callId)};
+    globalThis.__declineArrivedAt = undefined;
+    const check = ${JSON.stringify(check)};
+    const target = ${JSON.stringify(target)};
+    globalThis.__shownAt = undefined;
+    const holds = () => (check === 'gone' ? document.querySelector(target) === null : (document.body.textContent || '').includes(target));
+    const observer = new MutationObserver(() => {
+      if (!holds()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (globalThis.__shownAt = performance.timeOrigin + performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })()`);
+}
+
+interface Shown {
+  /** From the update to its frame. */
+  total: number;
+  /** From the update to the realtime frame's arrival in the page. */
+  delivery: number;
+}
+
+/** The frame that shows the decline, measured from the update sent at `updatedAt`. */
+async function shownSince(page: Page, updatedAt: number): Promise<Shown> {
+  await page.waitForFunction(() => (globalThis as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: TIMEOUT_MS });
+  const { shown, arrived } = await page.evaluate(() => ({ shown: (globalThis as unknown as { __shownAt: number }).__shownAt, arrived: globalThis.__declineArrivedAt as number }));
+  return { total: shown - updatedAt, delivery: arrived - updatedAt };
+}
 
 /** The bare pair's page: one peer connection, the same exchange of frames as the call engine. */
 const BARE_CALL_PAGE = (relay: string) => `<!doctype html><html><body>
@@ -270,9 +298,9 @@ async function act(origin: string, name: string, body: unknown): Promise<void> {
   if (!reply.ok) throw new Error(`Test act ${name}: HTTP ${reply.status} ${await reply.text()}`);
 }
 
-const SHOWN_TEXT = 'Picked up';
+const SHOWN_TEXT = 'Declined';
 
-/** A bare page of the SDK alone: it subscribes to the call document and shows its pick-up. */
+/** A bare page of the SDK alone: it subscribes to the call document and shows its decline. */
 const BARE_DOCUMENT_PAGE = (sdk: string, endpoint: string, projectId: string, channel: string) => `<!doctype html><html><body>
 <output id="state">Ringing</output>
 <script>${sdk}</script>
@@ -280,12 +308,12 @@ const BARE_DOCUMENT_PAGE = (sdk: string, endpoint: string, projectId: string, ch
   const client = new window.Appwrite();
   client.setEndpoint(${JSON.stringify(endpoint)}).setProject(${JSON.stringify(projectId)});
   client.subscribe(${JSON.stringify(channel)}, (event) => {
-    if (event.payload && event.payload.isPickedUp === true) document.getElementById('state').textContent = ${JSON.stringify(SHOWN_TEXT)};
+    if (event.payload && event.payload.isDeclined === true) document.getElementById('state').textContent = ${JSON.stringify(SHOWN_TEXT)};
   });
 </script></body></html>`;
 
 /** From the update of the call document (sent by Node) to the bare page showing it. */
-async function bareDocumentUpdate(browser: Browser, bare: BarePages, servers: KuvoServers, env: Map<string, string>, cookies: string): Promise<number> {
+async function bareDocumentUpdate(browser: Browser, bare: BarePages, servers: KuvoServers, env: Map<string, string>, cookies: string): Promise<Shown> {
   const origin = servers.url;
   const callId = await startCallId(origin);
   const collectionId = env.get('APPWRITE_CALLS_ID') as string;
@@ -299,22 +327,150 @@ async function bareDocumentUpdate(browser: Browser, bare: BarePages, servers: Ku
   const { context, page } = await phone(browser, bare.origin);
   try {
     await context.addInitScript({ content: `localStorage.setItem('cookieFallback', ${JSON.stringify(cookies)});` });
-    await context.addInitScript({ content: watchTexts([SHOWN_TEXT]) });
     const connected = page.waitForEvent('websocket', (socket) => socket.url().includes('/v1/realtime'));
     await page.goto(bare.documentUrl(env.get('APPWRITE_ENDPOINT') as string, env.get('APPWRITE_PROJECT_ID') as string, `collections.${collectionId}.documents.${callId}`));
     const socket = await connected;
     await socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"connected"'), timeout: TIMEOUT_MS });
+    await watchFrame(page, callId, 'text', SHOWN_TEXT);
     const updatedAt = now();
-    await act(origin, 'appwrite-update-document', { collectionId, documentId: callId, data: { isPickedUp: true } });
-    await page.waitForFunction((text) => globalThis.__textShownAt?.[text] !== undefined, SHOWN_TEXT, { timeout: TIMEOUT_MS });
-    return (await page.evaluate((text) => globalThis.__textShownAt?.[text] as number, SHOWN_TEXT)) - updatedAt;
+    await act(origin, 'appwrite-update-document', { collectionId, documentId: callId, data: { isDeclined: true } });
+    return await shownSince(page, updatedAt);
   } finally {
     await context.close();
   }
 }
 
+type Session = { values: Record<string, string | boolean>; cookies: string };
+
+/** The session keys a sign-in leaves, and the chat-backend session. */
+async function signedIn(origin: string, userId: string, email: string, projectId: string, password: string): Promise<Session> {
+  const minted = await fetch(`${origin}/__test/acts/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) });
+  const { authorization } = (await minted.json()) as { authorization: string };
+  const info = await fetch(`${origin}/organization-mgt/user-info/MDA/${userId}`, { headers: { 'Content-Type': 'application/json', Authorization: authorization } });
+  const { payload } = (await info.json()) as { payload: { firstName: string; lastName: string; organizationName: string } };
+  return {
+    values: {
+      AUTH_KUVO: authorization,
+      isUserLogged: true,
+      loggedUserId: `${userId}@MDA`,
+      myInfo: JSON.stringify(payload),
+      myNames: `${payload.firstName} ${payload.lastName}`,
+      myOrganization: payload.organizationName,
+      tokenExpiration: String(Date.now() + 3_600_000),
+    },
+    cookies: await chatSession(origin, projectId, password, email),
+  };
+}
+
+const seedSession = (session: Session) => `(() => {
+  if (location.pathname.startsWith('/bare-')) return;
+  const values = ${JSON.stringify(session.values)};
+  for (const [key, value] of Object.entries(values)) {
+    const encoded = typeof value === 'boolean' ? { t: 'b', v: value } : { t: 's', v: value };
+    localStorage.setItem('kuvo.session.' + key, JSON.stringify(encoded));
+  }
+  localStorage.setItem('cookieFallback', ${JSON.stringify(session.cookies)});
+  globalThis.__badgeResets = 0;
+  const clear = navigator.clearAppBadge?.bind(navigator);
+  navigator.clearAppBadge = async () => { globalThis.__badgeResets++; await clear?.().catch(() => undefined); };
+})();`;
+
+/** A phone on the dashboard's Talk tab, its device registered for call pushes. */
+async function talkPhone(browser: Browser, origin: string, session: Session, email: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(browser, origin);
+  await context.addInitScript({ content: seedSession(session) });
+  await page.goto(`${origin}/`);
+  await page.locator('[data-route="/dashboard"]').waitFor({ timeout: TIMEOUT_MS });
+  await page.waitForFunction(() => !!globalThis.__kuvoTest?.push, null, { timeout: TIMEOUT_MS });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.evaluate((email) => globalThis.__kuvoTest?.push?.registerDevice(email), email);
+  // The dashboard's opening check withdraws every notification: the call's push comes after it.
+  await page.waitForFunction(() => ((globalThis as unknown as { __badgeResets: number }).__badgeResets ?? 0) >= 1, null, { timeout: TIMEOUT_MS });
+  await page.getByRole('navigation').getByRole('button', { name: 'Talk', exact: true }).click();
+  await page.getByTestId('talk-home').waitFor({ timeout: TIMEOUT_MS });
+  return { context, page };
+}
+
+/** Mei presses "Video call" in her room with Priya; gives the call id once her screen watches its document. */
+async function placeVideoCall(page: Page): Promise<string> {
+  // The realtime sockets on a call document's channel, with whether each is connected and open.
+  const watching: Array<{ callId: string; live: boolean }> = [];
+  const onSocket = (socket: WebSocket_) => {
+    const callId = /collections\.[^.&]+\.documents\.([^&]+)/.exec(decodeURIComponent(socket.url()))?.[1];
+    if (!callId || !socket.url().includes('/v1/realtime')) return;
+    const entry = { callId, live: false };
+    watching.push(entry);
+    socket.on('framereceived', (frame) => {
+      if (String(frame.payload).includes('"connected"')) entry.live = true;
+    });
+    socket.on('close', () => (entry.live = false));
+  };
+  page.on('websocket', onSocket);
+  try {
+    await page.locator(`[data-room-id="${MEI_PRIYA_ROOM}"] [role="button"]`).first().click();
+    await page.getByTestId('chat-screen').waitFor({ timeout: TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Video call' }).first().click();
+    await page.getByTestId('video-call-screen').waitFor({ timeout: TIMEOUT_MS });
+    const deadline = Date.now() + TIMEOUT_MS;
+    for (;;) {
+      const live = watching.find((entry) => entry.live);
+      if (live) return live.callId;
+      if (Date.now() > deadline) throw new Error('The call screen never watched its call document');
+      await page.waitForTimeout(20);
+    }
+  } finally {
+    page.off('websocket', onSocket);
+  }
+}
+
+/** Priya's "Accept Call" on the incoming call's notification, through the service worker's test-mode click. */
+async function acceptCall(page: Page): Promise<void> {
+  const tag = await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).find((n) => n.title === 'Incoming Video Call')?.tag ?? false;
+    },
+    null,
+    { timeout: TIMEOUT_MS, polling: 50 },
+  );
+  await page.evaluate(async (tag) => {
+    const registration = await navigator.serviceWorker.ready;
+    registration.active?.postMessage({ type: 'kuvo-test-notification-click', tag, action: 'ACCEPT' });
+  }, await tag.jsonValue());
+}
+
+/** Two phones in a video call through the app's call screens: Mei calls, Priya accepts and joins. */
+async function appCall(browser: Browser, origin: string, mei: Session, priya: Session): Promise<number> {
+  const phones = [await talkPhone(browser, origin, mei, MEI.email), await talkPhone(browser, origin, priya, PRIYA.email)];
+  try {
+    await placeVideoCall(phones[0].page);
+    await acceptCall(phones[1].page);
+    return await offerToVideo(phones.map((p) => p.page));
+  } finally {
+    for (const { context } of phones) await context.close();
+  }
+}
+
+/** From the decline written into the call document to the frame in which the caller's screen is gone. */
+async function appDocumentUpdate(browser: Browser, origin: string, env: Map<string, string>, mei: Session, priya: Session): Promise<Shown> {
+  const phones = [await talkPhone(browser, origin, mei, MEI.email), await talkPhone(browser, origin, priya, PRIYA.email)];
+  try {
+    const callId = await placeVideoCall(phones[0].page);
+    await watchFrame(phones[0].page, callId, 'gone', '[data-testid="video-call-screen"]');
+    const updatedAt = now();
+    await act(origin, 'appwrite-update-document', { collectionId: env.get('APPWRITE_CALLS_ID') as string, documentId: callId, data: { isDeclined: true } });
+    return await shownSince(phones[0].page, updatedAt);
+  } finally {
+    for (const { context } of phones) await context.close();
+  }
+}
+
 function line(label: string, ms: number): string {
   return `  ${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms`;
+}
+
+function ratio(label: string, value: number): string {
+  return `  ${label.padEnd(44)} ${value.toFixed(2).padStart(6)}×  ${verdict(value, GOAL_RATIO)}`;
 }
 
 async function main(): Promise<void> {
@@ -329,26 +485,39 @@ async function main(): Promise<void> {
     const origin = servers.url;
     const env = parseEnv(await (await fetch(`${origin}/.env`)).text());
     const settings = servers.context.settings;
-    const meiCookies = await chatSession(origin, settings.appwriteProjectId, settings.appwriteAccountPassword, MEI.email);
+    const mei = await signedIn(origin, MEI.id, MEI.email, settings.appwriteProjectId, settings.appwriteAccountPassword);
+    const priya = await signedIn(origin, PRIYA.id, PRIYA.email, settings.appwriteProjectId, settings.appwriteAccountPassword);
 
     // One warm-up of each, then the runs alternate.
     await bareCall(browser, bare, 'warm-up');
     await engineCall(browser, origin);
-    await bareDocumentUpdate(browser, bare, servers, env, meiCookies);
+    await bareDocumentUpdate(browser, bare, servers, env, mei.cookies);
+    await appCall(browser, origin, mei, priya);
+    await appDocumentUpdate(browser, origin, env, mei, priya);
+    const app: number[] = [];
+    const appDocument: Shown[] = [];
     const bareTimes: number[] = [];
     const engine: number[] = [];
-    const bareDocument: number[] = [];
+    const bareDocument: Shown[] = [];
     for (let run = 0; run < RUNS; run++) {
+      app.push(await appCall(browser, origin, mei, priya));
+      appDocument.push(await appDocumentUpdate(browser, origin, env, mei, priya));
       bareTimes.push(await bareCall(browser, bare, `run-${run}`));
       engine.push(await engineCall(browser, origin));
-      bareDocument.push(await bareDocumentUpdate(browser, bare, servers, env, meiCookies));
+      bareDocument.push(await bareDocumentUpdate(browser, bare, servers, env, mei.cookies));
     }
     console.log(`Calls, from the joiner's "offer-sdp" to remote video on both sides (median of ${RUNS} runs):`);
+    console.log(line("the app's call screens:", median(app)));
     console.log(line('the call engine alone (test screen):', median(engine)));
     console.log(line('bare page pair over a plain WebSocket relay:', median(bareTimes)));
-    console.log(`  ${'engine / bare:'.padEnd(44)} ${(median(engine) / median(bareTimes)).toFixed(2)}×, ${verdict(median(engine) / median(bareTimes), GOAL_RATIO)}`);
-    console.log(`Calls, from a call-document update to the page showing it (median of ${RUNS} runs):`);
-    console.log(line('bare page subscribed with the SDK:', median(bareDocument)));
+    console.log(ratio('call screens / bare:', median(app) / median(bareTimes)));
+    console.log(ratio('engine alone / bare:', median(engine) / median(bareTimes)));
+    console.log(`Calls, from a decline written into the call document to the frame that shows it (median of ${RUNS} runs):`);
+    const [appShown, bareShown] = [appDocument, bareDocument].map((runs) => ({ total: median(runs.map((r) => r.total)), page: median(runs.map((r) => r.total - r.delivery)) }));
+    console.log(line("the caller's video call screen gone:", appShown.total));
+    console.log(line('bare page subscribed with the SDK:', bareShown.total));
+    console.log(ratio('call screen / bare:', appShown.total / bareShown.total));
+    console.log(`  of which in the page, from the realtime frame's arrival: call screen ${appShown.page.toFixed(0)} ms, bare page ${bareShown.page.toFixed(0)} ms`);
   } finally {
     await browser?.close();
     await bare.close();

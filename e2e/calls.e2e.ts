@@ -4,7 +4,7 @@
 // camera; the back guard.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { act, badgeResets, countBadgeResets, requests, suiteBrowser, topRoute, type SignedInPhone } from './harness';
+import { act, badgeResets, clearFaults, countBadgeResets, injectFault, requests, suiteBrowser, topRoute, type SignedInPhone } from './harness';
 import { keyOf, MEI, nameOf, PRIYA, ROOMS, talkPhone } from './talk_helpers';
 import type { DemoAccount } from './harness';
 
@@ -32,7 +32,7 @@ async function watchPeers(page: Page): Promise<void> {
 }
 
 /** A Talk phone whose device is registered for pushes, with its peer connections watched. */
-export async function callPhone(account: DemoAccount, beforeOpen?: (page: Page) => Promise<void>): Promise<SignedInPhone> {
+export async function callPhone(account: DemoAccount, beforeOpen?: (page: Page) => Promise<unknown>): Promise<SignedInPhone> {
   const phone = await talkPhone(account, {
     beforeOpen: async ({ page }) => {
       await watchPeers(page);
@@ -98,9 +98,10 @@ async function press(page: Page, tag: string, action: string): Promise<void> {
 }
 
 async function openRoom(page: Page): Promise<void> {
-  const tile = page.locator(`[data-room-id="${ROOMS.meiPriya}"] [role="button"]`).first();
+  // the room opens with its user once the tile shows the user's name
+  const tile = page.locator(`[data-room-id="${ROOMS.meiPriya}"] [role="button"]`).filter({ hasText: nameOf(PRIYA) }).first();
   await tile.click();
-  await page.getByTestId('chat-screen').waitFor();
+  await page.locator('[data-testid="chat-screen"][data-live="true"]').waitFor();
 }
 
 /** The call id of the last join the call server was asked for. */
@@ -160,5 +161,157 @@ describe('a video call from the room', () => {
     await screenOf(a.page, 'Video').waitFor({ state: 'detached' });
     await screenOf(b.page, 'Video').waitFor({ state: 'detached' });
     expect(await callDocument(callId)).toMatchObject({ isMissed: false, isDeclined: false });
+  });
+});
+
+describe('an audio call from the Calls page', () => {
+  it('starts from the add-call button and its new-call list; both sides show "Audio Call"', async () => {
+    const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
+    await a.page.getByRole('tab', { name: 'Calls' }).click();
+    await a.page.getByRole('button', { name: 'New call' }).click();
+    await a.page.getByText('Cabinet of the Minister').first().waitFor();
+    await a.page.getByRole('searchbox', { name: 'Search' }).fill('Nair');
+    await a.page.locator('[data-testid="chat-user-row"]').filter({ hasText: 'Nair' }).first().getByRole('button', { name: 'Audio call' }).click();
+    await screenOf(a.page, 'Audio').waitFor({ timeout: 20_000 });
+    const ring = await incomingCall(b.page, 'Incoming Audio Call');
+    await press(b.page, ring.tag, 'ACCEPT');
+    await screenOf(b.page, 'Audio').waitFor({ timeout: 20_000 });
+    for (const phone of [a, b]) await phone.page.getByText('Audio Call', { exact: true }).waitFor({ timeout: 30_000 });
+    await Promise.all([mediaFlows(a.page, 'audio'), mediaFlows(b.page, 'audio')]);
+    expect(await inboundBytes(a.page, 'video')).toBe(0);
+    await b.page.getByRole('button', { name: 'End call' }).click();
+    await a.page.getByText('Call Ended').waitFor();
+    await screenOf(a.page, 'Audio').waitFor({ state: 'detached' });
+  });
+});
+
+describe('ringing', () => {
+  it('a tap on the notification opens the incoming page; "Reject" ends A\'s screen and B lands on a fresh dashboard', async () => {
+    const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
+    await openRoom(a.page);
+    await a.page.getByRole('button', { name: 'Video call' }).click();
+    const callId = await lastCallId();
+    const ring = await incomingCall(b.page, 'Incoming Video Call');
+    await press(b.page, ring.tag, '');
+    await b.page.getByText('Incoming Video call').waitFor();
+    await b.page.getByText('Lin', { exact: true }).waitFor();
+    await b.page.getByRole('button', { name: 'Reject' }).click();
+    await b.page.getByText('Rejecting ...').waitFor();
+    await screenOf(a.page, 'Video').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => b.page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')))).toEqual(['/dashboard']);
+    expect(await callDocument(callId)).toMatchObject({ isAlive: false, isDeclined: true, isPickedUp: false });
+  });
+
+  it('when A hangs up while B\'s page rings, B lands on a fresh dashboard and writes no decline', async () => {
+    const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
+    await openRoom(a.page);
+    await a.page.getByRole('button', { name: 'Video call' }).click();
+    const callId = await lastCallId();
+    const ring = await incomingCall(b.page, 'Incoming Video Call');
+    await press(b.page, ring.tag, '');
+    await b.page.getByRole('button', { name: 'Accept' }).waitFor();
+    await a.page.getByRole('button', { name: 'End call' }).click();
+    await expect.poll(() => b.page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route'))), { timeout: 20_000 }).toEqual(['/dashboard']);
+    expect(await callDocument(callId)).toMatchObject({ isAlive: false, isDeclined: false });
+    const updates = (await requests(`/v1/database/collections/calls/documents/${callId}`)).filter((r) => r.method === 'PATCH');
+    expect(updates.map((r) => r.body)).toEqual([{ data: { isAlive: false } }]);
+  });
+
+  it('unanswered, "Calling ..." turns into "Call Time Out" at 45 s and the call is missed', async () => {
+    const a = await callPhone(MEI, (page) => page.clock.install());
+    await openRoom(a.page);
+    await a.page.getByRole('button', { name: 'Video call' }).click();
+    const callId = await lastCallId();
+    await a.page.getByText('Calling ...').waitFor();
+    const now = await a.page.evaluate(() => Date.now());
+    await a.page.clock.pauseAt(now + 43_000);
+    await a.page.getByText('Calling ...').waitFor();
+    expect(await callDocument(callId)).toMatchObject({ isAlive: true });
+    await a.page.clock.pauseAt(now + 45_500);
+    await a.page.getByText('Call Time Out').waitFor();
+    await a.page.clock.resume();
+    await screenOf(a.page, 'Video').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await callDocument(callId))?.isMissed).toBe(true);
+    expect(await callDocument(callId)).toMatchObject({ isAlive: false, isMissed: true });
+  });
+
+  it('when B\'s page closes after 45 s of a connected call, A ends it: not missed', async () => {
+    const a = await callPhone(MEI, (page) => page.clock.install());
+    const b = await callPhone(PRIYA);
+    await openRoom(a.page);
+    await a.page.getByRole('button', { name: 'Video call' }).click();
+    const callId = await lastCallId();
+    const ring = await incomingCall(b.page, 'Incoming Video Call');
+    await press(b.page, ring.tag, 'ACCEPT');
+    await a.page.getByTestId('remote-participant').waitFor({ timeout: 30_000 });
+    await a.page.clock.fastForward(46_000);
+    await expect.poll(() => a.page.getByTestId('call-duration').textContent()).toMatch(/^00:00:4\d$/);
+    await b.page.close();
+    await screenOf(a.page, 'Video').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(async () => (await callDocument(callId))?.isAlive).toBe(false);
+    expect(await callDocument(callId)).toMatchObject({ isMissed: false, isPickedUp: true });
+  });
+});
+
+describe('the signalling socket', () => {
+  it('dropped mid-call, reconnects and the call goes on; after the last attempt the screen shows its failure', async () => {
+    const { a, b, callId } = await connectedCall('Video');
+    await act('close-call-sockets', { callId });
+    for (const phone of [a, b]) await phone.page.getByTestId('remote-participant').first().waitFor({ timeout: 30_000 });
+    await Promise.all([mediaFlows(a.page, 'video'), mediaFlows(b.page, 'video')]);
+    expect(await screenOf(a.page, 'Video').count()).toBe(1);
+
+    // every further attempt is refused: the transport gives up after its attempts
+    await injectFault({ path: `/call?id=${callId}`, drop: true });
+    await act('close-call-sockets', { callId });
+    await a.page.getByText('Call ended', { exact: true }).first().waitFor({ timeout: 30_000 });
+    await a.page.getByRole('button', { name: 'Call ended' }).waitFor();
+    const attempts = (await requests('/call')).filter((r) => r.path === '/call' && new URL(r.url, 'http://x').searchParams.get('id') === callId);
+    expect(attempts.length).toBeGreaterThanOrEqual(4);
+    await clearFaults();
+  });
+});
+
+describe('refusals', () => {
+  it('a join the call server refuses shows "Invalid CallId"; nothing is created or pushed', async () => {
+    const a = await callPhone(MEI);
+    await openRoom(a.page);
+    await injectFault({ method: 'GET', path: '/call/join', status: 404, body: { message: 'Call not found' } });
+    await a.page.getByRole('button', { name: 'Video call' }).click();
+    await a.page.getByText('Invalid CallId').waitFor();
+    await a.page.getByRole('button', { name: 'Video call' }).waitFor();
+    expect(await requests('/messaging/user-device-tokens/call')).toEqual([]);
+    expect((await requests('/v1/database/collections/calls/documents')).filter((r) => r.method === 'POST')).toEqual([]);
+    expect(await topRoute(a.page)).toBe('/chatting');
+    await clearFaults();
+  });
+
+  it('a refused camera leaves the call screen with "Call Ended" and ends the call', async () => {
+    const a = await callPhone(MEI, (page) =>
+      page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      }),
+    );
+    await openRoom(a.page);
+    await a.page.getByRole('button', { name: 'Video call' }).click();
+    const callId = await lastCallId();
+    await a.page.getByText('Call Ended').waitFor();
+    await expect.poll(() => topRoute(a.page)).toBe('/chatting');
+    await expect.poll(async () => (await callDocument(callId))?.isAlive).toBe(false);
+  });
+
+  it('the system back on a call screen asks to end the call first and stays', async () => {
+    const a = await callPhone(MEI);
+    await openRoom(a.page);
+    await a.page.getByRole('button', { name: 'Audio call' }).click();
+    await screenOf(a.page, 'Audio').waitFor();
+    await a.page.goBack();
+    await a.page.getByText('Are you want to exit this call?').waitFor();
+    await a.page.getByText('Please first end the call').waitFor();
+    await a.page.getByRole('button', { name: 'Ok' }).click();
+    await a.page.getByText('Are you want to exit this call?').waitFor({ state: 'detached' });
+    expect(await screenOf(a.page, 'Audio').count()).toBe(1);
+    await a.page.getByRole('button', { name: 'End call' }).click();
+    await expect.poll(() => topRoute(a.page)).toBe('/chatting');
   });
 });

@@ -159,6 +159,17 @@ describe('the organisation tab', () => {
     const details = page.locator('[data-route="/vieworganizationcontact"]');
     await details.getByRole('heading', { name: 'Lucia', exact: true }).waitFor();
     expect(await details.getByRole('button', { name: 'Edit' }).count()).toBe(0);
+    // the directory's fields in their rows: office and mobile numbers, e-mail, department, organisation, position
+    const shown = await details.getByTestId('contact-row').evaluateAll((items) =>
+      items.map((item) => [item.querySelector('.MuiListItemText-secondary')?.textContent, item.querySelector('.MuiListItemText-primary')?.textContent]),
+    );
+    expect(Object.fromEntries(shown)).toMatchObject({
+      Telephone: '+1555020005',
+      Email: 'lucia.ferreira@digitalaffairs.example',
+      'Mobile Phone': '+1555010005',
+      'Job title': 'Director General',
+    });
+    expect(shown.map(([subtitle]) => subtitle)).toEqual(['Telephone', 'Email', 'Department', 'Mobile Phone', 'Company', 'Job title', 'Share', 'Whatsapp']);
   });
 
   it('tells a failed load from an empty one, and "Retry" loads again', async () => {

@@ -182,3 +182,88 @@ describe('where a file can move', () => {
     expect(await moves()).toEqual([sent]);
   });
 });
+
+describe('a folder\'s pages while its files change', () => {
+  const ARCHIVE = Array.from({ length: 45 }, (_, i) => `Archive record ${String(45 - i).padStart(2, '0')}.pdf`);
+  const names = (level: Locator) => level.getByTestId('file-list').getByRole('listitem').getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')).filter((label) => label && !label.startsWith('Menu of ')));
+
+  /** Scrolls to the end until the list says it is complete, as a user would. */
+  async function scrollToEnd(level: Locator): Promise<void> {
+    const list = level.getByTestId('file-list');
+    const banner = level.getByText('Scrolling down is done!', { exact: true });
+    await expect
+      .poll(async () => {
+        await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return banner.count();
+      }, SLOW)
+      .toBe(1);
+  }
+
+  async function moveOut(page: Page, level: Locator, file: string): Promise<void> {
+    await button(level, `Menu of ${file}`).click();
+    await page.getByRole('menuitem', { name: 'Move ' }).click();
+    const sheet = page.getByTestId('move-folder-content');
+    await button(sheet, 'Reports').click();
+    await sheet.getByRole('heading', { name: 'Reports' }).waitFor();
+    await button(sheet, 'Move here').click();
+    await button(dialog(page, 'File moved'), 'Okay').click();
+    await expect.poll(() => page.getByRole('dialog').count(), SLOW).toBe(0);
+  }
+
+  it.each([
+    ['an upload while page 1 is on its way', 'upload', true],
+    ['an upload before page 1 (held back by a failure)', 'upload', false],
+    ['a move out while page 1 is on its way', 'move', true],
+    ['a move out before page 1 (held back by a failure)', 'move', false],
+  ] as const)('%s: every file once, none skipped', async (_case, change, during) => {
+    const page = await kind('Division', 'Division folder');
+    // The first page does not fill the list: the next follows by itself. Page 1 stays on its way
+    // while the change is made, or the change comes first.
+    await injectFault({ method: 'GET', path: '/efolder/get-div-docs/fld-div-archive/1/', times: 1, ...(during ? { delayMs: 8000 } : { status: 500 }) });
+    const level = await openFolder(page, 'Division archive');
+    await button(level, ARCHIVE[0]).waitFor(SLOW);
+    await expect.poll(async () => (await requests('/efolder/get-div-docs/fld-div-archive/1/')).length, SLOW).toBeGreaterThan(0);
+    if (!during) await level.getByTestId('load-more-error').waitFor(SLOW);
+    let expected: string[];
+    if (change === 'upload') {
+      await upload(page, level, pdf('Survey.pdf'));
+      await button(level, 'Survey.pdf').waitFor(SLOW);
+      expected = ['Survey.pdf', ...ARCHIVE];
+    } else {
+      await moveOut(page, level, ARCHIVE[2]);
+      await expect.poll(() => button(level, ARCHIVE[2]).count(), SLOW).toBe(0);
+      expected = ARCHIVE.filter((name) => name !== ARCHIVE[2]);
+    }
+    if (!during) await button(level.getByTestId('load-more-error'), 'Retry').click();
+    await scrollToEnd(level);
+    expect(await names(level)).toEqual(expected);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }, 'Something went wrong'],
+    ['a reply that is not JSON', { malformed: true }, 'Something went wrong'],
+    // No count: the browser asks again once by itself when a connection drops.
+    ['a dropped connection', { drop: true, times: undefined }, 'Something went wrong'],
+  ] as Array<[string, Omit<Fault, 'path'>, string]>)('a further page failing with %s says so, and Retry completes the list', async (_case, fault, message) => {
+    const page = await kind('Division', 'Division folder');
+    await injectFault({ method: 'GET', path: '/efolder/get-div-docs/fld-div-archive/1/', times: 1, ...fault });
+    const level = await openFolder(page, 'Division archive');
+    const failed = level.getByTestId('load-more-error');
+    await failed.getByText(message, { exact: true }).waitFor(SLOW);
+    await clearFaults();
+    await button(failed, 'Retry').click();
+    await scrollToEnd(level);
+    expect(await names(level)).toEqual(ARCHIVE);
+  });
+
+  it('a first page that fails says so in place of the files, and Retry loads them', async () => {
+    const page = await kind('Division', 'Division folder');
+    await injectFault({ method: 'GET', path: '/efolder/get-div-docs/fld-div-archive/0/', status: 500, times: 1 });
+    const level = await openFolder(page, 'Division archive');
+    const failed = level.getByTestId('list-error');
+    await failed.getByText('Something went wrong', { exact: true }).waitFor(SLOW);
+    await button(failed, 'Retry').click();
+    await button(level, ARCHIVE[0]).waitFor(SLOW);
+    expect(await level.getByTestId('list-error').count()).toBe(0);
+  });
+});

@@ -81,8 +81,17 @@ describe('the calendar', () => {
     await calendar(page).getByRole('button', { name: 'Month', exact: true }).click();
     await expect.poll(() => calendar(page).getAttribute('data-format')).toBe('month');
 
+    // a turned page is where a new format opens
+    await calendar(page).getByRole('button', { name: 'Next' }).click();
+    await calendar(page).getByRole('button', { name: '2 weeks' }).click();
+    await expect.poll(weeks).toBe(2);
+    expect(await calendar(page).getByTestId('calendar-title').textContent()).toBe(format(addMonths(now, 1), 'MMMM yyyy'));
+    await calendar(page).getByRole('button', { name: 'Week', exact: true }).click();
+    await calendar(page).getByRole('button', { name: 'Month', exact: true }).click();
+    await expect.poll(() => calendar(page).getAttribute('data-format')).toBe('month');
+
     const last = addMonths(now, 3);
-    for (let i = 0; i < 3; i++) await calendar(page).getByRole('button', { name: 'Next' }).click();
+    for (let i = 0; i < 2; i++) await calendar(page).getByRole('button', { name: 'Next' }).click();
     expect(await calendar(page).getByTestId('calendar-title').textContent()).toBe(format(last, 'MMMM yyyy'));
     expect(await calendar(page).getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
     expect(await dayButton(page, last).isDisabled()).toBe(false);

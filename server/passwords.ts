@@ -1,5 +1,7 @@
 // Password hashes: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" (base64). The async
-// forms run scrypt on the thread pool, so a sign-in never holds up the event loop.
+// forms run scrypt on the thread pool, so a sign-in never holds up the event loop, and only a few at
+// once (the rest wait their turn), so a storm of sign-ins leaves the pool free for reading files.
+import { availableParallelism } from 'node:os';
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const N = 16384;
@@ -13,10 +15,45 @@ interface StoredHash {
   options: ScryptOptions;
 }
 
+/** Half the thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), at least one. */
+function hashSlots(): number {
+  const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(Math.floor(pool / 2), availableParallelism()));
+}
+
+const MAX_RUNNING = hashSlots();
+let running = 0;
+let peakRunning = 0;
+const waiting: Array<() => void> = [];
+
+/** The most hashes that ran at once since the last call; resets the figure. */
+export function takePeakHashes(): number {
+  const peak = peakRunning;
+  peakRunning = running;
+  return peak;
+}
+
+export const HASH_SLOTS = MAX_RUNNING;
+
+async function slot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_RUNNING) await new Promise<void>((resolve) => waiting.push(resolve));
+  running++;
+  peakRunning = Math.max(peakRunning, running);
+  try {
+    return await work();
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return slot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 function encode(salt: Buffer, hash: Buffer): string {
@@ -40,16 +77,23 @@ export function hashPassword(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  const hash = parseStored(stored);
-  if (!hash) return false;
-  return timingSafeEqual(scryptSync(password, hash.salt, KEY_LENGTH, hash.options), hash.expected);
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await scryptAsync(password, salt, { N, r: R, p: P }));
 }
 
+/** A hash no password matches (its key is all zero), checked in place of a missing one. */
+const NO_HASH = parseStored(encode(Buffer.alloc(16), Buffer.alloc(KEY_LENGTH))) as StoredHash;
+
+/**
+ * Whether the password matches the stored hash. A missing or unreadable hash costs the same work as
+ * a real one, so the time of a refusal does not tell whether the account exists.
+ */
 export async function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
   const hash = parseStored(stored);
-  if (!hash) return false;
-  return timingSafeEqual(await scryptAsync(password, hash.salt, hash.options), hash.expected);
+  const used = hash ?? NO_HASH;
+  const key = await scryptAsync(password, used.salt, used.options);
+  return timingSafeEqual(key, used.expected) && hash !== undefined;
 }
 
 const seedHashes = new Map<string, string>();

@@ -48,16 +48,17 @@ describe('store', () => {
     });
   });
 
-  it('keeps passwords as scrypt hashes and checks them', () => {
+  it('keeps passwords as scrypt hashes and checks them', async () => {
     const account = DEMO_ACCOUNTS[0];
     const { password_hash } = store.db.prepare('SELECT password_hash FROM credentials WHERE user_id = ?').get(account.userId) as {
       password_hash: string;
     };
     expect(password_hash).toMatch(/^scrypt\$/);
     expect(password_hash).not.toContain(settings.demoPassword);
-    expect(store.checkPassword(account.userId, settings.demoPassword)).toBe(true);
-    expect(store.checkPassword(account.userId, `${settings.demoPassword}x`)).toBe(false);
-    expect(store.checkPassword('usr-mda-009', '')).toBe(false);
+    expect(await store.checkPasswordAsync(account.userId, settings.demoPassword)).toBe(true);
+    expect(await store.checkPasswordAsync(account.userId, `${settings.demoPassword}x`)).toBe(false);
+    expect(await store.checkPasswordAsync('usr-mda-009', '')).toBe(false);
+    expect(await store.checkPasswordAsync('no-such-user', settings.demoPassword)).toBe(false);
   });
 
   it('restores the seed on reset and keeps a stored database across restarts', () => {

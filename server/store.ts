@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { DemoSettings } from './demo_env';
-import { verifyPassword, verifyPasswordAsync } from './passwords';
+import { verifyPasswordAsync } from './passwords';
 import { seedDirectory } from './seed';
 
 export interface StoreExtension {
@@ -314,14 +314,7 @@ export class Store {
   // --- credentials ---------------------------------------------------------------------------
 
   /** True when the user has a password and it matches. */
-  checkPassword(userId: string, password: string): boolean {
-    const row = this.db.prepare('SELECT password_hash FROM credentials WHERE user_id = ?').get(userId) as
-      | { password_hash: string }
-      | undefined;
-    return verifyPassword(password, row?.password_hash);
-  }
-
-  /** `checkPassword` with the hashing off the event loop. */
+  /** Whether the password is the account's, hashed off the event loop (an unknown account costs the same). */
   async checkPasswordAsync(userId: string, password: string): Promise<boolean> {
     const row = this.db.prepare('SELECT password_hash FROM credentials WHERE user_id = ?').get(userId) as
       | { password_hash: string }

@@ -1,4 +1,5 @@
-// Requests of the servers' own tests as a given person: a back-office token of theirs, or none.
+// Requests of the servers' own tests as a given person: a back-office token of theirs, a chat-backend
+// session of theirs (opened with the shared chat-backend password), or none.
 import type { KuvoServers } from './app';
 
 export interface Person {
@@ -27,14 +28,30 @@ export interface Request {
   path: string;
   /** Sent with that person's token and realm; none: no token at all. */
   as?: Person;
+  /** Sent with a chat-backend session of that person. */
+  session?: Person;
   headers?: Record<string, string>;
   /** An object goes as JSON, FormData as multipart, a text as it is. */
   body?: unknown;
 }
 
+/** Opens a chat-backend session of the person, as the app does at sign-in; gives its fallback cookie. */
+export async function chatSession(servers: KuvoServers, who: Person): Promise<string> {
+  const { appwriteProjectId, appwriteAccountPassword } = servers.context.settings;
+  const response = await fetch(`${servers.url}/v1/account/sessions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Appwrite-Project': appwriteProjectId },
+    body: JSON.stringify({ email: who.email, password: appwriteAccountPassword }),
+  });
+  if (response.status !== 201) throw new Error(`No chat-backend session for ${who.email}: HTTP ${response.status}`);
+  return response.headers.get('x-fallback-cookies') as string;
+}
+
 export function requester(servers: () => KuvoServers) {
   return async function send(request: Request): Promise<Reply> {
     const headers: Record<string, string> = { ...request.headers };
+    if (request.path.startsWith('/v1/')) headers['X-Appwrite-Project'] = servers().context.settings.appwriteProjectId;
+    if (request.session) headers['X-Fallback-Cookies'] = await chatSession(servers(), request.session);
     if (request.as) {
       headers.Authorization = `Bearer ${servers().context.tokens.issue(request.as.id, request.as.email)}`;
       headers['X-REALM'] ??= request.as.realm;

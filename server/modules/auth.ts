@@ -8,7 +8,7 @@ import { HttpError, managementSuccess, officeSuccess } from '../replies';
 import type { OrganizationRecord, UserRow } from '../store';
 import { DEFAULT_TOKEN_TTL_SECONDS } from '../tokens';
 import { checkOtpCode, currentOtpCode, otpSecretBase32 } from './auth_otp';
-import { LoginThrottle, throttleSettings } from './auth_throttle';
+import { LoginThrottle, minutesText, throttleSettings, waitDelay } from './auth_throttle';
 
 export const LOGIN_SUCCESSFUL = 'Login was successful';
 export const INVALID_CREDENTIALS = 'Invalid Credentials.Please check your username/password and try again';
@@ -17,8 +17,7 @@ export const INVALID_OTP = 'Invalid OTP.Please check your OTP and try again';
 export const TOO_MANY_ATTEMPTS = 'Too many failed sign-in attempts. Please try again in';
 
 function tooManyAttempts(retryAfterSeconds: number): string {
-  const minutes = Math.ceil(retryAfterSeconds / 60);
-  return `${TOO_MANY_ATTEMPTS} ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+  return `${TOO_MANY_ATTEMPTS} ${minutesText(retryAfterSeconds)}.`;
 }
 
 const MAX_FIELD = 512;
@@ -78,7 +77,9 @@ export const authModule = defineModule({
         return loginFailure(reply, 429, tooManyAttempts(admission.retryAfterSeconds));
       }
       const { attempt } = admission;
-      if (!user || !(await ctx.store.checkPasswordAsync(user.id, password))) {
+      await waitDelay(admission.delayMs);
+      // An unknown name is hashed too: a refusal takes as long either way.
+      if (!(await ctx.store.checkPasswordAsync(user?.id ?? '', password)) || !user) {
         attempt.failed();
         return loginFailure(reply, 401, INVALID_CREDENTIALS);
       }

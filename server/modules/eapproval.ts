@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
+import { pageWindow } from '../numbers';
 import { officeSuccess, sendFailure } from '../replies';
 import type { Store } from '../store';
 import { registerRecordReader } from './download';
@@ -91,7 +92,6 @@ const LIST_ROUTES: ListRoute[] = [
   { path: `/v2/list/submitted-ddp-requests${PAGED}`, kind: 'outgoing', shape: 'data', role: DISPATCH_ROLE },
 ];
 
-const NUMBER = /^\d+$/;
 const MAX_PAGE_SIZE = 100;
 
 interface Paging {
@@ -101,11 +101,10 @@ interface Paging {
 }
 
 function paging(params: { page?: string; size?: string; order?: string }): Paging | undefined {
-  const { page = '', size = '', order = '' } = params;
-  if (!NUMBER.test(page) || !NUMBER.test(size) || (order !== 'ASC' && order !== 'DESC')) return undefined;
-  const pageSize = Number(size);
-  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) return undefined;
-  return { offset: Number(page) * pageSize, size: pageSize, order };
+  const { order = '' } = params;
+  const window = pageWindow(params.page, params.size, MAX_PAGE_SIZE);
+  if (!window || (order !== 'ASC' && order !== 'DESC')) return undefined;
+  return { offset: window.offset, size: window.size, order };
 }
 
 export function hasRole(store: Store, userId: string, role: string): boolean {

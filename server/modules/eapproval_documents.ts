@@ -6,9 +6,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, namesSelf, type Identity } from '../auth';
 import type { KuvoContext } from '../context';
 import { readMultipart } from '../files';
-import { verifyPassword } from '../passwords';
+import { wholeNumber } from '../numbers';
+import { verifyPasswordAsync } from '../passwords';
 import { officeSuccess, sendFailure } from '../replies';
 import type { Store } from '../store';
+import { LoginThrottle, minutesText, throttleSettings, waitDelay } from './auth_throttle';
 import { shortUser } from './eapproval_seed';
 
 export const EAPPROVAL_DOCUMENTS_SCHEMA = `
@@ -59,6 +61,8 @@ type Body = Record<string, unknown>;
 const asBody = (value: unknown): Body => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {});
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
+/** The longest follow-up comment (its form states none). */
+const MAX_FOLLOW_UP = 5000;
 /** The longest comment a reject may carry. */
 export const MAX_COMMENT = 200;
 
@@ -191,6 +195,9 @@ function applyAction(store: Store, row: DocumentRow, me: string, action: Action,
 
 export function registerDocumentRoutes(app: FastifyInstance, ctx: KuvoContext): void {
   const { store } = ctx;
+  // Wrong certificate passwords are throttled as wrong sign-in passwords are.
+  const certificateThrottle = new LoginThrottle(throttleSettings());
+  ctx.onReset(() => certificateThrottle.clear());
   const user = (req: FastifyRequest, reply: FastifyReply) => requireUser(req, reply, { realm: 'required' });
   const readable = (me: Identity, reply: FastifyReply, id: string | undefined): DocumentRow | undefined => {
     const row = id === undefined ? undefined : documentRow(store, id);
@@ -205,11 +212,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: KuvoContext): 
     const me = user(req, reply);
     if (!me) return reply;
     const body = asBody(req.body);
-    const version = textOf(body.docVersion);
-    if (version === undefined || !/^\d+$/.test(version)) return sendFailure(reply, 400, 'docVersion must be a version number');
+    const version = wholeNumber(textOf(body.docVersion));
+    if (version === undefined) return sendFailure(reply, 400, 'docVersion must be a version number');
     const row = readable(me, reply, textOf(body.docId));
     if (!row) return reply;
-    const found = store.db.prepare('SELECT payload FROM eapproval_versions WHERE document_id = ? AND version = ?').get(row.id, Number(version)) as { payload: string } | undefined;
+    const found = store.db.prepare('SELECT payload FROM eapproval_versions WHERE document_id = ? AND version = ?').get(row.id, version) as { payload: string } | undefined;
     if (!found) return sendFailure(reply, 404, 'Version not found');
     return officeSuccess(JSON.parse(found.payload) as unknown);
   });
@@ -223,14 +230,22 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: KuvoContext): 
       if (!row) return reply;
       if (row.current_signer_id !== me.userId) return sendFailure(reply, 403, 'Only the current signer may act on this document');
       const comment = textOf(body.comment) ?? '';
-      if (action === 'reject' && (comment.trim() === '' || comment.length > MAX_COMMENT)) {
-        return sendFailure(reply, 400, `A reject needs a comment of at most ${MAX_COMMENT} characters`);
+      if ((action === 'reject' && comment.trim() === '') || comment.length > MAX_COMMENT) {
+        return sendFailure(reply, 400, `${action === 'reject' ? 'A reject needs a comment' : 'A comment is'} of at most ${MAX_COMMENT} characters`);
       }
       if (action === 'approve' && row.pki === 1) {
+        const admission = certificateThrottle.admit(me.userId, req.ip);
+        if (!admission.ok) {
+          reply.header('Retry-After', String(admission.retryAfterSeconds));
+          return sendFailure(reply, 429, `Too many wrong certificate passwords. Please try again in ${minutesText(admission.retryAfterSeconds)}.`);
+        }
+        await waitDelay(admission.delayMs);
         const held = store.db.prepare('SELECT password_hash FROM eapproval_certificates WHERE user_id = ?').get(me.userId) as { password_hash: string } | undefined;
-        if (!held || !verifyPassword(textOf(body.pkiPassword) ?? '', held.password_hash)) {
+        if (!(await verifyPasswordAsync(textOf(body.pkiPassword) ?? '', held?.password_hash)) || !held) {
+          admission.attempt.failed();
           return sendFailure(reply, 403, 'The certificate password is not valid');
         }
+        admission.attempt.succeeded();
       }
       store.db.transaction(() => applyAction(store, row, me.userId, action, comment))();
       return officeSuccess(null, ACTION_MESSAGES[action]);
@@ -353,15 +368,16 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: KuvoContext): 
     const body = asBody(req.body);
     if (!namesSelf(me, body.userId)) return sendFailure(reply, 403, 'userId must be the signed-in user');
     const comment = textOf(body.comment);
-    const version = textOf(body.docVersion);
-    if (comment === undefined || comment.trim() === '' || version === undefined || !/^\d+$/.test(version)) {
+    const version = wholeNumber(textOf(body.docVersion));
+    if (comment === undefined || comment.trim() === '' || version === undefined) {
       return sendFailure(reply, 400, 'A comment needs its text and the document version');
     }
+    if (comment.length > MAX_FOLLOW_UP) return sendFailure(reply, 400, `A comment is of at most ${MAX_FOLLOW_UP} characters`);
     const row = readable(me, reply, textOf(body.documentId));
     if (!row) return reply;
     const inserted = store.db
       .prepare('INSERT INTO eapproval_comments (document_id, doc_version, user_id, comment, posted_time) VALUES (?, ?, ?, ?, ?)')
-      .run(row.id, Number(version), me.userId, comment, Date.now());
+      .run(row.id, version, me.userId, comment, Date.now());
     const saved = store.db.prepare('SELECT * FROM eapproval_comments WHERE comment_id = ?').get(inserted.lastInsertRowid) as Parameters<typeof commentRecord>[0];
     return officeSuccess(commentRecord(saved), 'Comment posted');
   });

@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { identify, requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
 import { readMultipart, safeFileName } from '../files';
+import { pageWindow } from '../numbers';
 import { officeSuccess } from '../replies';
 import { SEED_STORAGE } from '../seed';
 import type { Store } from '../store';
@@ -399,10 +400,9 @@ declare module '../context' {
 }
 
 function pageOf(params: { page?: string; size?: string }): { page: number; size: number } {
-  const page = Number(params.page);
-  const size = Number(params.size);
-  if (!Number.isInteger(page) || page < 0 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) throw new Refusal(400, 'Invalid page');
-  return { page, size };
+  const window = pageWindow(params.page, params.size, MAX_PAGE_SIZE);
+  if (!window) throw new Refusal(400, 'Invalid page');
+  return { page: window.page, size: window.size };
 }
 
 /** A file list reply: the list under "attachmentDtoList" and under "data.attachmentDtoList". */

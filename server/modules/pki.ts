@@ -1,6 +1,7 @@
 // The PKI document viewer on its own origin (PKI_URL_API + "/details?rlm=&utn=&doc=&s="): the page of
 // one version of a document, for the user whose token "utn" names, in the realm "rlm". Its script is
 // a file of this origin (the origin's policy allows no inline script).
+import { wholeNumber } from '../numbers';
 import type { FastifyReply } from 'fastify';
 import { defineModule } from '../context';
 import { mayRead } from './eapproval_documents';
@@ -41,10 +42,11 @@ export const pkiModule = defineModule({
       if (!user || !organization || (rlm !== organization.organizationName && rlm !== organization.organizationNameAbbr)) {
         return refuse(reply, 401, 'The realm does not match the session');
       }
-      if (typeof doc !== 'string' || typeof s !== 'string' || !/^\d+$/.test(s) || !mayRead(store, user.id, doc)) {
+      const version = wholeNumber(s);
+      if (typeof doc !== 'string' || typeof s !== 'string' || version === undefined || !mayRead(store, user.id, doc)) {
         return refuse(reply, 404, 'Document not found');
       }
-      const row = store.db.prepare('SELECT payload FROM eapproval_versions WHERE document_id = ? AND version = ?').get(doc, Number(s)) as { payload: string } | undefined;
+      const row = store.db.prepare('SELECT payload FROM eapproval_versions WHERE document_id = ? AND version = ?').get(doc, version) as { payload: string } | undefined;
       if (!row) return refuse(reply, 404, 'Version not found');
       const detail = JSON.parse(row.payload) as { title?: string; docReferenceNumber?: string; status?: string };
       const body = `<h1 data-doc="${escapeHtml(doc)}" data-version="${escapeHtml(s)}">${escapeHtml(detail.title ?? '')}</h1>

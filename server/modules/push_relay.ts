@@ -3,10 +3,11 @@
 // A push token is "<device id>.<expiry>.<signature>": signed by the relay, handed out only over a
 // socket that proved the device's secret, so a server can check that a registering app holds it.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { defineModule, type KuvoContext } from '../context';
 import type { Store } from '../store';
+import { minutesText, RateLimit, throttleSettings } from './auth_throttle';
 
 export interface RelayMessage {
   messageId: string;
@@ -224,9 +225,15 @@ function sendFrame(socket: WebSocket, frame: unknown): void {
 export function installRelay(app: FastifyInstance, ctx: KuvoContext): PushRelayHub {
   const hub = new PushRelayHub(ctx.store);
   ctx.services.provide('pushRelay', hub);
-  ctx.onReset(() => hub.reset());
+  // New registrations per address, as many as sign-in failures per address.
+  const { addressLimit, windowMs } = throttleSettings();
+  const registrations = new RateLimit(addressLimit, windowMs);
+  ctx.onReset(() => {
+    hub.reset();
+    registrations.clear();
+  });
 
-  app.get('/', { websocket: true }, (socket: WebSocket) => {
+  app.get('/', { websocket: true }, (socket: WebSocket, req: FastifyRequest) => {
     let token: string | null = null;
     socket.on('message', (raw) => {
       let frame: { type?: unknown; token?: unknown; secret?: unknown; messageId?: unknown };
@@ -243,6 +250,12 @@ export function installRelay(app: FastifyInstance, ctx: KuvoContext): PushRelayH
           token = known;
           sendFrame(socket, { type: 'registered', token: hub.renew(frame.token as string, known) });
         } else {
+          const admitted = registrations.take(req.ip);
+          if (!admitted.ok) {
+            sendFrame(socket, { type: 'error', code: 429, message: `Too many registrations. Please try again in ${minutesText(admitted.retryAfterSeconds)}.` });
+            socket.close(1008, 'Too many registrations');
+            return;
+          }
           const issued = hub.register();
           token = deviceIdOf(issued.token);
           sendFrame(socket, { type: 'registered', token: issued.token, secret: issued.secret });

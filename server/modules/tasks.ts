@@ -6,10 +6,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type Identity } from '../auth';
 import { defineModule } from '../context';
 import { readMultipart } from '../files';
+import { pageWindow } from '../numbers';
 import { officeSuccess } from '../replies';
 import type { Store } from '../store';
 import { addDownloadFile, registerRecordReader, removeDownloadFile, removeRecordFiles } from './download';
 import { seedTasks } from './tasks_seed';
+
+/** Longest task name and longest description, progress reason or folder description (their forms state none). */
+const MAX_TASK_NAME = 200;
+const MAX_DESCRIPTION = 5000;
 
 export const TASKS_SCHEMA = `
 CREATE TABLE task_columns (id INTEGER PRIMARY KEY, text TEXT NOT NULL, sequence INTEGER NOT NULL, color TEXT NOT NULL, active_yn INTEGER NOT NULL);
@@ -32,7 +37,7 @@ CREATE TABLE task_folder_shares (
   can_edit INTEGER NOT NULL CHECK (can_edit IN (0, 1)),
   UNIQUE (folder_id, shared_to)
 );
-CREATE TABLE task_labels (id INTEGER PRIMARY KEY, name TEXT NOT NULL, delete_yn INTEGER NOT NULL, folder_id TEXT, label_scope INTEGER NOT NULL);
+CREATE TABLE task_labels (id INTEGER PRIMARY KEY, name TEXT NOT NULL, delete_yn INTEGER NOT NULL, folder_id TEXT, label_scope INTEGER NOT NULL, organization_id TEXT NOT NULL);
 CREATE TABLE tasks (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   id TEXT NOT NULL UNIQUE,
@@ -149,6 +154,12 @@ export const tasksModule = defineModule({
         organizationName: user?.organizationName ?? null,
         profilePicture: user?.profilePicture ?? null,
       };
+    };
+
+    /** An active user of the caller's organisation: who tasks may be shared with or assigned to. */
+    const colleague = (me: Identity, userId: string) => {
+      const row = store.userRow(userId);
+      return row !== undefined && row.status === 1 && row.organization_id === me.organizationId;
     };
 
     const folderRow = (id: string) => db.prepare('SELECT * FROM task_folders WHERE id = ? AND delete_yn = 0').get(id) as FolderRow | undefined;
@@ -271,13 +282,12 @@ export const tasksModule = defineModule({
     /** Page and size of a paged list, or null once refused. */
     const paging = (req: FastifyRequest, reply: FastifyReply): { offset: number; size: number } | null => {
       const { page, size } = req.params as { page: string; size: string };
-      const p = Number(page);
-      const s = Number(size);
-      if (!/^\d+$/.test(page) || !/^\d+$/.test(size) || s < 1 || s > 100) {
+      const window = pageWindow(page, size, 100);
+      if (!window) {
         refuse(reply, 'Invalid page', 400);
         return null;
       }
-      return { offset: p * s, size: s };
+      return { offset: window.offset, size: window.size };
     };
 
     const assignedTaskRows = (userId: string, offset: number, size: number) =>
@@ -460,10 +470,10 @@ export const tasksModule = defineModule({
       if (!me) return reply;
       const rows = db
         .prepare(
-          `SELECT * FROM task_labels WHERE delete_yn = 0 AND (folder_id IS NULL OR folder_id IN (
+          `SELECT * FROM task_labels WHERE delete_yn = 0 AND ((folder_id IS NULL AND organization_id = ?) OR folder_id IN (
              SELECT id FROM task_folders WHERE created_by = ? UNION SELECT folder_id FROM task_folder_shares WHERE shared_to = ?)) ORDER BY id`,
         )
-        .all(me.userId, me.userId) as Array<Parameters<typeof labelJson>[0]>;
+        .all(me.organizationId, me.userId, me.userId) as Array<Parameters<typeof labelJson>[0]>;
       return officeSuccess(rows.map(labelJson));
     });
 
@@ -477,6 +487,7 @@ export const tasksModule = defineModule({
       if (body.name.length > 200) return refuse(reply, 'Task folder name is too long', 400);
       if (body.taskFolderId === undefined) {
         if (!isText(body.description) || body.description === '') return refuse(reply, 'Task folder description is required', 400);
+        if (body.description.length > MAX_DESCRIPTION) return refuse(reply, `A task folder description is of at most ${MAX_DESCRIPTION} characters`, 400);
         const id = newId('tf');
         db.prepare("INSERT INTO task_folders (id, name, description, status, delete_yn, create_date, created_by, progress) VALUES (?, ?, ?, 'Active', 0, ?, ?, NULL)").run(id, body.name, body.description, Date.now(), me.userId);
         return officeSuccess(folderJson(folderRow(id)!, me.userId), 'Task folder has been created successfully');
@@ -514,7 +525,7 @@ export const tasksModule = defineModule({
       if (!folder) return refuse(reply, 'Task folder not found', 404);
       if (access(folder, me.userId) !== 'owner') return refuse(reply, 'Only the owner may share this task folder');
       const users = body.userIds as string[];
-      if (users.some((id) => !store.kuvoUser(id) || id === me.userId)) return refuse(reply, 'Unknown user', 400);
+      if (users.some((id) => !colleague(me, id) || id === me.userId)) return refuse(reply, 'Unknown user', 400);
       const upsert = db.prepare(
         `INSERT INTO task_folder_shares (id, folder_id, shared_by, shared_to, can_edit) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (folder_id, shared_to) DO UPDATE SET can_edit = excluded.can_edit`,
@@ -545,11 +556,16 @@ export const tasksModule = defineModule({
       if (!isText(b.name) || b.name === '' || !isText(b.folderId) || !isInt(b.columnId) || b.columnId < 1 || b.columnId > 4 || !isInt(b.deadline) || !lists) {
         return refuse(reply, 'Invalid task', 400);
       }
+      if (b.name.length > MAX_TASK_NAME) return refuse(reply, `A task name is of at most ${MAX_TASK_NAME} characters`, 400);
+      if ((isText(b.description) && b.description.length > MAX_DESCRIPTION) || (isText(b.prio) && b.prio.length > 50)) {
+        return refuse(reply, `A task description is of at most ${MAX_DESCRIPTION} characters`, 400);
+      }
+      if ((b.assigneesId as string[]).some((id) => !colleague(me, id))) return refuse(reply, 'Unknown user', 400);
       const folder = folderRow(b.folderId);
       if (!mayEdit(access(folder, me.userId))) return refuse(reply, 'You may not add tasks to this task folder');
       // A task carries only labels of every folder or of its own folder; any other is refused, not dropped.
-      const usable = db.prepare('SELECT 1 FROM task_labels WHERE id = ? AND delete_yn = 0 AND (folder_id IS NULL OR folder_id = ?)');
-      if ((b.labelsId as number[]).some((labelId) => !usable.get(labelId, folder!.id))) return refuse(reply, 'A label does not belong to this task folder', 400);
+      const usable = db.prepare('SELECT 1 FROM task_labels WHERE id = ? AND delete_yn = 0 AND ((folder_id IS NULL AND organization_id = ?) OR folder_id = ?)');
+      if ((b.labelsId as number[]).some((labelId) => !usable.get(labelId, me.organizationId, folder!.id))) return refuse(reply, 'A label does not belong to this task folder', 400);
       const ref = db.prepare('SELECT COALESCE(MAX(ref_number), 999) + 1 AS n FROM tasks').get() as { n: number };
       const id = newId('task');
       db.prepare(
@@ -558,7 +574,7 @@ export const tasksModule = defineModule({
       ).run(id, folder!.id, b.name, ref.n, isText(b.description) ? b.description : null, b.columnId, isText(b.prio) && b.prio !== '' ? b.prio : null, b.deadline, me.userId, Date.now(), b.milestone === true ? 1 : 0);
       for (const labelId of b.labelsId as number[]) db.prepare('INSERT OR IGNORE INTO task_label_links (task_id, label_id) VALUES (?, ?)').run(id, labelId);
       for (const userId of new Set(b.assigneesId as string[])) {
-        if (store.kuvoUser(userId)) db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, 0)').run(id, userId);
+        db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, 0)').run(id, userId);
       }
       addHistory(id, me.userId, 'Created the task');
       return officeSuccess(taskJson(taskRow(id)!), 'Task has been created successfully');
@@ -584,7 +600,7 @@ export const tasksModule = defineModule({
       if (!task || a === 'none') return refuse(reply, 'Task not found', 404);
       if (!mayEdit(a)) return refuse(reply, 'You may not assign this task');
       const ids = b.userId as string[];
-      if (ids.some((id) => !store.kuvoUser(id))) return refuse(reply, 'Unknown user', 400);
+      if (ids.some((id) => !colleague(me, id))) return refuse(reply, 'Unknown user', 400);
       const insert = db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, ?)');
       const assigned = db.prepare('SELECT 1 FROM task_assignees WHERE task_id = ? AND user_id = ?');
       // Assigning is once per user: someone already assigned gets no second row and no second log line.
@@ -620,6 +636,7 @@ export const tasksModule = defineModule({
       if (!taskId || !progress || !/^\d{1,3}$/.test(progress) || Number(progress) > 100 || !columnId || !/^[1-4]$/.test(columnId) || !reason) {
         return refuse(reply, 'Invalid progress update', 400);
       }
+      if (reason.length > MAX_DESCRIPTION) return refuse(reply, `A reason is of at most ${MAX_DESCRIPTION} characters`, 400);
       const task = taskRow(taskId);
       const a = taskAccess(task, me.userId);
       if (!task || a === 'none') return refuse(reply, 'Task not found', 404);
@@ -672,7 +689,9 @@ export const tasksModule = defineModule({
       const b = (req.body ?? {}) as Record<string, unknown>;
       if (!isText(b.name) || b.name.trim() === '' || b.name.length > 100 || !isText(b.taskFolderId)) return refuse(reply, 'Invalid label', 400);
       if (b.taskFolderId !== '' && !mayEdit(access(folderRow(b.taskFolderId), me.userId))) return refuse(reply, 'You may not add labels to this task folder');
-      const result = db.prepare('INSERT INTO task_labels (name, delete_yn, folder_id, label_scope) VALUES (?, 0, ?, 1)').run(b.name, b.taskFolderId === '' ? null : b.taskFolderId);
+      const result = db
+        .prepare('INSERT INTO task_labels (name, delete_yn, folder_id, label_scope, organization_id) VALUES (?, 0, ?, 1, ?)')
+        .run(b.name, b.taskFolderId === '' ? null : b.taskFolderId, me.organizationId);
       const row = db.prepare('SELECT * FROM task_labels WHERE id = ?').get(result.lastInsertRowid) as Parameters<typeof labelJson>[0];
       return officeSuccess(labelJson(row), 'Label has been created successfully');
     });

@@ -121,7 +121,7 @@ export function seedTasks(store: Store): void {
     for (const [userId, canEdit] of f.shares ?? []) share.run(`share-${f.id}-${userId}`, f.id, f.owner, userId, canEdit);
   });
 
-  const label = db.prepare('INSERT INTO task_labels (id, name, delete_yn, folder_id, label_scope) VALUES (?, ?, 0, ?, 1)');
+  const label = db.prepare("INSERT INTO task_labels (id, name, delete_yn, folder_id, label_scope, organization_id) VALUES (?, ?, 0, ?, 1, 'org-mda')");
   label.run(1, 'Urgent', null);
   label.run(2, 'Documentation', null);
   label.run(3, 'Design', 'tf-anna-01');

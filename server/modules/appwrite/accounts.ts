@@ -1,6 +1,6 @@
 // Accounts and e-mail sessions. A session's secret is only ever stored as its SHA-256 hash.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { hashPassword, verifyPassword } from '../../passwords';
+import { hashPassword, hashPasswordAsync, verifyPasswordAsync } from '../../passwords';
 import type { Caller, Core } from './core';
 import { Errors } from './errors';
 import { checkEmail, checkId, checkPassword, checkText, uniqueId } from './ids';
@@ -140,6 +140,8 @@ export interface NewUser {
   email: string;
   /** Absent or null: an account without password, that no session can open until one is set. */
   password?: string | null;
+  /** The password's hash, made beforehand (it then takes the place of `password`). */
+  passwordHash?: string;
   name?: string;
 }
 
@@ -170,13 +172,24 @@ export class Accounts {
     return row ? toUser(row) : null;
   }
 
-  /** POST /account: the parameters as the client sent them. */
-  create(body: Record<string, unknown>): UserModel {
+  /** The organisation of the active back-office user with that e-mail; none for an e-mail the back office does not know. */
+  directoryOrganization(email: string | null | undefined): string | undefined {
+    if (!email) return undefined;
+    const row = this.core.db.prepare('SELECT organization_id FROM users WHERE email = ? COLLATE NOCASE AND status = 1').get(email) as
+      | { organization_id: string }
+      | undefined;
+    return row?.organization_id;
+  }
+
+  /** POST /account: the parameters as the client sent them; only for an e-mail the back office knows. */
+  async create(body: Record<string, unknown>): Promise<UserModel> {
     const userId = checkId('userId', body.userId, true);
     const email = checkEmail('email', body.email);
     const password = checkPassword('password', body.password);
     const name = checkText('name', body.name, 128, true) ?? '';
-    return this.insert({ userId, email, password, name });
+    if ((userId !== undefined && this.row(userId)) || this.rowByEmail(email)) throw Errors.userAlreadyExists();
+    if (this.directoryOrganization(email) === undefined) throw Errors.unauthorized();
+    return this.insert({ userId, email, passwordHash: await hashPasswordAsync(password), name });
   }
 
   /** Creates an account; an id or e-mail that is taken fails with "Account already exists". */
@@ -186,7 +199,7 @@ export class Accounts {
     const name = user.name ?? '';
     if (this.row(userId) || this.rowByEmail(email)) throw Errors.userAlreadyExists();
     const now = this.core.now();
-    const hash = user.password === undefined || user.password === null ? null : hashPassword(user.password);
+    const hash = user.passwordHash ?? (user.password === undefined || user.password === null ? null : hashPassword(user.password));
     this.core.db
       .prepare(
         `INSERT INTO aw_users (id, email, name, password_hash, registration, password_update, status, email_verification, prefs)
@@ -197,11 +210,11 @@ export class Accounts {
   }
 
   /** POST /account/sessions: the session and the value the client keeps. */
-  createSession(body: Record<string, unknown>, ip: string): { session: SessionModel; value: string } {
+  async createSession(body: Record<string, unknown>, ip: string): Promise<{ session: SessionModel; value: string }> {
     const email = checkEmail('email', body.email);
     const password = checkPassword('password', body.password);
     const row = this.rowByEmail(email);
-    if (!row || !verifyPassword(password, row.password_hash)) throw Errors.invalidCredentials();
+    if (!(await verifyPasswordAsync(password, row?.password_hash)) || !row) throw Errors.invalidCredentials();
     if (row.status !== 1) throw Errors.userBlocked();
     const secret = randomBytes(64).toString('hex');
     const now = this.core.now();
@@ -305,17 +318,6 @@ export class Accounts {
     return this.publishUser(userId, 'account.update.name');
   }
 
-  updatePassword(caller: Caller, password: unknown, oldPassword: unknown): UserModel {
-    const { userId } = this.owner(caller);
-    const next = checkPassword('password', password);
-    const row = this.requireRow(userId);
-    if (row.password_hash !== null && (typeof oldPassword !== 'string' || !verifyPassword(oldPassword, row.password_hash))) {
-      throw Errors.invalidCredentials();
-    }
-    this.setPassword(userId, next);
-    return this.publishUser(userId, 'account.update.password');
-  }
-
   getPrefs(caller: Caller): Record<string, unknown> {
     return this.get(caller).prefs;
   }
@@ -332,10 +334,9 @@ export class Accounts {
   }
 
   /** Sets a new password (the server's own act); open sessions stay. */
-  setPassword(userId: string, password: string): void {
-    this.core.db
-      .prepare('UPDATE aw_users SET password_hash = ?, password_update = ? WHERE id = ?')
-      .run(hashPassword(password), this.core.now(), userId);
+  async setPassword(userId: string, password: string): Promise<void> {
+    const hash = await hashPasswordAsync(password);
+    this.core.db.prepare('UPDATE aw_users SET password_hash = ?, password_update = ? WHERE id = ?').run(hash, this.core.now(), userId);
   }
 
   private publishUser(userId: string, event: string): UserModel {

@@ -97,10 +97,10 @@ export class AppwriteAdmin {
   }
 
   /** Gives the account of that e-mail the chat-backend password again; null when there is no such account. */
-  resetPassword(email: string): UserModel | null {
+  async resetPassword(email: string): Promise<UserModel | null> {
     const user = this.backend.accounts.userByEmail(email);
     if (!user) return null;
-    this.backend.accounts.setPassword(user.$id, this.chatPassword);
+    await this.backend.accounts.setPassword(user.$id, this.chatPassword);
     return this.backend.accounts.user(user.$id);
   }
 

@@ -73,6 +73,7 @@ describe('accounts and sessions', () => {
     ['an e-mail that is taken (any case)', 'usr-new-1', 'Elena.Petrova@Archives.example', 409, 'user_already_exists', 'Account already exists'],
     ['an id starting with a special char', '_bad', 'x@y.example', 400, 'general_argument_invalid', expect.stringContaining('Invalid userId')],
     ['an id of 37 chars', 'a'.repeat(37), 'x@y.example', 400, 'general_argument_invalid', expect.stringContaining('at most 36 chars')],
+    ['an e-mail the back office does not know', 'usr-new-2', 'someone.new@digitalaffairs.example', 401, 'user_unauthorized', 'Unauthorized permissions'],
   ])('refuses an account with %s', async (_case, userId, email, code, type, message) => {
     expect(await failure(client().account.create(userId, email, password, 'X'))).toEqual({ code, type, message });
   });
@@ -315,8 +316,8 @@ describe('server-side API and test acts', () => {
     const membership = admin.addMemberByEmail('room-1', 'anna.berg@digitalaffairs.example');
     expect(membership).toMatchObject({ userId: 'usr-mda-001', confirm: true, roles: [] });
     expect(await failure(client().account.createSession('anna.berg@digitalaffairs.example', password))).toMatchObject({ code: 401 });
-    expect(admin.resetPassword('anna.berg@digitalaffairs.example')).toMatchObject({ $id: 'usr-mda-001' });
-    expect(admin.resetPassword('nobody@digitalaffairs.example')).toBeNull();
+    expect(await admin.resetPassword('anna.berg@digitalaffairs.example')).toMatchObject({ $id: 'usr-mda-001' });
+    expect(await admin.resetPassword('nobody@digitalaffairs.example')).toBeNull();
     await signIn('anna.berg@digitalaffairs.example');
     expect(await client().teams.get('room-1')).toMatchObject({ name: 'Room one', total: 1 });
   });

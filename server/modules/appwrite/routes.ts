@@ -89,22 +89,24 @@ export async function appwriteRoutes(app: FastifyInstance, backend: AppwriteBack
 
   // --- account ---------------------------------------------------------------------------------
 
+  // Accounts only for e-mails the back office knows.
   app.post('/account', async (req, reply) => {
     callerOf(req, 'public');
-    return reply.code(201).send(accounts.create(bodyOf(req)));
+    return reply.code(201).send(await accounts.create(bodyOf(req)));
   });
   app.get('/account', async (req) => accounts.get(callerOf(req, 'account')));
   app.get('/account/prefs', async (req) => accounts.getPrefs(callerOf(req, 'account')));
   app.patch('/account/prefs', async (req) => accounts.updatePrefs(callerOf(req, 'account'), bodyOf(req).prefs));
   app.patch('/account/name', async (req) => accounts.updateName(callerOf(req, 'account'), bodyOf(req).name));
+  // Every account opens with the shared chat-backend password: only the messaging server resets it.
   app.patch('/account/password', async (req) => {
-    const body = bodyOf(req);
-    return accounts.updatePassword(callerOf(req, 'account'), body.password, body.oldPassword);
+    callerOf(req, 'account');
+    throw Errors.unauthorized();
   });
   app.get('/account/sessions', async (req) => accounts.listSessions(callerOf(req, 'account')));
   app.post('/account/sessions', async (req, reply) => {
     callerOf(req, 'public');
-    const { session, value } = accounts.createSession(bodyOf(req), req.ip);
+    const { session, value } = await accounts.createSession(bodyOf(req), req.ip);
     reply.header(FALLBACK_HEADER, JSON.stringify({ [`a_session_${backend.projectId}`]: value }));
     return reply.code(201).send(session);
   });

@@ -210,6 +210,8 @@ export class Teams {
     const name = checkText('name', params.name, 128, true);
     const roleSet = this.core.roles(caller);
     if (!this.isOwner(roleSet, teamId)) throw Errors.inviteNotAllowed();
+    // A user's invitation follows the messaging server's add-member: a plain member, of the inviter's organisation.
+    if (caller.kind === 'user' && (roles.length > 0 || !this.mayHold(caller.userId, email))) throw Errors.inviteNotAllowed();
     const user =
       this.accounts.userByEmail(email) ?? this.accounts.insert({ userId: params.userId, email, name: name ?? '', password: null });
     const existing = this.core.db
@@ -225,6 +227,12 @@ export class Teams {
     const membership = this.toMembership(this.membershipRow(teamId, id) as MembershipRow, team);
     this.publishMembership('teams.memberships.create', membership);
     return membership;
+  }
+
+  /** Whether the user of that e-mail is an active back-office user of the inviting account's organisation. */
+  private mayHold(inviterId: string, email: string): boolean {
+    const inviter = this.accounts.directoryOrganization(this.accounts.user(inviterId)?.email);
+    return inviter !== undefined && this.accounts.directoryOrganization(email) === inviter;
   }
 
   private membershipRow(teamId: string, membershipId: string): MembershipRow | undefined {

@@ -116,8 +116,8 @@ export function registerAppwriteActs(ctx: KuvoContext): void {
   });
 
   /** {email}: the account gets the chat-backend password again. */
-  ctx.registerTestAct('appwrite-reset-password', (body) => {
-    const user = admin().resetPassword(text(fields(body), 'email'));
+  ctx.registerTestAct('appwrite-reset-password', async (body) => {
+    const user = await admin().resetPassword(text(fields(body), 'email'));
     if (!user) throw new HttpError(404, 'User not found');
     return user;
   });

@@ -224,6 +224,11 @@ export const messagingGroupsModule = defineModule({
       if (!selfJoin && !creator && !ownsTeam(backend, me, teamId)) {
         return fail(reply, 403, 'Only an admin of the chat room may add its members');
       }
+      // A room holds users of its admin's organisation, as the member picker offers.
+      const member = ctx.store.db.prepare('SELECT organization_id FROM users WHERE email = ? COLLATE NOCASE AND status = 1').get(email) as
+        | { organization_id: string }
+        | undefined;
+      if (member?.organization_id !== me.organizationId) return fail(reply, 403, 'The user may not join this chat room');
       try {
         const membership = backend.addMemberByEmail(teamId, email, { userId: memberUserId(backend, ctx.store, email) });
         // The new member gets an unread count, and so hears of the room (its document changes).
@@ -312,7 +317,7 @@ export const messagingGroupsModule = defineModule({
       if (!isObject(body) || typeof body.email !== 'string' || body.email === '') return fail(reply, 400, 'email is required');
       // Only the signed-in user's own chat-backend account is reset.
       if (!namesSelf(me, body.email) || !body.email.includes('@')) return fail(reply, 403, 'The e-mail is not the signed-in user');
-      const user = admin().resetPassword(body.email);
+      const user = await admin().resetPassword(body.email);
       if (!user) return reply.code(404).send({ error: 'User not found', data: null });
       return { message: 'Password updated', data: { $id: user.$id, email: user.email, name: user.name } };
     });

@@ -98,9 +98,11 @@ function isOwnMediaUrl(ctx: KuvoContext, value: string): boolean {
   return value.startsWith(prefix) && /^[a-f0-9-]{36}\.[a-z0-9]{1,5}$/.test(value.slice(prefix.length));
 }
 
-/** Removes the stored file a message's media address names, when the user uploaded it. */
-function removeMessageFile(ctx: KuvoContext, mediaURL: unknown, uploaderId: string): void {
+/** Removes the stored file a deleted message's media address names, when the user uploaded it and no other message shows it. */
+function removeMessageFile(ctx: KuvoContext, backend: AppwriteAdmin, mediaURL: unknown, uploaderId: string): void {
   if (typeof mediaURL !== 'string' || !isOwnMediaUrl(ctx, mediaURL)) return;
+  const { documents } = backend.listDocuments(APPWRITE_COLLECTIONS.messages, { queries: [`mediaURL.equal(${JSON.stringify(mediaURL)})`] });
+  if (documents.some((message) => message.content !== DELETED_MARKER)) return;
   const name = mediaURL.slice(mediaURL.lastIndexOf('/') + 1);
   const removed = ctx.store.db.prepare('DELETE FROM messaging_files WHERE name = ? AND uploader_id = ?').run(name, uploaderId);
   if (removed.changes > 0) rmSync(resolveInside(ctx.store.filesDir, 'messaging', name), { force: true });
@@ -229,7 +231,7 @@ export const messagingMessagesModule = defineModule({
       if (!isOwnKey(me, message.sentBy)) return fail(reply, 403, 'Only the sender may delete a message');
       try {
         backend.updateDocument(APPWRITE_COLLECTIONS.messages, documentId, { content: DELETED_MARKER });
-        removeMessageFile(ctx, message.mediaURL, me.userId);
+        removeMessageFile(ctx, backend, message.mediaURL, me.userId);
         if (room.messageSentAt === message.createdAt && room.messageSentBy === message.sentBy) {
           backend.updateDocument(APPWRITE_COLLECTIONS.chatrooms, chatroomId, { lastMessage: DELETED_MARKER });
         }

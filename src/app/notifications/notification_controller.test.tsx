@@ -22,7 +22,7 @@ vi.mock('../../features/chats/views/talk_home_screen', () => ({
   ),
 }));
 
-// The call pages talk to the servers: each stands in with its name and the action it was given.
+// The call pages and the notification details talk to the servers: each stands in with its name and the action it was given.
 function callPage(name: string) {
   return ({ action }: { action: ReceivedAction }) => (
     <div>
@@ -34,6 +34,7 @@ function callPage(name: string) {
 vi.mock('../../features/calls/views/ending_call', () => ({ EndingCall: callPage('EndingCall') }));
 vi.mock('../../features/calls/views/pickup_call', () => ({ PickupCall: callPage('PickupCall') }));
 vi.mock('../../features/calls/views/default_phone_call_page', () => ({ DefaultPhoneCallPage: callPage('DefaultPhoneCallPage') }));
+vi.mock('../../features/notifications/views/remote_notification_details', () => ({ RemoteNotificationDetails: callPage('RemoteNotificationDetails') }));
 
 const INVITATION = 'call3&Audio&usr-mda-003@MDA&usr-mda-001@MDA&true&true';
 const CHANNEL = 'high_importance_channel';
@@ -82,8 +83,8 @@ describe('NotificationController.onActionReceivedMethod', () => {
     ['REJECT', call, 'EndingCall', INVITATION],
     ['ACCEPT', call, 'PickupCall', INVITATION],
     ['', call, 'DefaultPhoneCallPage', INVITATION],
-    ['VIEWMORE', notice, 'RemoteNotificationDetails', 'notificationId: "77"'],
-    ['', notice, 'RemoteNotificationDetails', 'notificationId: "77"'],
+    ['VIEWMORE', notice, 'RemoteNotificationDetails', 'VIEWMORE {"data-body":"Please approve","type":"kuvo-notification","notificationId":"77"}'],
+    ['', notice, 'RemoteNotificationDetails', ' {"data-body":"Please approve","type":"kuvo-notification","notificationId":"77"}'],
     ['READ', chat('true'), 'Talk', 'chatTab: true'],
     ['', chat('true'), 'Talk', 'chatTab: true'],
     ['READ', chat('false'), 'Talk', 'chatTab: false'],

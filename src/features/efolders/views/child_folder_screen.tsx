@@ -3,7 +3,6 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import GridView from '@mui/icons-material/GridView';
 import ViewList from '@mui/icons-material/ViewList';
@@ -12,14 +11,13 @@ import { pageRoute } from '../../../app/overlays';
 import { useProvided } from '../../../app/registry';
 import { standardHeaders } from '../../../app/request';
 import { useCheckLoginSession } from '../../../app/session';
-import { customOrangeColor } from '../../../app/theme';
 import type { DocumentFile } from '../../../shared/models/document_file';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { AppBarTop } from '../../../shared/widgets/app_bars';
 import { onWillPopUp, showCustomDialog } from '../../../shared/widgets/dialogs';
-import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
+import { PagedListBody } from '../../../shared/widgets/list_states';
+import { usePagedList } from '../../../shared/widgets/use_paged_list';
 import { isIosUserAgent } from '../../../platform/device';
-import { log } from '../../../platform/logger';
 import { EfoldersBloc } from '../bloc/efolders_bloc';
 import {
   CHANGE_FAILED_TITLE,
@@ -42,8 +40,6 @@ import { CustomTileFileGrid, CustomTileFileList, CustomTileFolderGrid, CustomTil
 import { scrollAreaSx } from './scroll_area';
 
 export const PAGE_SIZE = 20;
-/** A further page is asked for when the file list is scrolled to less than this before its end. */
-export const LOAD_MORE_EXTENT = 300;
 
 export interface ChildFolderScreenProps {
   /** The folder shown. */
@@ -81,9 +77,21 @@ export function applyFolderResult(state: EfoldersState, parent: Folder, subFolde
   return true;
 }
 
-/** Pixels of the list beyond its visible end. */
-function extentAfter(element: HTMLElement): number {
-  return element.scrollHeight - element.scrollTop - element.clientHeight;
+/**
+ * Puts into the shown files, in place, those of a result list that are not shown yet (uploads, a
+ * renamed record), each at its place in that list. Nothing leaves: the result may have been built
+ * before the latest page landed.
+ */
+export function addNewFiles(shown: readonly DocumentFile[], result: readonly DocumentFile[], insert: (file: DocumentFile, index: number) => void): boolean {
+  const present = new Set(shown.map((file) => file.docAttachId));
+  let added = false;
+  result.forEach((file, index) => {
+    if (present.has(file.docAttachId)) return;
+    present.add(file.docAttachId);
+    insert(file, Math.min(index, shown.length));
+    added = true;
+  });
+  return added;
 }
 
 export function ChildFolderScreen(props: ChildFolderScreenProps) {
@@ -93,9 +101,15 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
   const bloc = useProvided(EfoldersBloc);
   const [grid, setGrid] = useState(props.grid);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const files = useRef<DocumentFile[]>([]);
-  const paging = useRef({ page: 0, more: true, firstLoad: false, loadingMore: false, requesting: false });
-  const listRef = useRef<HTMLElement | null>(null);
+  const list = usePagedList<DocumentFile>({
+    pageSize: PAGE_SIZE,
+    keyOf: (file) => file.docAttachId,
+    restartKey: parentfolder.folderId,
+    fetchPage: async (page) => new EFolderServices().getFolderFilesPage(folderType, parentfolder.folderId, page, PAGE_SIZE, await standardHeaders()),
+    firstFailure: '',
+    moreFailure: '',
+  });
+  const { items: fileList, insert, changed } = list;
   const firstLevel = parentfolder.folderId === previousFolder.folderId;
   const reloaded = useRef(false);
   useCheckLoginSession();
@@ -135,95 +149,10 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
         else if (state instanceof EfolderChangeFailedState) {
           if (route.isCurrent) showCustomDialog(navigator, CHANGE_FAILED_TITLE, state.message);
         } else if (state instanceof EfolderDocumentCreatedState && state.folderId === parentfolder.folderId) {
-          files.current = state.files as DocumentFile[];
-          redraw();
+          if (!addNewFiles(fileList, state.files, insert)) changed();
         }
       }),
-    [bloc, parentfolder, subFolders, navigator, route],
-  );
-
-  const request = useCallback(
-    (page: number, headers: Record<string, string>) =>
-      new EFolderServices().getFolderFilesPage(folderType, parentfolder.folderId, page, PAGE_SIZE, headers),
-    [folderType, parentfolder.folderId],
-  );
-
-  const loadMore = useCallback(async () => {
-    const state = paging.current;
-    const list = listRef.current;
-    if (!state.more || state.firstLoad || state.loadingMore || state.requesting || !list) return;
-    if (extentAfter(list) >= LOAD_MORE_EXTENT) return;
-    state.requesting = true;
-    let headers: Record<string, string>;
-    try {
-      headers = await standardHeaders();
-    } catch (error) {
-      log(String(error));
-      state.requesting = false;
-      return;
-    }
-    state.loadingMore = true;
-    state.page += 1;
-    redraw();
-    try {
-      const page = await request(state.page, headers);
-      if (page.length > 0) files.current = [...files.current, ...page];
-      else state.more = false;
-    } catch (error) {
-      log(String(error));
-    }
-    state.loadingMore = false;
-    state.requesting = false;
-    redraw();
-  }, [request]);
-
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      let headers: Record<string, string>;
-      try {
-        headers = await standardHeaders();
-      } catch (error) {
-        log(String(error));
-        return;
-      }
-      if (!active) return;
-      paging.current.firstLoad = true;
-      redraw();
-      try {
-        const page = await request(0, headers);
-        if (active && page.length > 0) files.current = page;
-      } catch (error) {
-        log(String(error));
-      }
-      paging.current.firstLoad = false;
-      if (active) redraw();
-    })();
-    return () => {
-      active = false;
-    };
-  }, [request]);
-
-  // The load-more rule is checked on scroll, after each page lands and when the list's size changes.
-  const fileCount = files.current.length;
-  const { firstLoad, loadingMore, more } = paging.current;
-  useEffect(() => {
-    void loadMore();
-  }, [fileCount, firstLoad, loadingMore, grid, loadMore]);
-  const attachList = useCallback(
-    (element: HTMLElement | null) => {
-      listRef.current = element;
-      if (!element) return;
-      const onScroll = () => void loadMore();
-      element.addEventListener('scroll', onScroll, { passive: true });
-      const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => void loadMore());
-      observer?.observe(element);
-      return () => {
-        element.removeEventListener('scroll', onScroll);
-        observer?.disconnect();
-      };
-    },
-    [loadMore],
+    [bloc, parentfolder, subFolders, navigator, route, fileList, insert, changed],
   );
 
   const back = () => {
@@ -233,7 +162,8 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
   };
   const owner = loggedUser.id !== undefined && loggedUser.id === parentfolder.createBy;
   const ios = isIosUserAgent();
-  const onAdd = () => openCreateNew(navigator, folderType, parentfolder, files.current);
+  const onAdd = () => openCreateNew(navigator, folderType, parentfolder, list.items);
+  const onFileMoved = (file: DocumentFile) => list.remove(file.docAttachId);
   const openSubFolder = (folder: Folder) =>
     void navigator.push(
       pageRoute(() => (
@@ -245,13 +175,12 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
           loggedUser={loggedUser}
           mainFolders={mainFolders}
           upperFolders={subFolders}
-          upperFiles={files.current}
+          upperFiles={list.items}
           grid={grid}
         />
       )),
     );
 
-  const fileList = files.current;
   return (
     <Box data-testid="child-folder-screen" data-folder={parentfolder.folderId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'white', position: 'relative' }}>
       <AppBarTop
@@ -273,7 +202,7 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
                   MenuItemsFolder.onChanged({
                     mainFolders,
                     navigator,
-                    files: files.current,
+                    files: list.items,
                     folder: parentfolder,
                     folderType,
                     subFolder: true,
@@ -320,36 +249,26 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
               ))}
             </Box>
           ))}
-        {firstLoad ? (
-          <CustomCircularProgress />
-        ) : (
-          fileList.length > 0 && (
-            <Box sx={{ height: '80vh', display: 'flex', flexDirection: 'column' }}>
-              <Box ref={attachList} data-testid="file-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {list.status === 'ready' && fileList.length === 0 && list.moreError === undefined ? null : (
+          <Box sx={{ height: '80vh', display: 'flex', flexDirection: 'column' }}>
+            <Box ref={list.scrollRef} data-testid="file-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+              <PagedListBody list={list} empty={null}>
                 {grid ? (
                   <TileGrid label="Files">
                     {fileList.map((file) => (
-                      <CustomTileFileGrid key={file.docAttachId} file={file} folder={parentfolder} folderType={folderType} user={loggedUser} mainFolders={mainFolders} files={fileList} />
+                      <CustomTileFileGrid key={file.docAttachId} file={file} folder={parentfolder} folderType={folderType} user={loggedUser} mainFolders={mainFolders} files={fileList} onFileMoved={onFileMoved} />
                     ))}
                   </TileGrid>
                 ) : (
                   <Box role="list" aria-label="Files">
                     {fileList.map((file) => (
-                      <CustomTileFileList key={file.docAttachId} file={file} folder={parentfolder} folderType={folderType} user={loggedUser} mainFolders={mainFolders} files={fileList} />
+                      <CustomTileFileList key={file.docAttachId} file={file} folder={parentfolder} folderType={folderType} user={loggedUser} mainFolders={mainFolders} files={fileList} onFileMoved={onFileMoved} />
                     ))}
                   </Box>
                 )}
-              </Box>
-              {loadingMore && <CustomCircularProgress />}
-              {!more && (
-                <Box sx={{ bgcolor: customOrangeColor, py: 1 }}>
-                  <Typography align="center" sx={{ fontSize: 13 }}>
-                    Scrolling down is done!
-                  </Typography>
-                </Box>
-              )}
+              </PagedListBody>
             </Box>
-          )
+          </Box>
         )}
       </Box>
       {!ios && (

@@ -40,6 +40,8 @@ export interface MenuChoice {
   upperFolders: Folder[];
   /** The folder whose screen shows `files` (the menu's folder's parent when absent). */
   filesFolderId?: string;
+  /** Told once the file of a file menu has moved to another folder. */
+  onFileMoved?: (file: DocumentFile) => void;
 }
 
 export type ActionWord = 'Share' | 'Rename' | 'Move' | 'delete' | 'ShareFile' | 'RenameFile' | 'open' | 'MoveFile' | 'deleteFile';
@@ -143,7 +145,13 @@ export const MenuItemsFolder = {
         if (folder) await showModal(navigator, SHEET_70, <ModalMoveFolder folderType={folderType} destinations={mainFolders} user={user} movedFolder={folder} />);
         return;
       case 'MoveFile':
-        if (file) await showModal(navigator, SHEET_70, <ModalMoveFolder folderType={folderType} destinations={mainFolders} user={user} movedFolder={folder} movedFile={file} />);
+        if (file) {
+          await showModal(
+            navigator,
+            SHEET_70,
+            <ModalMoveFolder folderType={folderType} destinations={mainFolders} user={user} movedFolder={folder} movedFile={file} onMoved={() => choice.onFileMoved?.(file)} />,
+          );
+        }
         return;
       case 'open':
         if (file) {

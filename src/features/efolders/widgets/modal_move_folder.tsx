@@ -47,6 +47,7 @@ interface MoveContext {
   movedFileFolderId?: string;
   /** The app's navigator, which holds the sheet and shows the result dialog. */
   outer: NavigatorState;
+  onMoved?: () => void;
   closeMoveModal: () => void;
 }
 
@@ -99,7 +100,9 @@ function ChildMoveFolderScreen({ folder, subFolders, context }: { folder: Folder
       log(String(error));
     }
     setBusy(false);
-    if (message === null || !route.isActive) return;
+    if (message === null) return;
+    context.onMoved?.();
+    if (!route.isActive) return;
     const { outer } = context;
     void showDialog(outer, () => (
       <MoveResultDialog
@@ -167,15 +170,17 @@ export interface ModalMoveFolderProps {
   /** The moved folder; for a file, the folder that holds it. */
   movedFolder?: Folder;
   movedFile?: DocumentFile;
+  /** Told once the server has moved the item. */
+  onMoved?: () => void;
 }
 
-export function ModalMoveFolder({ folderType, destinations, user, movedFolder, movedFile }: ModalMoveFolderProps) {
+export function ModalMoveFolder({ folderType, destinations, user, movedFolder, movedFile, onMoved }: ModalMoveFolderProps) {
   const outer = useNavigator();
   const route = useRoute();
   const closeMoveModal = () => {
     if (route.isActive) outer.removeRoute(route);
   };
-  const context: MoveContext = { folderType, user, movedFolder, movedFileId: movedFile?.docAttachId, movedFileFolderId: movedFile?.folderId, outer, closeMoveModal };
+  const context: MoveContext = { folderType, user, movedFolder, movedFileId: movedFile?.docAttachId, movedFileFolderId: movedFile?.folderId, outer, onMoved, closeMoveModal };
   const name = movedFile ? movedFile.docName : (movedFolder?.title ?? '');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1, pb: 1 }}>

@@ -64,9 +64,11 @@ export interface FileTileProps {
   user: KuvoUser;
   mainFolders: Folder[];
   files: DocumentFile[];
+  /** Told once the file has moved out of the list it is shown in. */
+  onFileMoved?: (file: DocumentFile) => void;
 }
 
-function useFileMenu({ file, folder, folderType, user, mainFolders, files }: FileTileProps) {
+function useFileMenu({ file, folder, folderType, user, mainFolders, files, onFileMoved }: FileTileProps) {
   const navigator = useNavigator();
   return (item: CustomMenuItem) =>
     MenuItemsFolder.onChanged({
@@ -81,6 +83,7 @@ function useFileMenu({ file, folder, folderType, user, mainFolders, files }: Fil
       user,
       upperFiles: [],
       upperFolders: [],
+      onFileMoved,
     });
 }
 

@@ -34,11 +34,12 @@ export function AddScheduleScreen() {
   const bloc = useProvided(SchedulesBloc);
   const { allSchedules } = useBlocState(bloc);
   const [choice, setChoice] = useState<CalendarChoice>(() => initialChoice());
-  // A turned page moves the focused day without a new build.
+  // A turned page moves the focused day without a new build; a new format opens on it.
   const focused = useRef(choice.focusedDay);
   focused.current = choice.focusedDay;
   const [title, setTitle] = useState('');
   const [adding, setAdding] = useState(false);
+  const busy = useRef(false);
 
   useEffect(() => {
     void bloc.add(new LoadSchedules());
@@ -49,7 +50,8 @@ export function AddScheduleScreen() {
   const meeting = span ? allSchedules.filter((schedule) => scheduleMeets(schedule, span)) : [];
 
   const add = async () => {
-    if (!span || title.trim() === '' || adding) return;
+    if (!span || title.trim() === '' || busy.current) return;
+    busy.current = true;
     setAdding(true);
     const event = new AddSchedule(new Schedule({ id: newScheduleId(), title: title.trim(), ...span }));
     void bloc.add(event);
@@ -60,6 +62,7 @@ export function AddScheduleScreen() {
       log(`Saving the schedule failed: ${String(error)}`);
       showCustomDialog(navigator, 'Error', 'Something went wrong!');
     } finally {
+      busy.current = false;
       setAdding(false);
     }
   };
@@ -88,7 +91,12 @@ export function AddScheduleScreen() {
         lastDay={kLastDay()}
         onDaySelected={(day, focusedDay) => setChoice((current) => daySelected(current, day, focusedDay))}
         onRangeSelected={(start, end, focusedDay) => setChoice((current) => rangeSelected(current, start, end, focusedDay))}
-        onFormatChanged={(format) => setChoice((current) => formatChanged(current, format))}
+        onFormatChanged={(format) =>
+          setChoice((current) => {
+            const changed = formatChanged(current, format);
+            return changed === current ? current : { ...changed, focusedDay: focused.current };
+          })
+        }
         onPageChanged={(focusedDay) => {
           focused.current = focusedDay;
         }}
