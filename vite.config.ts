@@ -67,6 +67,63 @@ export function preloadDatabaseEngine(): Plugin {
   };
 }
 
+/** The modules start-up always loads before a first screen, and each first screen's own. */
+const FIRST_SCREEN_ROOTS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  [
+    'first-screen',
+    [
+      'src/main.tsx',
+      'node_modules/react-dom/client.js',
+      'src/app/kuvo_app.tsx',
+      'src/app/features.ts',
+      'src/app/database/open_app_database.ts',
+      'src/app/appwrite_config.ts',
+      'src/app/notifications/notification_controller.ts',
+      'src/app/notifications/device_tokens.ts',
+      'src/firebase_handle_message.ts',
+      'src/features/dashboard/views/dashboard_screen.tsx',
+    ],
+  ],
+  ['sign-in', ['src/features/authentications/views/login_screen.tsx']],
+  ['signed-in', ['src/features/dashboard/views/dashboard_body.tsx']],
+];
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/**
+ * Names the chunk of a module on a first screen's path: one chunk for what start-up always loads,
+ * one for each first screen's own code, so that a first screen takes a few large files rather than
+ * many small ones. Modules the service worker shares keep their own chunks; the rest split as usual.
+ */
+export function firstScreenChunks(): (id: string, graph: ModuleGraph) => string | null {
+  let groups: Map<string, string> | undefined;
+  const closure = (graph: ModuleGraph, roots: Iterable<string>, into: Set<string>) => {
+    const stack = [...roots];
+    while (stack.length) {
+      const id = stack.pop()!;
+      if (into.has(id)) continue;
+      const info = graph.getModuleInfo(id);
+      if (!info) continue;
+      into.add(id);
+      stack.push(...info.importedIds);
+    }
+    return into;
+  };
+  return (id, graph) => {
+    if (!groups) {
+      groups = new Map();
+      const root = process.cwd() + '/';
+      const worker = closure(graph, [root + 'src/sw.ts'], new Set());
+      for (const [name, files] of FIRST_SCREEN_ROOTS) {
+        for (const member of closure(graph, files.map((file) => root + file), new Set())) {
+          if (!groups.has(member) && !worker.has(member) && !member.endsWith('.css')) groups.set(member, name);
+        }
+      }
+    }
+    return groups.get(id) ?? null;
+  };
+}
+
 // The test harness is built in only for the journeys' build (dist-test) and the unit tests.
 const withHarness = process.env.KUVO_HARNESS === 'true' || process.env.VITEST !== undefined;
 
@@ -88,7 +145,10 @@ export default defineConfig(({ command }) => ({
     rolldownOptions: {
       // The service worker is its own entry at a fixed address: /sw.js.
       input: { index: 'index.html', sw: 'src/sw.ts' },
-      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        codeSplitting: { groups: [{ name: firstScreenChunks() }] },
+      },
     },
   },
   test: {
