@@ -114,9 +114,14 @@ export function firstScreenChunks(): (id: string, graph: ModuleGraph) => string 
       groups = new Map();
       const root = process.cwd() + '/';
       const worker = closure(graph, [root + 'src/sw.ts'], new Set());
-      for (const [name, files] of FIRST_SCREEN_ROOTS) {
-        for (const member of closure(graph, files.map((file) => root + file), new Set())) {
-          if (!groups.has(member) && !worker.has(member) && !member.endsWith('.css')) groups.set(member, name);
+      const closures = FIRST_SCREEN_ROOTS.map(([name, files]) => [name, closure(graph, files.map((file) => root + file), new Set())] as const);
+      // What both first screens use goes with what start-up loads, so that neither screen loads the other's chunk.
+      const [, [, signIn], [, signedIn]] = closures;
+      const both = new Set([...signIn].filter((member) => signedIn.has(member)));
+      for (const [name, members] of closures) {
+        for (const member of members) {
+          if (groups.has(member) || worker.has(member) || member.endsWith('.css')) continue;
+          groups.set(member, both.has(member) ? FIRST_SCREEN_ROOTS[0][0] : name);
         }
       }
     }
