@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressFolder } from './server/static_files.ts';
+import { injectPrecacheManifest } from './server/precache_manifest.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,6 +21,21 @@ export function precompress(): Plugin {
       sequential: true,
       async handler(options) {
         if (options.dir) await precompressFolder(options.dir);
+      },
+    },
+  };
+}
+
+/** Writes the list of the build's files into the service worker, before they are compressed. */
+export function precacheManifest(): Plugin {
+  return {
+    name: 'kuvo-precache-manifest',
+    apply: 'build',
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler(options) {
+        if (options.dir) await injectPrecacheManifest(options.dir);
       },
     },
   };
@@ -55,7 +71,7 @@ export function preloadDatabaseEngine(): Plugin {
 const withHarness = process.env.KUVO_HARNESS === 'true' || process.env.VITEST !== undefined;
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), preloadDatabaseEngine(), precompress()],
+  plugins: [react(), preloadDatabaseEngine(), precacheManifest(), precompress()],
   // Every browser the app runs in has fetch; unit tests keep the package as it is.
   resolve: command === 'build' ? { alias: { 'cross-fetch': fileURLToPath(new URL('./src/platform/native_fetch.ts', import.meta.url)) } } : {},
   define: {

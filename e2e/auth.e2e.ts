@@ -289,3 +289,20 @@ describe('logout', () => {
     expect((await requests('/messaging/user-device-tokens/remove')).length).toBe(refuse ? 1 : 0);
   });
 });
+
+describe('a session the back office refuses', () => {
+  it('a 401 to the signed-in token during use ends the session like logout and shows the login screen with "Session Expired!"', async () => {
+    const { page } = await signedInPhone(ANNA);
+    await dashboardShown(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Approvals', exact: true }).click();
+    await page.getByTestId('home-eapproval').waitFor();
+    await injectFault({ path: '/eapproval/waiting_for_approval_requests_with_has_read/', status: 401, body: { status: 'error', message: 'Invalid access token' }, times: 1 });
+    await page.getByRole('button', { name: /^Internal/ }).click();
+    await page.getByText('Session Expired!').waitFor();
+    await expect.poll(() => topRoute(page)).toBe('/loginpage');
+    await expect.poll(async () => (await storedSession(page)).isUserLogged).toBe(false);
+    expect(await storedSession(page)).not.toHaveProperty('AUTH_KUVO');
+    // Only the login screen is left: back does not return to the ended session.
+    expect(await page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route')))).toEqual(['/loginpage']);
+  });
+});

@@ -125,14 +125,19 @@ describe('a conversation', () => {
   });
 
   it.each([
-    ['answered 201', { status: 201, body: { message: 'Successful sent message' } }, 'keeps', false],
-    ['refused', { status: 200, body: { error: 'no' } }, 'clears', true],
-  ])('a send %s %s the text and pushes nothing', async (_case, fault, outcome, snack) => {
+    ['answered 201', { status: 201, body: { message: 'Successful sent message' } }, 'keeps'],
+    ['answered 500', { status: 500 }, 'keeps'],
+    ['answered a malformed body', { malformed: true }, 'keeps'],
+    ['answered an empty body', { empty: true }, 'keeps'],
+    // The browser tries a dropped request again before it gives up.
+    ['dropped', { drop: true, times: 30 }, 'keeps'],
+    ['refused', { status: 200, body: { error: 'no' } }, 'clears'],
+  ])('a send %s says so, %s the text and pushes nothing', async (_case, fault, outcome) => {
     const { page } = await talkPhone(MEI);
     await openRoom(page);
-    await injectFault({ path: '/messaging/messages/send', ...fault, times: 1 });
+    await injectFault({ path: '/messaging/messages/send', times: 1, ...fault });
     await typeAndSend(page, 'Hello?');
-    if (snack) await page.getByText('Failed to send, please try again later').waitFor();
+    await page.getByText('Failed to send, please try again later').waitFor();
     const field = page.getByRole('textbox', { name: 'Type a message' });
     await expect.poll(() => field.inputValue()).toBe(outcome === 'keeps' ? 'Hello?' : '');
     expect(await requests('/messaging/kuvo-notifications/send-notification')).toEqual([]);

@@ -159,6 +159,34 @@ describe('paging, sort and search', () => {
     expect(await cards(page).getByRole('heading').allTextContents()).toEqual(['Team building trip', 'Purchase of a second projector']);
   });
 
+  it('a search filters each list it is typed in, after a search on another list and after a sort', async () => {
+    const { page } = await signedInPhone(DEMO.anna);
+    const titles = () => cards(page).getByRole('heading').allTextContents();
+    await openList(page, 'On hold');
+    await page.getByLabel('Search').fill('badge');
+    await expect.poll(titles).toEqual(['New badge reader']);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/dashboard');
+    await openList(page, 'Completed');
+    await expect.poll(() => cards(page).count()).toBe(4);
+    await page.getByLabel('Search').fill('fire');
+    await expect.poll(titles).toEqual(['Fire drill schedule']);
+    await page.getByLabel('Search').fill('zzz');
+    await page.getByText('No data found').waitFor();
+    expect(await cards(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/dashboard');
+
+    await openList(page, 'On hold');
+    await page.getByLabel('Search').fill('badge');
+    await expect.poll(titles).toEqual(['New badge reader']);
+    await page.getByRole('button', { name: 'Change sorting' }).click();
+    await expect.poll(() => page.getByTestId('sort-label').textContent()).toBe('Descending');
+    await expect.poll(titles).toEqual(['New badge reader']);
+    await page.getByLabel('Search').fill('printer');
+    await expect.poll(titles).toEqual(['Printer replacement']);
+  });
+
   it('"External" sends one request however far it is scrolled', async () => {
     const { page } = await signedInPhone(DEMO.anna);
     await clearRequests();

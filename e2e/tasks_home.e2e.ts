@@ -170,6 +170,69 @@ describe('folder lists', () => {
     expect(await page.getByText('Add task folder').count()).toBe(0);
   });
 
+  it('a double click on "Create folder" creates one folder, shown once however far the list is scrolled', async () => {
+    const page = await openTasks();
+    await showPage(page, 'Initiated by me');
+    await card(page, 'tf-anna-01').waitFor();
+    await button(page, 'New folder').click();
+    const sheet = page.getByRole('dialog').last();
+    await sheet.getByLabel('Task folder name').fill('Press once');
+    await sheet.getByLabel('Description').fill('One request');
+    await injectFault({ method: 'POST', path: '/tasks/v1/folder', delayMs: 500, times: 1 });
+    await button(sheet, 'Create folder').dblclick();
+    await expect.poll(() => cards(page).first().textContent()).toMatch(/^Press once/);
+    expect(await requests('/tasks/v1/folder')).toHaveLength(1);
+    // The new folder pushed the server's pages down by one: the next page repeats a folder already shown.
+    const list = page.getByTestId('initiated-folder-list');
+    await expect
+      .poll(async () => {
+        await scrollToEnd(list);
+        return page.getByText('Scrolling down is done!').count();
+      })
+      .toBe(1);
+    const ids = await cards(page).evaluateAll((all) => all.map((c) => c.getAttribute('data-folder')));
+    expect(ids.length).toBeGreaterThan(10);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }, 'Injected fault'],
+    ['a malformed body', { malformed: true }, 'Something went wrong!'],
+  ])('"Create folder" answered %s says so and keeps the sheet', async (_case, fault, message) => {
+    const page = await openTasks();
+    await showPage(page, 'Initiated by me');
+    await card(page, 'tf-anna-01').waitFor();
+    await button(page, 'New folder').click();
+    const sheet = page.getByRole('dialog').last();
+    await sheet.getByLabel('Task folder name').fill('Not stored');
+    await sheet.getByLabel('Description').fill('Refused');
+    await injectFault({ method: 'POST', path: '/tasks/v1/folder', times: 1, ...fault });
+    await button(sheet, 'Create folder').click();
+    // The server's message when it gave one, else "Something went wrong!".
+    await topDialog(page).getByText(message).waitFor();
+    expect(await page.getByText('Add task folder').count()).toBe(1);
+    expect(await cards(page).first().textContent()).not.toMatch(/^Not stored/);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['a malformed body', { malformed: true }],
+    ['an empty body', { empty: true }],
+    // The browser tries a dropped request again, several times, before it gives up.
+    ['a dropped connection', { drop: true, times: 30 }],
+  ])('%s on the first page shows "Something went wrong" with a Retry, not "You have no task folder"', async (_case, fault) => {
+    const page = await openTasks();
+    await injectFault({ path: '/tasks/v3/folders/', times: 1, ...fault });
+    await showPage(page, 'Initiated by me');
+    const error = page.getByTestId('initiated-folder-list').getByTestId('list-error');
+    await error.waitFor();
+    expect(await error.textContent()).toContain('Something went wrong');
+    expect(await page.getByText('You have no task folder').count()).toBe(0);
+    await clearFaults();
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await card(page, 'tf-anna-01').waitFor();
+  });
+
   it('renames: 51 characters are refused, 50 are sent and the folder moves to the top', async () => {
     const page = await openTasks();
     await showPage(page, 'Initiated by me');

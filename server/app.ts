@@ -15,7 +15,7 @@ import { allowedOrigins, appContentSecurityPolicy, installCors, installSecurityH
 import { serveApp } from './static_files';
 import { Store } from './store';
 import { TEST_PREFIX, createTestState, installTestHooks, registerBuiltInActs, testApiRoutes } from './test_api';
-import { backOfficeTokens } from './tokens';
+import { backOfficeTokens, dataFolderSecret, TokenService } from './tokens';
 
 export interface ServerOptions {
   host?: string;
@@ -117,7 +117,7 @@ export async function createServers(options: ServerOptions = {}): Promise<KuvoSe
   const state = createTestState();
   const ctx: KuvoContext = {
     store,
-    tokens: backOfficeTokens(),
+    tokens: tempDir ? backOfficeTokens() : new TokenService(dataFolderSecret({ ...process.env, ...options.env }, dataDir)),
     settings,
     urls,
     testMode,

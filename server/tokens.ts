@@ -1,5 +1,7 @@
 // Back-office access tokens: HS256 JWTs with the claims "KUVO_ID", "email", "iat" and "exp".
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export interface BackOfficeClaims {
   KUVO_ID: string;
@@ -22,11 +24,38 @@ function base64url(data: string | Buffer): string {
   return Buffer.from(data).toString('base64url');
 }
 
-function secretFromEnv(): Buffer {
-  const configured = process.env.KUVO_JWT_SECRET;
-  if (configured === undefined || configured === '') return randomBytes(32);
+/** The file of a data folder that keeps the signing secret when none is configured. */
+export const SECRET_FILE = 'jwt-secret';
+
+function configuredSecret(env: NodeJS.ProcessEnv): Buffer | undefined {
+  const configured = env.KUVO_JWT_SECRET;
+  if (configured === undefined || configured === '') return undefined;
   if (configured.length < 32) throw new Error('KUVO_JWT_SECRET must be at least 32 characters long');
   return Buffer.from(configured, 'utf8');
+}
+
+function secretFromEnv(): Buffer {
+  return configuredSecret(process.env) ?? randomBytes(32);
+}
+
+/**
+ * The signing secret of a server with a data folder: KUVO_JWT_SECRET when set, else the one kept in
+ * the folder, made on the first start and readable by its owner only, so tokens outlive a restart.
+ */
+export function dataFolderSecret(env: NodeJS.ProcessEnv, dataDir: string): Buffer {
+  const configured = configuredSecret(env);
+  if (configured) return configured;
+  const file = join(dataDir, SECRET_FILE);
+  try {
+    // "wx": made once; a second start reads it.
+    writeFileSync(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const kept = readFileSync(file, 'utf8').trim();
+  if (kept.length < 32) throw new Error(`${file} must hold a secret of at least 32 characters`);
+  return Buffer.from(kept, 'utf8');
 }
 
 export class TokenService {

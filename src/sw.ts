@@ -1,17 +1,34 @@
-// The service worker: reports presses and taps on the app's notifications.
-// Built as its own classic script (/sw.js): it imports nothing at run time.
+// The service worker: keeps the app shell for starting offline, and reports presses and taps on the
+// app's notifications. Built as its own classic script (/sw.js): it imports nothing at run time.
+import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import type { PendingAction, ShownNotificationData } from './platform/local_notifications';
 
-const sw = self as unknown as ServiceWorkerGlobalScope;
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
+const sw = self;
 
 // Kept in step with src/platform/local_notifications.ts (no shared chunk in a classic worker).
 const ACTION_CACHE = 'kuvo-notification-actions';
 const ACTION_PATH = '__kuvo/notification-actions/';
 const ACTION_MESSAGE = 'kuvo-notification-action';
 const TEST_CLICK_MESSAGE = 'kuvo-test-notification-click';
+// Kept in step with src/platform/service_worker_update.ts.
+const SKIP_WAITING_MESSAGE = 'kuvo-skip-waiting';
 
+// The build writes the list of its files here. Only those are cached and served, by address (the
+// start page for "/"); every other request, the configuration and the servers' APIs among them, goes
+// to the network as if there were no worker.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// The first worker takes the page at once. A newer one waits until the pages of the old one are
+// gone, or a load asks it in (SKIP_WAITING_MESSAGE; it then takes over once the old worker is idle
+// and the page loads again): a running page never meets another build's files.
 sw.addEventListener('install', (event) => {
-  event.waitUntil(sw.skipWaiting());
+  if (!sw.registration.active) event.waitUntil(sw.skipWaiting());
+});
+
+sw.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING_MESSAGE) void sw.skipWaiting();
 });
 
 sw.addEventListener('activate', (event) => {

@@ -41,6 +41,7 @@ describe('the test harness gate', () => {
     });
     expect(globalThis.__kuvoTest).toHaveProperty('auth');
     expect(Object.keys((globalThis as { kuvoTestHarness?: object }).kuvoTestHarness ?? {}).sort()).toEqual([
+      'openCallHarness',
       'openDevicePickerHarness',
       'openDialogHarness',
       'openFilesHarness',

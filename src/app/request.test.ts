@@ -16,6 +16,7 @@ import {
   standardHeaders,
 } from './request';
 import { SessionKeys } from './session_keys';
+import { onSessionRefused } from './session_refusal';
 import { dotenv, resetLazySettings } from '../utils/env_config';
 
 const servers = testServers({ resetEach: true });
@@ -156,5 +157,29 @@ describe('backend client', () => {
     await appwriteConfig().account.get().catch(() => undefined);
     const [request] = await logged('/v1/account');
     expect(request.headers['x-appwrite-project']).toBe('null');
+  });
+});
+
+describe('a refused session', () => {
+  const fault = (status: number) =>
+    fetch(`${servers().url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/eapproval/probe', status, times: 1 }) });
+
+  it.each([
+    ['a 401 to the stored token ends the session', 'Bearer stored.token.x', 401, true, 1],
+    ['a 401 to a token of an earlier session does not', 'Bearer earlier.token.x', 401, true, 0],
+    ['a 403 to the stored token does not', 'Bearer stored.token.x', 403, true, 0],
+    ['a 401 to a request without a token does not', 'Bearer stored.token.x', 401, false, 0],
+  ])('%s', async (_case, sent, status, withToken, calls) => {
+    await sessionStore.set(SessionKeys.authKuvo, 'Bearer stored.token.x');
+    await fault(status);
+    let refused = 0;
+    const off = onSessionRefused(() => (refused += 1));
+    try {
+      const reply = await requestText('GET', `${servers().url}/eapproval/probe`, withToken ? { Authorization: sent } : {});
+      expect(reply.status).toBe(status);
+    } finally {
+      off();
+    }
+    expect(refused).toBe(calls);
   });
 });

@@ -1,6 +1,7 @@
 // The back-office request convention: base address, headers from the session keys, JSON bodies.
 import { sessionStore } from '../platform/kv_store';
 import { SessionKeys } from './session_keys';
+import { checkSessionRefusal } from './session_refusal';
 
 export class MissingSessionError extends Error {
   constructor(key: string) {
@@ -141,7 +142,10 @@ export class ReplyFormatError extends Error {
 function send(method: string, url: string, headers: Record<string, string>, body?: unknown): Promise<Response> {
   const encoded =
     body === undefined ? undefined : body instanceof FormData || body instanceof URLSearchParams ? body : JSON.stringify(body);
-  return fetch(url, { method, headers, body: encoded });
+  return fetch(url, { method, headers, body: encoded }).then(async (response) => {
+    await checkSessionRefusal(response.status, headers);
+    return response;
+  });
 }
 
 /** Sends a request and reads the reply as text, whatever the HTTP status. */

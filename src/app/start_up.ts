@@ -62,7 +62,12 @@ export function defaultSteps(runApp: () => Promise<void>): StartUpSteps {
   // init reports any failure.
   startEarly(() => workerSqlDriver().init());
   const database = startEarly(() => import('./database/open_app_database').then(({ openAppDatabase }) => openAppDatabase()));
-  const configurationText = startEarly(() => fetchAsset('.env'));
+  // Kept for the next start; the kept one stands in when the fetch itself fails (no network).
+  const configurationText = startEarly(() => {
+    const fetched = fetchAsset('.env');
+    fetched.catch(() => {});
+    return import('../platform/kept_configuration').then(({ keptUnlessFetched }) => keptUnlessFetched(fetched));
+  });
   let account: (() => Promise<void>) | undefined;
   return {
     bindToolkit: async () => {},

@@ -3,6 +3,7 @@
 // launch action of a window the worker opens. Each action is delivered once, when the app's
 // action listener is registered.
 import { log } from './logger';
+import { takeWaitingWorker } from './service_worker_update';
 
 export interface NotificationChannel {
   channelKey: string;
@@ -172,7 +173,10 @@ class ServiceWorkerNotifications implements LocalNotificationsPort {
     const script = import.meta.env.DEV ? `${import.meta.env.BASE_URL}src/sw.ts` : `${import.meta.env.BASE_URL}sw.js`;
     this.registration = container
       .register(script, { scope: import.meta.env.BASE_URL, type: import.meta.env.DEV ? 'module' : 'classic' })
-      .then(() => container.ready)
+      .then((registration) => {
+        takeWaitingWorker(registration, container);
+        return container.ready;
+      })
       .catch((error: unknown) => {
         log(`Local notifications: service worker not registered: ${String(error)}`);
         return null;

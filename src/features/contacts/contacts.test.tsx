@@ -140,6 +140,13 @@ describe('ContactsBloc', () => {
     expect(bloc.state.myContacts.map((c) => c.toMap())).toEqual([contact({ id: 'a' }).toMap()]);
   });
 
+  it('stores every one of several contacts sent at once', async () => {
+    const bloc = new ContactsBloc();
+    await Promise.all(['a', 'b', 'c'].map((id) => bloc.add(new AddContact(contact({ id })))));
+    const kept = JSON.parse((await sessionStore.getString(myContactsKey('usr-1@org'))) as string) as Array<{ id: string }>;
+    expect(kept.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+  });
+
   it('replaces the contact of the same id on an update and keeps the others', async () => {
     const bloc = new ContactsBloc();
     await bloc.add(new AddContact(contact({ id: 'a' })));
@@ -162,7 +169,7 @@ describe('ContactsBloc', () => {
     await bloc.add(new AddContact(contact({ id: 'a', firstName: 'Ada' })));
     await bloc.add(new AddContact(contact({ id: 'b', firstName: 'Bea', lastName: 'B', email: 'b@x' })));
     await bloc.add(new LoadContacts());
-    expect(bloc.state.organizationError).toBe('Error fetching users by organization');
+    await vi.waitFor(() => expect(bloc.state.organizationError).toBe('Error fetching users by organization'));
     await bloc.add(new ContactsSearchChanged('mine', 'BE'));
     expect(bloc.state.searchedContacts.map((c) => c.id)).toEqual(['b']);
     await bloc.add(new ContactsTabChosen('organization'));

@@ -148,6 +148,14 @@ describe('SchedulesBloc', () => {
     expect(JSON.parse((await sessionStore.getString(mySchedulesKey('usr-2@org'))) as string)).toEqual([schedule('b').toMap()]);
   });
 
+  it('stores every one of several schedules sent at once', async () => {
+    const bloc = new SchedulesBloc();
+    await Promise.all(['a', 'b', 'c'].map((id) => bloc.add(new AddSchedule(schedule(id)))));
+    expect(bloc.state.allSchedules.map((s) => s.id)).toEqual(['a', 'b', 'c']);
+    const kept = JSON.parse((await sessionStore.getString(mySchedulesKey('usr-1@org'))) as string) as Array<{ id: string }>;
+    expect(kept.map((s) => s.id)).toEqual(['a', 'b', 'c']);
+  });
+
   it('tells a schedule that could not be stored and leaves what is stored alone', async () => {
     await sessionStore.set(mySchedulesKey('usr-1@org'), '[{"id": 1}]');
     const event = new AddSchedule(schedule('a'));

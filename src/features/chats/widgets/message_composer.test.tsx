@@ -41,8 +41,9 @@ describe('MessageComposer', () => {
   it.each([
     ['accepted', undefined, '', 1, false],
     ['refused with 200', { status: 200, body: { error: 'no' } }, '', 0, true],
-    ['answered 201', { status: 201, body: { message: 'Successful sent message' } }, 'Hello', 0, false],
-    ['dropped', { drop: true }, 'Hello', 0, false],
+    ['answered 201', { status: 201, body: { message: 'Successful sent message' } }, 'Hello', 0, true],
+    ['answered 500', { status: 500 }, 'Hello', 0, true],
+    ['dropped', { drop: true }, 'Hello', 0, true],
   ])('a send %s leaves %j in the field and sends %i pushes', async (_case, fault, left, pushes, snack) => {
     await fixture.signIn('usr-mda-003');
     if (fault) await fixture.fault({ path: '/messaging/messages/send', ...fault });
@@ -54,7 +55,9 @@ describe('MessageComposer', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Send' })?.hasAttribute('disabled') ?? false).toBe(false));
     await waitFor(async () => expect(await fixture.requests('/messaging/kuvo-notifications/send-notification')).toHaveLength(pushes));
     expect((field as HTMLTextAreaElement).value).toBe(left);
-    expect(screen.queryAllByText('Failed to send, please try again later')).toHaveLength(snack ? 1 : 0);
+    // The snack bar host loads when first needed.
+    if (snack) expect(await screen.findAllByText('Failed to send, please try again later')).toHaveLength(1);
+    else expect(screen.queryAllByText('Failed to send, please try again later')).toHaveLength(0);
   });
 
   it('sends once while the first send is on its way', async () => {

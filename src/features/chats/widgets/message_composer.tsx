@@ -112,7 +112,9 @@ export function MessageComposer(props: ComposerProps) {
       try {
         reply = await AppwriteApiServer.appwriteSendMessage(requests.message);
       } catch (error) {
+        // No reply it can read (an error status, a body that is not JSON, a dropped connection): the text stays.
         log(`An unexpected error occured! ${String(error)}`);
+        if (shown.current) showSnackBar(FAILED_TO_SEND, { durationMs: 4000 });
         return 'failed';
       }
       if (shown.current) setText((current) => textAfterSend(current, typed));

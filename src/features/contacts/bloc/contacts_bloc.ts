@@ -124,6 +124,8 @@ export class UpdateContact extends ContactsEvent {
 
 export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
   private readonly directory: Organizations;
+  /** Saves run one after another, so that none writes over a list another has just changed. */
+  private lastSave: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: KeyValueStore = sessionStore) {
     super(new ContactsState());
@@ -137,10 +139,16 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
     this.on(ContactsSearchCancelled, (event, emit) =>
       emit(this.state.with(event.tab === 'organization' ? { organizationQuery: '' } : { myQuery: '' })),
     );
-    this.on(AddContact, (event) => this.save(event.completion, (list) => [...list, event.contact]));
+    this.on(AddContact, (event) => this.queued(() => this.save(event.completion, (list) => [...list, event.contact])));
     this.on(UpdateContact, (event) =>
-      this.save(event.completion, (list) => list.map((contact) => (contact.id === event.contact.id ? event.contact : contact))),
+      this.queued(() => this.save(event.completion, (list) => list.map((contact) => (contact.id === event.contact.id ? event.contact : contact)))),
     );
+  }
+
+  private queued(save: () => Promise<void>): Promise<void> {
+    const run = this.lastSave.then(save, save);
+    this.lastSave = run.catch(() => undefined);
+    return run;
   }
 
   private async signedInUserId(): Promise<string> {
@@ -157,24 +165,35 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
     return list.map((entry, i) => Contact.fromMap(asJsonMap(entry, `contacts[${i}]`)));
   }
 
+  /** Ends once the signed-in user's own contacts are in the state; the directory follows. */
   private async load(): Promise<void> {
-    const userId = await this.signedInUserId();
-    const sameUser = this.state.userId === userId;
+    let userId: string;
+    try {
+      userId = await this.signedInUserId();
+    } catch (error) {
+      // Nobody's lists are shown without a signed-in user.
+      this.emit(new ContactsState());
+      throw error;
+    }
     let myContacts: Contact[] = [];
     try {
       myContacts = await this.readMyContacts(userId);
     } catch (error) {
       log(`Error reading my contacts: ${String(error)}`);
     }
-    const reloadDirectory = !sameUser || this.state.organizationError !== undefined || this.state.organizationContacts.length === 0;
-    this.emit(
-      sameUser
-        ? this.state.with({ myContacts, organizationLoading: reloadDirectory || this.state.organizationLoading, organizationError: reloadDirectory ? undefined : this.state.organizationError })
-        : new ContactsState(userId, [], myContacts, true),
-    );
-    if (!reloadDirectory) return;
-    const user = await storedUser();
-    const organization = user?.organizationName;
+    const current = this.state;
+    if (current.userId !== userId) {
+      this.emit(new ContactsState(userId, [], myContacts, true));
+      void this.loadDirectory(userId);
+      return;
+    }
+    const reloadDirectory = !current.organizationLoading && (current.organizationError !== undefined || current.organizationContacts.length === 0);
+    this.emit(current.with(reloadDirectory ? { myContacts, organizationLoading: true, organizationError: undefined } : { myContacts }));
+    if (reloadDirectory) void this.loadDirectory(userId);
+  }
+
+  private async loadDirectory(userId: string): Promise<void> {
+    const organization = (await storedUser())?.organizationName;
     if (organization) await this.directory.getUsersByOrganization(organization);
     if (this.state.userId !== userId) return;
     const failed = !organization || this.directory.errorMessage !== undefined;

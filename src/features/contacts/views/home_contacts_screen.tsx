@@ -107,8 +107,14 @@ export function HomeContactsScreen() {
   const state = useBlocState(bloc);
   const [index, setIndex] = useState(0);
 
+  // The lists wait for the signed-in user's own: the machine may still hold an earlier user's.
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    void bloc.add(new LoadContacts());
+    let mounted = true;
+    void bloc.add(new LoadContacts()).then(() => mounted && setLoaded(true));
+    return () => {
+      mounted = false;
+    };
   }, [bloc]);
 
   return (
@@ -133,7 +139,7 @@ export function HomeContactsScreen() {
       <Box sx={{ height: '75vh' }}>
         {TABS.map(({ tab }, i) => (
           <Box key={tab} role="tabpanel" hidden={i !== index} sx={{ height: '100%' }}>
-            <ContactListTab tab={tab} state={state} bloc={bloc} />
+            {loaded ? <ContactListTab tab={tab} state={state} bloc={bloc} /> : <CustomCircularProgress />}
           </Box>
         ))}
       </Box>

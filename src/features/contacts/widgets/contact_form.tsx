@@ -1,6 +1,6 @@
 // The create and edit forms' fields: 13 texts with their maximum lengths, three of them required,
 // validated when "SAVE" is pressed; the form closes once the contacts machine has stored the contact.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -82,12 +82,15 @@ export function ContactForm({ title, initial, banner, onSave }: ContactFormProps
   const [texts, setTexts] = useState<ContactTexts>(initial);
   const [errors, setErrors] = useState<Partial<Record<ContactFormField, string>>>({});
   const [saving, setSaving] = useState(false);
+  // One save per press: a second press before the page shows the first is let go.
+  const busy = useRef(false);
 
   const save = async () => {
-    if (saving) return;
+    if (busy.current) return;
     const found = contactFormErrors(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    busy.current = true;
     setSaving(true);
     try {
       await onSave(texts);
@@ -96,6 +99,7 @@ export function ContactForm({ title, initial, banner, onSave }: ContactFormProps
       log(`Saving the contact failed: ${String(error)}`);
       showCustomDialog(navigator, 'Error', 'Something went wrong!');
     } finally {
+      busy.current = false;
       setSaving(false);
     }
   };

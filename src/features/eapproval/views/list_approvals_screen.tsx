@@ -98,15 +98,9 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   const { changed } = paged;
   useEffect(() => bloc.subscribeLists(changed), [bloc, changed]);
 
-  // The machine is app-wide: a search state another list screen left behind carries that screen's lists.
-  const ownSnapshots = Object.values(snapshots.current) as unknown[];
-  const searchState =
-    blocState instanceof EapprovalSearchState &&
-    [blocState.eapprovals, blocState.outgoingApprovals, blocState.sharedApprovals, blocState.incomingApprovals, blocState.registeredReceived, blocState.registeredDispatched].some(
-      (list) => list !== undefined && ownSnapshots.includes(list),
-    )
-      ? blocState
-      : undefined;
+  // A search filters this screen's own lists, whatever an earlier screen searched or a sort reloaded:
+  // the machine is app-wide and a second search state is dropped as equal to the first.
+  const filtering = blocState instanceof EapprovalSearchState && search.text !== '';
   const toggleSortOrder = () => setDescending((d) => !d);
 
   const onSearchTextChanged = (text: string) => {
@@ -125,41 +119,31 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
 
   const emptyView = <ItemNotFound item={`${title} approval`} message="No data found" />;
 
-  const searchResults = (state: EapprovalSearchState): ReactNode => {
+  const searchResults = (): ReactNode => {
     const text = search.text;
-    const order: Array<[ListSlot, readonly unknown[] | undefined]> = [
-      ['eapprovals', state.eapprovals],
-      ['incomingApprovals', state.incomingApprovals],
-      ['outgoingApprovals', state.outgoingApprovals],
-      ['sharedApprovals', state.sharedApprovals],
-      ['registeredReceived', state.registeredReceived],
-      ['registeredDispatched', state.registeredDispatched],
-    ];
-    const first = order.find(([, list]) => list !== undefined && list.length > 0);
-    if (!first) return null;
-    const [slot] = first;
-    switch (slot) {
+    const l = lists.current;
+    switch (listing.slot) {
       case 'incomingApprovals': {
-        const found = matches(state.incomingApprovals ?? [], text);
+        const found = matches(l.incomingApprovals, text);
         return found.length ? <ListDdpItems incoming={found} listKind={listKind} user={user} /> : emptyView;
       }
       case 'registeredReceived': {
-        const found = matches(state.registeredReceived ?? [], text);
+        const found = matches(l.registeredReceived, text);
         return found.length ? <ListItemsRegistered listKind={listKind} received={found} /> : emptyView;
       }
       case 'registeredDispatched': {
-        const found = matches(state.registeredDispatched ?? [], text);
+        const found = matches(l.registeredDispatched, text);
         return found.length ? <ListItemsRegistered listKind={listKind} dispatched={found} /> : emptyView;
       }
       default: {
-        const source = (state[slot] ?? []) as ApprovalItem[];
-        const found = matches(source, text);
+        const slot = listing.slot;
+        const found = matches(l[slot] as ApprovalItem[], text);
         if (!found.length) return emptyView;
         return (
           <ListItems
-            eapprovals={slot === 'eapprovals' ? state.eapprovals : undefined}
-            outgoingApprovals={slot === 'outgoingApprovals' ? state.outgoingApprovals : undefined}
-            sharedApprovals={slot === 'sharedApprovals' ? state.sharedApprovals : undefined}
+            eapprovals={slot === 'eapprovals' ? l.eapprovals : undefined}
+            outgoingApprovals={slot === 'outgoingApprovals' ? l.outgoingApprovals : undefined}
+            sharedApprovals={slot === 'sharedApprovals' ? l.sharedApprovals : undefined}
             listKind={listKind}
             user={user}
             shown={found}
@@ -199,12 +183,10 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   let content: ReactNode;
   if (blocState instanceof EapprovalLoadingState) {
     content = <CustomCircularProgress />;
-  } else if (searchState) {
-    content = searchResults(searchState);
   } else {
     content = (
       <PagedListBody list={paged} empty={emptyView}>
-        <Box data-testid="approval-rows">{shownRows()}</Box>
+        {filtering ? searchResults() : <Box data-testid="approval-rows">{shownRows()}</Box>}
       </PagedListBody>
     );
   }

@@ -92,7 +92,7 @@ describe('NotificationBody', () => {
     expect(screen.getByTestId('notification-age')).toHaveTextContent(/^$/);
   });
 
-  it('renders the HTML without scripts, handlers or javascript: links; a link tap only prints', () => {
+  it('renders the HTML without scripts, handlers or javascript: links; a link tap or middle click only prints', () => {
     const content =
       '<p>Read the <a href="http://example.org/guide">guide</a>, not <a href="javascript:window.hit=1">this</a>.' +
       '<script>window.hit=1</script><img src=x onerror="window.hit=1"><iframe src="http://example.org"></iframe>' +
@@ -103,9 +103,10 @@ describe('NotificationBody', () => {
     expect(body.querySelectorAll('script, iframe, form, input, [onerror]')).toHaveLength(0);
     expect([...body.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['http://example.org/guide', null, null]);
     const link = screen.getByRole('link', { name: 'guide' });
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    link.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
+    for (const press of [new MouseEvent('click', { bubbles: true, cancelable: true }), new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 })]) {
+      link.dispatchEvent(press);
+      expect(press.defaultPrevented).toBe(true);
+    }
     expect(console.log).toHaveBeenCalledWith('Opening http://example.org/guide...');
   });
 });

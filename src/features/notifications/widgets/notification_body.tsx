@@ -46,7 +46,7 @@ function InitiatorAvatar({ picture }: { picture: string | undefined }) {
   );
 }
 
-/** A tap on a link of the content only says which link it was. */
+/** A tap (or a middle click) on a link of the content only says which link it was. */
 function onContentClick(event: MouseEvent<HTMLElement>) {
   const link = (event.target as Element).closest?.('a[href]');
   if (!link) return;
@@ -85,6 +85,7 @@ export function NotificationBody({ notification, user }: { notification: KuvoNot
       <Box
         data-testid="notification-content"
         onClick={onContentClick}
+        onAuxClick={onContentClick}
         sx={{ mt: 1, fontSize: 14, overflowWrap: 'anywhere', '& img': { maxWidth: '100%' } }}
         dangerouslySetInnerHTML={{ __html: sanitizeHtml(notification.content ?? '') }}
       />

@@ -32,6 +32,8 @@ export class AddSchedule extends SchedulesEvent {
 }
 
 export class SchedulesBloc extends Bloc<SchedulesEvent, SchedulesState> {
+  private lastSave: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly store: KeyValueStore = sessionStore) {
     super(new SchedulesState());
     this.on(LoadSchedules, async (_event, emit) => {
@@ -44,19 +46,26 @@ export class SchedulesBloc extends Bloc<SchedulesEvent, SchedulesState> {
       }
       emit(new SchedulesState(userId, schedules));
     });
-    this.on(AddSchedule, async (event, emit) => {
-      try {
-        const userId = await this.signedInUserId();
-        // Read afresh: the list is only ever the signed-in user's own.
-        const next = [...(await this.read(userId)), event.schedule];
-        await this.store.set(mySchedulesKey(userId), JSON.stringify(next.map((schedule) => schedule.toMap())));
-        emit(new SchedulesState(userId, next));
-        event.completion.resolve();
-      } catch (error) {
-        event.completion.reject(error);
-        throw error;
-      }
+    this.on(AddSchedule, (event, emit) => {
+      // Saves run one after another, so that none writes over a list another has just changed.
+      const run = this.lastSave.then(() => this.save(event, emit));
+      this.lastSave = run.catch(() => undefined);
+      return run;
     });
+  }
+
+  private async save(event: AddSchedule, emit: (state: SchedulesState) => void): Promise<void> {
+    try {
+      const userId = await this.signedInUserId();
+      // Read afresh: the list is only ever the signed-in user's own.
+      const next = [...(await this.read(userId)), event.schedule];
+      await this.store.set(mySchedulesKey(userId), JSON.stringify(next.map((schedule) => schedule.toMap())));
+      emit(new SchedulesState(userId, next));
+      event.completion.resolve();
+    } catch (error) {
+      event.completion.reject(error);
+      throw error;
+    }
   }
 
   private async signedInUserId(): Promise<string> {

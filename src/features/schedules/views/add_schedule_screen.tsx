@@ -39,6 +39,7 @@ export function AddScheduleScreen() {
   focused.current = choice.focusedDay;
   const [title, setTitle] = useState('');
   const [adding, setAdding] = useState(false);
+  const busy = useRef(false);
 
   useEffect(() => {
     void bloc.add(new LoadSchedules());
@@ -49,7 +50,8 @@ export function AddScheduleScreen() {
   const meeting = span ? allSchedules.filter((schedule) => scheduleMeets(schedule, span)) : [];
 
   const add = async () => {
-    if (!span || title.trim() === '' || adding) return;
+    if (!span || title.trim() === '' || busy.current) return;
+    busy.current = true;
     setAdding(true);
     const event = new AddSchedule(new Schedule({ id: newScheduleId(), title: title.trim(), ...span }));
     void bloc.add(event);
@@ -60,6 +62,7 @@ export function AddScheduleScreen() {
       log(`Saving the schedule failed: ${String(error)}`);
       showCustomDialog(navigator, 'Error', 'Something went wrong!');
     } finally {
+      busy.current = false;
       setAdding(false);
     }
   };

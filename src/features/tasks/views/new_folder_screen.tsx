@@ -8,13 +8,14 @@ import { useRoute } from '../../../app/navigator_view';
 import { customPrimaryGreen } from '../../../app/theme';
 import { FilledActionButton } from '../../../shared/widgets/filled_action_button';
 import { useFocusFirstError } from '../../../shared/widgets/focus_first_error';
+import { useOnePress } from '../../../shared/widgets/use_one_press';
 import { white } from '../../../shared/widgets/colors';
 
 /** The longest folder name the task service keeps. */
 export const FOLDER_NAME_LIMIT = 200;
 
 /** `sheet` is the sheet the form stands in: the page closes it once the folder exists. */
-export type SubmitFolder = (name: string, description: string, sheet: KRoute) => void;
+export type SubmitFolder = (name: string, description: string, sheet: KRoute) => Promise<unknown>;
 
 export function validateNewFolder(name: string, description: string): { name?: string; description?: string } {
   return {
@@ -29,6 +30,7 @@ export function NewFolderScreen({ onSubmit }: { onSubmit: SubmitFolder }) {
   const [description, setDescription] = useState('');
   const [errors, setErrors] = useState<{ name?: string; description?: string }>({});
   const form = useFocusFirstError(errors);
+  const press = useOnePress();
   return (
     <Box
       ref={form}
@@ -64,10 +66,11 @@ export function NewFolderScreen({ onSubmit }: { onSubmit: SubmitFolder }) {
           <FilledActionButton
             label="Create folder"
             color={customPrimaryGreen}
+            disabled={press.running}
             onPressed={() => {
               const found = validateNewFolder(name, description);
               setErrors(found);
-              if (found.name === undefined && found.description === undefined) onSubmit(name, description, route);
+              if (found.name === undefined && found.description === undefined) press.run(() => onSubmit(name, description, route));
             }}
           />
         </Box>

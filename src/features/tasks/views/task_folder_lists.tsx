@@ -78,7 +78,7 @@ export function InitiatedByMe({ user }: { user: KuvoUser }) {
     showCustomDialog(navigator, 'Error', somethingWrong);
   };
 
-  const submitData = (name: string, description: string, sheet: KRoute) => {
+  const submitData = (name: string, description: string, sheet: KRoute) =>
     new TaskServices()
       .createFolder(name, description)
       .then((folder) => {
@@ -94,7 +94,6 @@ export function InitiatedByMe({ user }: { user: KuvoUser }) {
         if (error instanceof TaskRefusedError) showCustomDialog(navigator, 'Error', error.message);
         else failed(error);
       });
-  };
 
   const updateTask = (taskFolderId: string, name: string, dialog: KRoute) => {
     new TaskServices()
