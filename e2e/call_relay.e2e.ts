@@ -203,5 +203,6 @@ describe('calls through a TURN server', () => {
       expect([...side.sentCandidateTypes, ...side.localCandidateTypes]).not.toContain('relay');
       expect(side.inboundVideoBytes).toBe(0);
     }
-  });
+    // Two sets of servers, a TURN server and four phones: more than one journey's time on a busy machine.
+  }, 120_000);
 });

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { act, badgeResets, clearFaults, countBadgeResets, injectFault, requests, suiteBrowser, topRoute, type SignedInPhone } from './harness';
-import { keyOf, MEI, nameOf, PRIYA, ROOMS, talkPhone } from './talk_helpers';
+import { keyOf, MEI, messaging, nameOf, PRIYA, ROOMS, served, talkPhone, TOMAS } from './talk_helpers';
 import type { DemoAccount } from './harness';
 
 suiteBrowser();
@@ -190,6 +190,7 @@ describe('ringing', () => {
     const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
     await openRoom(a.page);
     await a.page.getByRole('button', { name: 'Video call' }).click();
+    await screenOf(a.page, 'Video').waitFor();
     const callId = await lastCallId();
     const ring = await incomingCall(b.page, 'Incoming Video Call');
     await press(b.page, ring.tag, '');
@@ -202,10 +203,26 @@ describe('ringing', () => {
     expect(await callDocument(callId)).toMatchObject({ isAlive: false, isDeclined: true, isPickedUp: false });
   });
 
+  it('"Reject" on the notification declines the call, ends A\'s screen and leaves B where it was', async () => {
+    const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
+    await openRoom(a.page);
+    await a.page.getByRole('button', { name: 'Video call' }).click();
+    await screenOf(a.page, 'Video').waitFor();
+    const callId = await lastCallId();
+    const ring = await incomingCall(b.page, 'Incoming Video Call');
+    const before = await b.page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')));
+    await press(b.page, ring.tag, 'REJECT');
+    await screenOf(a.page, 'Video').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await callDocument(callId)).toMatchObject({ isAlive: false, isDeclined: true });
+    await b.page.getByTestId('ending-call').waitFor({ state: 'detached' });
+    expect(await b.page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')))).toEqual(before);
+  });
+
   it('when A hangs up while B\'s page rings, B lands on a fresh dashboard and writes no decline', async () => {
     const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
     await openRoom(a.page);
     await a.page.getByRole('button', { name: 'Video call' }).click();
+    await screenOf(a.page, 'Video').waitFor();
     const callId = await lastCallId();
     const ring = await incomingCall(b.page, 'Incoming Video Call');
     await press(b.page, ring.tag, '');
@@ -313,5 +330,136 @@ describe('refusals', () => {
     expect(await screenOf(a.page, 'Audio').count()).toBe(1);
     await a.page.getByRole('button', { name: 'End call' }).click();
     await expect.poll(() => topRoute(a.page)).toBe('/chatting');
+  });
+});
+
+describe('the Calls page', () => {
+  const HOUR = 3_600_000;
+  /** The app's dateTime form: local ISO-8601 without a zone (the phones run in UTC). */
+  const at = (time: number) => new Date(time).toISOString().replace('Z', '');
+
+  async function seedCall(callId: string, from: DemoAccount, to: DemoAccount, time: number, fields: Record<string, unknown> = {}, read = [`team:${ROOMS.meiPriya}`]) {
+    await act('appwrite-create-document', {
+      collectionId: 'calls',
+      documentId: callId,
+      data: {
+        callType: 'Audio',
+        calleeId: keyOf(to),
+        callId,
+        dateTime: at(time),
+        callerId: keyOf(from),
+        isAlive: false,
+        isPickedUp: false,
+        isMissed: false,
+        isDeclined: false,
+        callusers: [keyOf(from), keyOf(to)],
+        ...fields,
+      },
+      read,
+      write: read,
+    });
+  }
+
+  const rows = (page: Page) => page.getByTestId('call-history-row');
+  const rowIds = (page: Page) => rows(page).evaluateAll((list) => list.map((row) => row.getAttribute('data-call-id')));
+  const labelOf = (page: Page, callId: string) => page.locator(`[data-call-id="${callId}"] [data-testid="call-label"]`).allTextContents();
+  const historyLists = async () => (await requests('/v1/database/collections/calls/documents')).filter((r) => r.method === 'GET' && r.url.includes('callusers.search'));
+
+  async function openCalls(page: Page): Promise<void> {
+    await page.getByRole('tab', { name: 'Calls' }).click();
+    await page.getByTestId('call-history-list').waitFor({ timeout: 20_000 });
+  }
+
+  it('lists newest first with "Outgoing" for the caller and "Missed" only for calls the callee did not pick up', async () => {
+    const now = Date.now();
+    await seedCall('c-picked', MEI, PRIYA, now - 4 * HOUR, { isPickedUp: true, callType: 'Video' });
+    await seedCall('c-unanswered', MEI, PRIYA, now - 3 * HOUR, { isMissed: true });
+    await seedCall('c-public', MEI, PRIYA, now - 1 * HOUR, {}, ['role:all']);
+    const [a, b] = [await callPhone(MEI), await callPhone(PRIYA)];
+    for (const phone of [a, b]) await openCalls(phone.page);
+    for (const phone of [a, b]) await expect.poll(() => rowIds(phone.page)).toEqual(['c-public', 'c-unanswered', 'c-picked']);
+    for (const id of ['c-public', 'c-unanswered', 'c-picked']) expect(await labelOf(a.page, id)).toEqual(['Outgoing']);
+    expect(await labelOf(b.page, 'c-public')).toEqual(['Missed']);
+    expect(await labelOf(b.page, 'c-unanswered')).toEqual(['Missed']);
+    expect(await labelOf(b.page, 'c-picked')).toEqual([]);
+    // every row shows the other party
+    expect(await rows(a.page).first().textContent()).toContain(nameOf(PRIYA));
+    expect(await rows(b.page).first().textContent()).toContain(nameOf(MEI));
+
+    // a row opens the contact details, which call back in the row's room
+    await a.page.locator('[data-call-id="c-unanswered"]').click();
+    await expect.poll(() => topRoute(a.page)).toBe('/userprofile');
+    await a.page.getByRole('button', { name: 'Audio call' }).click();
+    await screenOf(a.page, 'Audio').waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await requests('/messaging/user-device-tokens/call')).length).toBe(1);
+    const [created] = (await requests('/v1/database/collections/calls/documents')).filter((r) => r.method === 'POST');
+    expect(created.body).toMatchObject({ read: [`team:${ROOMS.meiPriya}`] });
+    await a.page.getByRole('button', { name: 'End call' }).click();
+    await expect.poll(() => topRoute(a.page)).toBe('/userprofile');
+
+    // a call readable by everyone gives no call buttons
+    await a.page.getByRole('button', { name: 'Back' }).last().click();
+    await expect.poll(() => topRoute(a.page)).toBe('/dashboard');
+    await a.page.locator('[data-call-id="c-public"]').click();
+    await expect.poll(() => topRoute(a.page)).toBe('/userprofile');
+    await a.page.getByText('Contact details').waitFor();
+    expect(await a.page.getByRole('button', { name: 'Audio call' }).count()).toBe(0);
+    expect(await a.page.getByRole('button', { name: 'Video call' }).count()).toBe(0);
+  });
+
+  it('shows a call made after the first fetch once the newest cached call is 2 whole hours old', async () => {
+    const now = Date.now();
+    await seedCall('c-cached', MEI, PRIYA, now - 70 * 60_000);
+    const a = await callPhone(MEI, (page) => page.clock.install());
+    await openCalls(a.page);
+    await expect.poll(() => rowIds(a.page)).toEqual(['c-cached']);
+    expect(await historyLists()).toHaveLength(1);
+
+    await seedCall('c-later', PRIYA, MEI, now - 10 * 60_000);
+    const talk = a.page.getByRole('navigation').getByRole('button', { name: 'Talk', exact: true });
+    const home = a.page.getByRole('navigation').getByRole('button', { name: 'Home', exact: true });
+    await home.click();
+    await talk.click();
+    await openCalls(a.page);
+    // 1 h 10 min: the cache is shown and the backend is not asked
+    await expect.poll(() => rowIds(a.page)).toEqual(['c-cached']);
+    expect(await historyLists()).toHaveLength(1);
+
+    await a.page.clock.setSystemTime(now + 55 * 60_000);
+    await home.click();
+    await talk.click();
+    await openCalls(a.page);
+    await expect.poll(() => rowIds(a.page)).toEqual(['c-later', 'c-cached']);
+    expect(await historyLists()).toHaveLength(2);
+    expect(await labelOf(a.page, 'c-later')).toEqual(['Missed']);
+  });
+
+  it('Tomas, who shares no room with Mei, can neither ring her nor read her calls', async () => {
+    await act('appwrite-delete-document', { collectionId: 'chatrooms', documentId: ROOMS.meiTomas });
+    await seedCall('c-mei-priya', MEI, PRIYA, Date.now() - HOUR);
+    const rang = await messaging(TOMAS, 'POST', '/user-device-tokens/call', {
+      senderEmail: TOMAS.email,
+      senderName: nameOf(TOMAS),
+      receiverEmails: [MEI.email],
+      messageToSend: `c-x&Audio&${keyOf(TOMAS)}&${keyOf(MEI)}&true&true`,
+    });
+    expect(rang.status).toBe(403);
+
+    const env = await served();
+    const endpoint = env.get('APPWRITE_ENDPOINT') as string;
+    const project = env.get('APPWRITE_PROJECT_ID') as string;
+    const session = await fetch(`${endpoint}/account/sessions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Appwrite-Project': project },
+      body: JSON.stringify({ email: TOMAS.email, password: env.get('APPWRITE_ACCOUNT_PASSWORD') }),
+    });
+    expect(session.status).toBe(201);
+    const query = new URLSearchParams({ 'queries[]': `callusers.search("${keyOf(MEI)}")` });
+    const listed = await fetch(`${endpoint}/database/collections/calls/documents?${query}`, {
+      headers: { 'X-Appwrite-Project': project, 'X-Fallback-Cookies': session.headers.get('X-Fallback-Cookies') ?? '' },
+    });
+    expect(listed.status).toBe(200);
+    const { documents, total } = (await listed.json()) as { documents: Array<{ $id: string }>; total: number };
+    expect({ ids: documents.map((d) => d.$id), total }).toEqual({ ids: [], total: 0 });
   });
 });

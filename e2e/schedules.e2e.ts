@@ -90,15 +90,20 @@ describe('the calendar', () => {
     await calendar(page).getByRole('button', { name: 'Month', exact: true }).click();
     await expect.poll(() => calendar(page).getAttribute('data-format')).toBe('month');
 
-    const last = addMonths(now, 3);
-    for (let i = 0; i < 2; i++) await calendar(page).getByRole('button', { name: 'Next' }).click();
+    // the bounds: today's date three months on and back, a day past the month's end rolling over
+    const last = new Date(now.getFullYear(), now.getMonth() + 3, now.getDate());
+    const first = new Date(now.getFullYear(), now.getMonth() - 3, now.getDate());
+    const pressWhileEnabled = async (name: string) => {
+      const button = calendar(page).getByRole('button', { name });
+      for (let i = 0; i < 8 && !(await button.isDisabled()); i++) await button.click();
+    };
+    await pressWhileEnabled('Next');
     expect(await calendar(page).getByTestId('calendar-title').textContent()).toBe(format(last, 'MMMM yyyy'));
-    expect(await calendar(page).getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
     expect(await dayButton(page, last).isDisabled()).toBe(false);
     if (addDays(last, 1).getMonth() === last.getMonth()) expect(await dayButton(page, addDays(last, 1)).isDisabled()).toBe(true);
 
-    for (let i = 0; i < 6; i++) await calendar(page).getByRole('button', { name: 'Previous' }).click();
-    const first = addMonths(now, -3);
+    await pressWhileEnabled('Previous');
+    expect(await calendar(page).getByTestId('calendar-title').textContent()).toBe(format(first, 'MMMM yyyy'));
     expect(await calendar(page).getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
     expect(await dayButton(page, first).isDisabled()).toBe(false);
     if (addDays(first, -1).getMonth() === first.getMonth()) expect(await dayButton(page, addDays(first, -1)).isDisabled()).toBe(true);

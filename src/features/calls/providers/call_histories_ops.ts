@@ -3,9 +3,9 @@
 import { Query, type Models } from 'appwrite';
 import { appwriteConfig } from '../../../app/appwrite_config';
 import { AppConstants } from '../../../app/endpoints';
-import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { getKuvoUserInfo } from '../../../shared/services/organizations_services';
+import { storedUser } from '../../../shared/services/stored_user';
 import { CallHistoryDao } from '../database/call_history_dao';
 import { CallHistory } from '../models/call_history';
 import { keyMatches, needsUpdate, otherPartyKey, type HistoryPair } from './call_history_rows';
@@ -44,8 +44,10 @@ export interface FetchedHistory {
 }
 
 export async function fetchHistory(known: readonly KuvoUser[], dao = new CallHistoryDao(), now = new Date()): Promise<FetchedHistory> {
-  const myUserKey = await sessionStore.getString(SessionKeys.loggedUserId);
-  if (!myUserKey) throw new Error('No signed-in user');
+  // The user's Talk key (id "@" organisation), which the call documents name.
+  const me = await storedUser();
+  if (!me?.id || !me.organizationName) throw new Error('No signed-in user');
+  const myUserKey = `${me.id}@${me.organizationName}`;
   const local = await dao.fetchCallHistoriesFromLocal();
   const records = local.length > 0 && !needsUpdate(local, now) ? local : await fetchCallHistoriesFromRemote(myUserKey, dao);
   const keys = [...new Set(records.map((record) => otherPartyKey(record, myUserKey)))].filter((key) => !known.some((user) => keyMatches(key, user)));

@@ -25,3 +25,10 @@ export function keyMatches(userKey: string, user: KuvoUser): boolean {
 export function otherPartyKey(call: CallHistory, myUserKey: string): string {
   return call.callerId === myUserKey ? call.calleeId : call.callerId;
 }
+
+/** "Outgoing" for a call I made; "Missed" for a call to me that I did not pick up; else nothing. */
+export function callLabel(call: Pick<CallHistory, 'callerId' | 'calleeId' | 'isPickedUp'>, myUserKey: string): 'Outgoing' | 'Missed' | undefined {
+  if (call.callerId === myUserKey) return 'Outgoing';
+  if (call.calleeId === myUserKey && !call.isPickedUp) return 'Missed';
+  return undefined;
+}

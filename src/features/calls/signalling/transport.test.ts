@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -146,6 +148,34 @@ describe('Transport', () => {
     }
     await until(() => expect(events).toEqual(['failed']));
     expect(opened).toHaveLength(4);
+  });
+
+  it('answers an error on an open socket with one new connection', async () => {
+    // The first socket gets a frame with a reserved opcode, an error for the client; later ones are served.
+    const wss = new WebSocketServer({ noServer: true });
+    const http = createHttpServer();
+    const raw: Socket[] = [];
+    http.on('upgrade', (request, socket: Socket, head) => {
+      raw.push(socket);
+      if (raw.length > 1) return wss.handleUpgrade(request, socket, head, () => {});
+      const accept = createHash('sha1').update(`${request.headers['sec-websocket-key']}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`).digest('base64');
+      socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`);
+      setImmediate(() => socket.write(Buffer.from([0x8f, 0x00])));
+    });
+    http.listen(0, '127.0.0.1');
+    const port = await listening(http as unknown as Server);
+    closers.push(() => new Promise((resolve) => {
+      for (const socket of raw) socket.destroy();
+      http.close(() => resolve());
+    }));
+    const transport = transportTo(`ws://127.0.0.1:${port}/call?id=c1`);
+    const events = record(transport);
+
+    void transport.connect();
+    await until(() => expect(events).toEqual(['open', 'open']));
+    await until(() => expect(wss.clients.size).toBe(1));
+    expect(opened).toHaveLength(2);
+    expect(transport.attemptCount).toBe(2);
   });
 
   it('after destroy neither connects again nor reports "failed"', async () => {

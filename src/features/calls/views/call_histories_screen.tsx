@@ -21,16 +21,10 @@ import { formatDateTime } from '../../../utils/date_helpers';
 import { truncateString } from '../../../utils/text_helpers';
 import type { CallHistory } from '../models/call_history';
 import { CallHistories } from '../providers/call_providers';
+import { callLabel } from '../providers/call_history_rows';
 
 export const UPDATE_YOUR_HISTORY = 'Update your history';
 export const HISTORY_FAILED = 'Your calls could not be loaded';
-
-/** "Outgoing" for a call I made; "Missed" for a call to me that I did not pick up; else nothing. */
-export function callLabel(call: Pick<CallHistory, 'callerId' | 'calleeId' | 'isPickedUp'>, myUserKey: string): 'Outgoing' | 'Missed' | undefined {
-  if (call.callerId === myUserKey) return 'Outgoing';
-  if (call.calleeId === myUserKey && !call.isPickedUp) return 'Missed';
-  return undefined;
-}
 
 const CALL_ICONS: Record<string, string> = { Audio: '/assets/icons/audio_call.svg', Video: '/assets/icons/video_call.svg' };
 
@@ -63,7 +57,11 @@ export function HistoryListUserTile({
         <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{truncateString(`${user.lastName ?? ''} ${user.firstName ?? ''}`, 30)}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
           {icon && <Box component="img" src={icon} alt={`${call.callType} call`} sx={{ width: 14, height: 14 }} />}
-          {label && <Typography sx={{ fontSize: 11, color: label === 'Missed' ? redAccent : undefined }}>{label}</Typography>}
+          {label && (
+            <Typography data-testid="call-label" sx={{ fontSize: 11, color: label === 'Missed' ? redAccent : undefined }}>
+              {label}
+            </Typography>
+          )}
         </Box>
       </Box>
       <Box sx={{ width: '30vw', alignSelf: 'center', textAlign: 'right' }}>
