@@ -74,6 +74,16 @@ describe('the notifications inbox', () => {
     expect(await document.getByTestId('requester-info').count()).toBe(0);
   });
 
+  it('tells a failed load from an empty inbox, and "Retry" loads it', async () => {
+    await injectFault({ path: '/notifications/retrieve/all/', status: 500, body: { status: 'error' }, times: 1 });
+    const { page } = await signedInPhone(DEMO.omar);
+    await openInbox(page);
+    await inbox(page).getByText('Your notifications could not be loaded').waitFor();
+    expect(await inbox(page).getByText('No notification yet').count()).toBe(0);
+    await inbox(page).getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => inbox(page).getByTestId('notification-row').count()).toBe(3);
+  });
+
   it('tells a user without notifications so', async () => {
     const { page } = await signedInPhone(DEMO.mei);
     await openInbox(page);

@@ -66,13 +66,13 @@ describe('KuvoNotifications', () => {
   });
 
   it.each([
-    ['an empty "data"', { status: 200, body: { data: [] } }, 0, 1],
-    ['status 500 with a "data" list', { status: 500, body: { data: [item('a'), item('b')] } }, 2, 1],
-    ['no "data"', { status: 200, body: { status: 'success' } }, 0, 0],
-    ['a body that is not JSON', { malformed: true }, 0, 0],
-    ['an element that is not an object', { status: 200, body: { data: [item('a'), 'b'] } }, 0, 0],
-    ['"receiverEmails" as a list', { status: 200, body: { data: [{ ...item('a'), receiverEmails: [ANNA] }] } }, 0, 0],
-  ])('after a fetch answered with %s holds the right list and tells as due', async (_case, reply, size, tellings) => {
+    ['an empty "data"', { status: 200, body: { data: [] } }, 0, 1, false],
+    ['status 500 with a "data" list', { status: 500, body: { data: [item('a'), item('b')] } }, 2, 1, false],
+    ['no "data"', { status: 200, body: { status: 'success' } }, 0, 0, true],
+    ['a body that is not JSON', { malformed: true }, 0, 0, true],
+    ['an element that is not an object', { status: 200, body: { data: [item('a'), 'b'] } }, 0, 0, true],
+    ['"receiverEmails" as a list', { status: 200, body: { data: [{ ...item('a'), receiverEmails: [ANNA] }] } }, 0, 0, true],
+  ])('after a fetch answered with %s holds the right list and tells as due', async (_case, reply, size, tellings, failed) => {
     const { notifications, told } = await provider();
     await notifications.fetchAllAvailableNotifications(ORG, ANNA);
     expect(told()).toBe(1);
@@ -81,6 +81,7 @@ describe('KuvoNotifications', () => {
     await expect(notifications.fetchAllAvailableNotifications(ORG, ANNA)).resolves.toBeUndefined();
     expect(notifications.kuvoAllNotifications()).toHaveLength(size);
     expect(told()).toBe(1 + tellings);
+    expect(notifications.fetchFailed).toBe(failed);
     vi.restoreAllMocks();
   });
 

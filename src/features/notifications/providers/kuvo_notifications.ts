@@ -11,6 +11,12 @@ export class KuvoNotifications extends ChangeNotifier {
   private notifications: KuvoNotification[] = [];
   /** The notification read last; never cleared. */
   notification: KuvoNotification | undefined;
+  private failed = false;
+
+  /** Whether the last fetch failed: an empty list is then no answer, not an empty inbox. */
+  get fetchFailed(): boolean {
+    return this.failed;
+  }
 
   /** A copy of the list: changing it leaves the provider as it is. */
   kuvoAllNotifications(): KuvoNotification[] {
@@ -19,9 +25,11 @@ export class KuvoNotifications extends ChangeNotifier {
 
   /**
    * Replaces the list by the service's for the user and tells the listeners. The list is emptied
-   * first; on any failure it stays empty, nobody is told and the caller sees a normal completion.
+   * first; on any failure it stays empty, nobody is told and the caller sees a normal completion
+   * (`fetchFailed` says so).
    */
   async fetchAllAvailableNotifications(organizationName: string, email: string): Promise<void> {
+    this.failed = false;
     try {
       const url = buildUrl(Endpoints.kuvoNotifications, 'retrieve', 'all', organizationName, email);
       log(url);
@@ -32,6 +40,7 @@ export class KuvoNotifications extends ChangeNotifier {
       this.notifications = decodeObjectList(data, 'data', (map) => KuvoNotification.fromMap(map));
       this.notifyListeners();
     } catch (error) {
+      this.failed = true;
       log(`Error fetching notifications: ${String(error)}`);
     }
   }

@@ -117,6 +117,35 @@ describe('KuvoNotificationsScreen and NotificationDetailsScreen', () => {
     expect(await screen.findByText('No notification yet')).toBeInTheDocument();
   });
 
+  it('tells a failed load from an empty inbox; "Retry" loads again for the user, once per press', async () => {
+    const app = renderRoute('/kuvoNotifications', USER);
+    const provider = app.registry.get(KuvoNotifications);
+    act(() => {
+      (provider as unknown as { failed: boolean }).failed = true;
+      provider.notifyListeners();
+    });
+    expect(await screen.findByText('Your notifications could not be loaded')).toBeInTheDocument();
+    expect(screen.queryByText('No notification yet')).toBeNull();
+    let answer: () => void = () => {};
+    const fetch = vi.spyOn(provider, 'fetchAllAvailableNotifications').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            (provider as unknown as { failed: boolean }).failed = false;
+            filled(provider, [notification()]);
+            resolve();
+          };
+        }),
+    );
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    expect(fetch.mock.calls).toEqual([['org', 'anna@x.example']]);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => answer());
+    expect(screen.getAllByTestId('notification-row')).toHaveLength(1);
+  });
+
   it('lists the raw content; opening a row reads it once and the inbox follows the read', async () => {
     const app = renderRoute('/kuvoNotifications', USER);
     const provider = app.registry.get(KuvoNotifications);
