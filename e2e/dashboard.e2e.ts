@@ -3,7 +3,7 @@
 // More menu with tasks, profile, support and logout.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { act, baseUrl, clearRequests, injectFault, newPhone, openApp, requests, seedSession, topRoute, suiteBrowser } from './harness';
+import { act, baseUrl, clearRequests, dashboardCard, injectFault, newPhone, openApp, requests, seedSession, topRoute, suiteBrowser } from './harness';
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
 const PASSWORD = 'Demo-2024!';
@@ -46,7 +46,7 @@ async function phone(options: { clock?: boolean } = {}): Promise<{ context: Brow
 
 /** The figures the Home tab's cards show. */
 async function cardFigures(page: Page) {
-  const storage = page.getByRole('button', { name: 'E-Folder', exact: true });
+  const storage = dashboardCard(page, 'E-Folder');
   await storage.getByText('Used space').waitFor({ timeout: 10_000 });
   return {
     ongoing: await page.getByText(/ Ongoing approvals$/).textContent(),
@@ -71,7 +71,7 @@ describe('sign-in lands on the dashboard', () => {
     expect(backgrounds.map((b) => /rgb\(\d+, \d+, \d+\)/.exec(b)?.[0])).toEqual(['rgb(21, 101, 192)', 'rgb(46, 125, 50)', 'rgb(40, 53, 147)']);
 
     expect(await cardFigures(page)).toEqual({ ongoing: '4 Ongoing approvals', percent: '24.4%', total: 'Total 1 GB', used: 'Used 250 MB' });
-    const task = page.getByRole('button', { name: 'Task', exact: true });
+    const task = dashboardCard(page, 'Task');
     await task.getByText('32 Initiated by me tasks').waitFor();
     expect(await page.getByTestId('dashboard-scroller').getByRole('button', { name: /Waiting for approval/ }).textContent()).toContain('27');
 

@@ -288,3 +288,7 @@ export async function sharedChatRoom(teamId: string, name: string, emails: reado
     write: [`team:${teamId}`],
   });
 }
+
+/** A summary card of the dashboard's Home tab, found by the button of its title. */
+export const dashboardCard = (page: Page, title: string) =>
+  page.getByTestId('dashboard-card').filter({ has: page.getByRole('button', { name: title, exact: true }) });

@@ -4,7 +4,7 @@
 // switcher's menu closes on back and Escape, and a task keeps its column into the progress form.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { act, baseUrl, clearFaults, DEMO, injectFault, signedInPhone, suiteBrowser, topRoute, type DemoAccount } from './harness';
+import { act, baseUrl, clearFaults, dashboardCard, DEMO, injectFault, signedInPhone, suiteBrowser, topRoute, type DemoAccount } from './harness';
 
 suiteBrowser();
 
@@ -50,7 +50,7 @@ async function listedFigures(userId: string): Promise<Record<string, number>> {
 
 /** The figures the dashboard's task card shows, read once it has them. */
 async function cardFigures(page: Page): Promise<Record<string, number> | undefined> {
-  const text = (await page.getByRole('button', { name: 'Task', exact: true }).textContent()) ?? '';
+  const text = (await dashboardCard(page, 'Task').textContent()) ?? '';
   const found = /(\d+) Initiated by me tasks.*?(\d+)Initiated byme folders.*?(\d+)Shared withme folders.*?(\d+)Assigned tome tasks/.exec(text);
   if (!found) return undefined;
   const [tasks, folders, shared, assigned] = found.slice(1).map(Number);

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firebaseMessagingHandler } from './firebase_handle_message';
 import { setLocalNotifications } from './platform/local_notifications';
+import { deviceStore } from './platform/kv_store';
 import { setCallDocumentSource } from './app/notifications/call_watch';
 import { FakeCallDocuments, FakeLocalNotifications } from './test_utils/notification_fakes';
 import { renderApp } from './test_utils/render_app';
@@ -80,6 +81,9 @@ describe('firebaseMessagingHandler', () => {
 describe('when notifications are not allowed', () => {
   beforeEach(() => {
     notifications.allowed = false;
+    // a browser that never answered the rationale
+    localStorage.clear();
+    deviceStore.forgetLiveValues();
   });
 
   async function dialogShownFor(message: typeof CHAT) {
@@ -121,6 +125,19 @@ describe('when notifications are not allowed', () => {
     expect(notifications.permissionRequests).toEqual([]);
     expect(notifications.created).toEqual([]);
     expect(backend.subscriptions).toEqual([]);
+  });
+
+  it.each([['Deny'], ['Allow']])('asks once per browser: after "%s", later messages are dropped without asking', async (answer) => {
+    notifications.grants = false;
+    const { handled } = await dialogShownFor(CHAT);
+    await userEvent.setup().click(screen.getByRole('button', { name: answer }));
+    await handled;
+    // as after a logout and a new sign-in: the page is new, the browser's store is not
+    deviceStore.forgetLiveValues();
+    await act(() => firebaseMessagingHandler(CALL));
+    expect(screen.queryByText('Get Notified!')).not.toBeInTheDocument();
+    expect(notifications.permissionRequests).toHaveLength(answer === 'Allow' ? 1 : 0);
+    expect(notifications.created).toEqual([]);
   });
 
   it('drops the message when there is no screen to ask on', async () => {

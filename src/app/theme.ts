@@ -207,6 +207,9 @@ export function appThemeData(): Theme {
       MuiFormLabel: {
         styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: readable(c.primary) }, '&.Mui-error': { color: readable(c.error) } } },
       },
+      // A spinner or bar without a name of its own is named for what it means.
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Loading' } },
+      MuiLinearProgress: { defaultProps: { 'aria-label': 'Loading' } },
       // The app's helper texts are all field errors: each is announced as it appears.
       MuiFormHelperText: {
         defaultProps: { role: 'alert' },

@@ -76,6 +76,8 @@ export class KeyValueStore {
 export const sessionStore = new KeyValueStore('kuvo.session.');
 /** The call signalling id of this device ("userId"). */
 export const signallingStore = new KeyValueStore('kuvo.signal.');
+/** What this browser keeps across sign-ins and logouts (the notification rationale was answered). */
+export const deviceStore = new KeyValueStore('kuvo.device.');
 
 export async function initKeyValueStore(): Promise<void> {
   // localStorage throws here when the browser refuses storage to this origin.

@@ -7,6 +7,10 @@ import { ReceivedAction } from './received_action';
 import { CHANNEL_KEY, highImportanceChannel, NOTIFICATION_ICON } from './push_notifications';
 import { closeCallWatches } from './call_watch';
 import { log } from '../../platform/logger';
+import { deviceStore } from '../../platform/kv_store';
+
+/** Set once the rationale was answered in this browser: from then on the browser's permission decides. */
+export const RATIONALE_ANSWERED_KEY = 'notificationRationaleAnswered';
 
 const PERMISSIONS = ['Alert', 'Sound', 'Badge', 'Vibration', 'Light', 'FullScreenIntent'];
 
@@ -44,12 +48,15 @@ export class NotificationController {
     await localNotifications.getInitialNotificationAction(false);
   }
 
-  /** The rationale dialog, then the permission request; true when both said yes. */
+  /** The rationale dialog (once per browser), then the permission request; true when both said yes. */
   static async displayNotificationRationale(): Promise<boolean> {
     const navigator = AppRouterKey.navigatorKey.currentState;
     if (!navigator) return false;
     if (!screens.rationale) return false;
+    // Asked once per browser; after "Deny" notifications come only once the browser's settings allow them.
+    if (await deviceStore.getBool(RATIONALE_ANSWERED_KEY)) return false;
     const allowed = await screens.rationale(navigator);
+    await deviceStore.set(RATIONALE_ANSWERED_KEY, true);
     if (!allowed) return false;
     return localNotifications.requestPermissionToSendNotifications(PERMISSIONS);
   }

@@ -19,6 +19,7 @@ import { CHATROOM_HIDDEN, AppwriteApiServer } from '../services/appwrite_api_ser
 import { subscribeDocuments } from '../services/chatroom_subscription';
 import { RoomListTile } from '../widgets/room_list_tile';
 import { EmptyPage, PageError, PageProgress, shownMessage } from './talk_rows';
+import { addButtonPlacement } from './add_button';
 
 export const NO_CHAT = 'You have no chat';
 export const GET_STARTED = 'Press the button to get started';
@@ -125,7 +126,7 @@ export function HomeChatUsers({ myUserKey, user, searching }: { myUserKey: strin
         aria-label="Add new chat"
         size="medium"
         onClick={() => void navigator.pushNamed('/addnewchat', new MyInfoArguments(user, false))}
-        sx={{ position: 'sticky', float: 'right', bottom: 16, right: 16, mr: 2, bgcolor: readable(customBlue2Color), color: 'white' }}
+        sx={{ ...addButtonPlacement, bgcolor: readable(customBlue2Color), color: 'white' }}
       >
         <PersonAddAlt1 />
       </Fab>

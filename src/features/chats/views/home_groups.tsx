@@ -22,6 +22,7 @@ import { subscribeDocuments } from '../services/chatroom_subscription';
 import { RoomListTile } from '../widgets/room_list_tile';
 import { NO_CHAT } from './home_chat_users';
 import { EmptyPage, PageError, PageProgress, shownMessage } from './talk_rows';
+import { addButtonPlacement } from './add_button';
 
 export const NO_GROUP = 'You have no group yet';
 export const NO_CHAT_FOUND = 'No chat found ';
@@ -140,7 +141,7 @@ export function HomeGroups({ myUserKey, user, searching }: { myUserKey: string; 
         aria-label="Add new group"
         size="medium"
         onClick={() => void openGroupCreation(navigator, user).catch((error: unknown) => log(String(error)))}
-        sx={{ position: 'sticky', float: 'right', bottom: 16, right: 16, mr: 2, bgcolor: readable(customBlue2Color), color: 'white' }}
+        sx={{ ...addButtonPlacement, bgcolor: readable(customBlue2Color), color: 'white' }}
       >
         <GroupAdd />
       </Fab>

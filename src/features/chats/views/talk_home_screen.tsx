@@ -188,7 +188,7 @@ export function TalkHomeScreen({ chatTab }: DashboardTabProps) {
             <CallHistoriesScreen myUserKey={myUserKey} signedInUser={user} />
           </Suspense>,
         ].map((page, index) => (
-          <Box key={index} role="tabpanel" aria-label={TITLES[index]} sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start' }}>
+          <Box key={index} role="tabpanel" aria-label={TITLES[index]} data-current={pageIndex === index} sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start' }}>
             {page}
           </Box>
         ))}

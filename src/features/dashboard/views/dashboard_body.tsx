@@ -68,7 +68,6 @@ export function DashboardBody({ user, tab, chatTab, notificationsOver, badges, s
         </Box>
       )}
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

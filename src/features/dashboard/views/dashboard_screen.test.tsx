@@ -70,7 +70,10 @@ describe('DashboardScreen', () => {
     renderApp(<DashboardScreen openTalk={false} chatTab />);
     await flush();
     expect(screen.getByText('3 Ongoing approvals')).toBeInTheDocument();
-    const card = screen.getByRole('button', { name: 'E-Folder' });
+    // the card holds its title's button, never sits inside one
+    const title = screen.getByRole('button', { name: 'E-Folder' });
+    const card = title.closest<HTMLElement>('[data-testid="dashboard-card"]')!;
+    expect(card.closest('button, [role="button"]')).toBeNull();
     await act(async () => vi.advanceTimersByTime(5000));
     expect(within(card).getByLabelText('Loading storage')).toBeInTheDocument();
     await act(async () => storage.resolve(undefined));

@@ -39,14 +39,16 @@ function BackgroundDecoration({ children }: { children: ReactNode }) {
   );
 }
 
-/** One summary card: as high as the scroller, its width by the screen's width class. */
+/**
+ * One summary card: as high as the scroller, its width by the screen's width class. A tap anywhere
+ * on it opens it; for the keyboard its title is the button, so the buttons inside the card are
+ * never inside another.
+ */
 export function CardDashboard({ data, color }: { data: CardDashboardData; color: string }) {
   const { width, titleSize, margin } = cardSize(useScreenSize().width);
   return (
-    <ButtonBase
-      component="div"
+    <Box
       onClick={data.onTap}
-      aria-label={data.title}
       data-testid="dashboard-card"
       sx={{
         display: 'block',
@@ -57,6 +59,7 @@ export function CardDashboard({ data, color }: { data: CardDashboardData; color:
         overflow: 'hidden',
         textAlign: 'left',
         color: 'white',
+        cursor: 'pointer',
         background: `linear-gradient(to bottom, ${color}, ${color}B3)`,
       }}
     >
@@ -64,13 +67,21 @@ export function CardDashboard({ data, color }: { data: CardDashboardData; color:
         <Box sx={{ p: `${margin}px`, height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ height: 40, flexShrink: 0 }}>
             <Typography component="h3" sx={{ m: 0, color: 'white', fontSize: titleSize, fontWeight: 800, letterSpacing: 1, lineHeight: 1.2, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
-              {data.title}
+              <ButtonBase
+                onClick={(event) => {
+                  event.stopPropagation();
+                  data.onTap();
+                }}
+                sx={{ font: 'inherit', letterSpacing: 'inherit', color: 'inherit', textAlign: 'left', borderRadius: '4px' }}
+              >
+                {data.title}
+              </ButtonBase>
             </Typography>
           </Box>
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{data.content}</Box>
         </Box>
       </BackgroundDecoration>
-    </ButtonBase>
+    </Box>
   );
 }
 

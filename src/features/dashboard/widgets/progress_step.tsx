@@ -16,8 +16,8 @@ export async function progressStep(navigator: NavigatorState, act: () => void): 
   void showDialog(
     navigator,
     () => (
-      <Box role="progressbar" aria-label="Loading" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress color="primary" />
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <CircularProgress color="primary" aria-label="Loading" />
       </Box>
     ),
     { barrierDismissible: false, name: 'progress' },

@@ -176,7 +176,7 @@ function StorageRing({ storage, line }: { storage: UserStorage; line: number }) 
   return (
     <>
       <Box sx={{ position: 'relative', width: diameter, height: diameter, flexShrink: 0, alignSelf: 'center' }} data-testid="storage-ring" data-fraction={ring}>
-        <CircularProgress variant="determinate" value={100} size={diameter} thickness={(5 / diameter) * 44} sx={{ color: indigo[300], position: 'absolute' }} />
+        <CircularProgress variant="determinate" value={100} aria-hidden size={diameter} thickness={(5 / diameter) * 44} sx={{ color: indigo[300], position: 'absolute' }} />
         <CircularProgress variant="determinate" value={ring * 100} size={diameter} thickness={(5 / diameter) * 44} sx={{ color: 'white', position: 'absolute' }} aria-label="Used space" />
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: 'white' }}>
           <Typography sx={{ fontSize: 13, fontWeight: 800, lineHeight: 1.1 }}>{percentText}</Typography>

@@ -2,7 +2,7 @@
 // The list kinds no tile opens, and the dispatch lists refused to a user without the dispatch role,
 // against the embedded servers.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { captureAppLog } from '../../../test_utils/log_capture';
@@ -80,5 +80,17 @@ describe('the registered look-ups by id', () => {
   ])('%s answers %s', async (_case, path, userId, realm, status) => {
     const reply = await fetch(`${fixture.servers.url}${path}`, { headers: { Authorization: fixture.bearer(userId), 'X-REALM': realm } });
     expect(reply.status).toBe(status);
+  });
+});
+
+describe('the sort control', () => {
+  it('names the order a tap switches to, with its visible text, and a tap lists in that order', async () => {
+    await openList(ANNA, 'submitted_requests');
+    const control = await screen.findByRole('button', { name: 'Change sorting: Ascending' });
+    expect(control).toHaveTextContent('Ascending');
+    await waitFor(async () => expect((await fixture.requests('/eapproval')).map((r) => r.path).some((path) => path.endsWith('/DESC'))).toBe(true));
+    fireEvent.click(control);
+    expect(await screen.findByRole('button', { name: 'Change sorting: Descending' })).toHaveTextContent('Descending');
+    await waitFor(async () => expect((await fixture.requests('/eapproval')).map((r) => r.path).some((path) => path.endsWith('/ASC'))).toBe(true));
   });
 });

@@ -202,8 +202,9 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', pr: 1 }}>
           <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>Change sorting</Typography>
+          {/* The label names the order a tap switches to; the name says so, and holds the visible text. */}
           <ButtonBase
-            aria-label="Change sorting"
+            aria-label={`Change sorting: ${descending ? 'Ascending' : 'Descending'}`}
             onClick={toggleSortOrder}
             sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 1, pl: 1, fontSize: 12 }}
           >

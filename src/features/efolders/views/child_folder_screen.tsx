@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import LinearProgress from '@mui/material/LinearProgress';
 import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
 import GridView from '@mui/icons-material/GridView';
@@ -15,6 +16,7 @@ import type { DocumentFile } from '../../../shared/models/document_file';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { AppBarTop } from '../../../shared/widgets/app_bars';
 import { onWillPopUp, showCustomDialog } from '../../../shared/widgets/dialogs';
+import { ItemNotFound } from '../../../shared/widgets/empty_states';
 import { PagedListBody } from '../../../shared/widgets/list_states';
 import { usePagedList } from '../../../shared/widgets/use_paged_list';
 import { isIosUserAgent } from '../../../platform/device';
@@ -25,6 +27,7 @@ import {
   EfolderCreatedState,
   EfolderDeletedState,
   EfolderDocumentCreatedState,
+  EfolderDocumentLoading,
   EfolderRenamedState,
   GetDocsByFolderEvent,
   GetFoldersEvent,
@@ -100,6 +103,7 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
   const route = useRoute();
   const bloc = useProvided(EfoldersBloc);
   const [grid, setGrid] = useState(props.grid);
+  const [uploading, setUploading] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = usePagedList<DocumentFile>({
     pageSize: PAGE_SIZE,
@@ -145,6 +149,9 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
   useEffect(
     () =>
       bloc.subscribe((state) => {
+        // an upload runs from its loading state until its files come back or it fails
+        if (state instanceof EfolderDocumentLoading) setUploading(true);
+        else if (state instanceof EfolderDocumentCreatedState || state instanceof EfolderChangeFailedState) setUploading(false);
         if (applyFolderResult(state, parentfolder, subFolders)) redraw();
         else if (state instanceof EfolderChangeFailedState) {
           if (route.isCurrent) showCustomDialog(navigator, CHANGE_FAILED_TITLE, state.message);
@@ -223,7 +230,11 @@ export function ChildFolderScreen(props: ChildFolderScreenProps) {
           {grid ? <ViewList /> : <GridView />}
         </IconButton>
       </Box>
+      {uploading && <LinearProgress aria-label="Uploading" />}
       <Box sx={scrollAreaSx}>
+        {subFolders.length === 0 && list.status === 'ready' && fileList.length === 0 && list.moreError === undefined && (
+          <ItemNotFound item={parentfolder.title} message="No data found" />
+        )}
         {subFolders.length > 0 &&
           (grid ? (
             <TileGrid label="Folders">

@@ -35,7 +35,7 @@ function StorageGauge({ storage }: { storage: UserStorage }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 2 }}>
       <Box data-testid="storage-gauge" data-fraction={ring} sx={{ position: 'relative', width: diameter, height: diameter, containerType: 'inline-size' }}>
-        <CircularProgress variant="determinate" value={100} size={diameter} thickness={4} sx={{ color: indigo[50], position: 'absolute' }} />
+        <CircularProgress variant="determinate" value={100} aria-hidden size={diameter} thickness={4} sx={{ color: indigo[50], position: 'absolute' }} />
         <CircularProgress variant="determinate" value={ring * 100} size={diameter} thickness={4} sx={{ color: customDarkBlueDarkColor, position: 'absolute' }} aria-label="Used space" />
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ fontSize: '16cqi', fontWeight: 700, lineHeight: 1.1 }}>{percentText}</Typography>

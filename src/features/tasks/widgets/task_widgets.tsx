@@ -8,7 +8,8 @@ import { profileImageSource } from '../../../shared/widgets/profile_image';
 import { white } from '../../../shared/widgets/colors';
 
 /** A linear bar filled to `fraction` (0..1), growing to it in `animationMs`, with an optional centred text. */
-export function ProgressBar({ fraction, color, width, label, animationMs = 0, height = 12 }: { fraction: number; color: string; width: string; label?: ReactNode; animationMs?: number; height?: number }) {
+/** `name` is the bar's accessible name: the "Progress:" text shown beside it, by default. */
+export function ProgressBar({ fraction, color, width, label, animationMs = 0, height = 12, name = 'Progress' }: { fraction: number; color: string; width: string; label?: ReactNode; animationMs?: number; height?: number; name?: string }) {
   const target = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
   const [shown, setShown] = useState(animationMs > 0 ? 0 : target);
   useEffect(() => {
@@ -16,7 +17,7 @@ export function ProgressBar({ fraction, color, width, label, animationMs = 0, he
     return () => cancelAnimationFrame(frame);
   }, [target]);
   return (
-    <Box role="progressbar" aria-valuenow={Math.round(target * 100)} aria-valuemin={0} aria-valuemax={100} sx={{ position: 'relative', width, height, bgcolor: '#E0E0E0', borderRadius: '6px', overflow: 'hidden', flexShrink: 0 }}>
+    <Box role="progressbar" aria-label={name} aria-valuenow={Math.round(target * 100)} aria-valuemin={0} aria-valuemax={100} sx={{ position: 'relative', width, height, bgcolor: '#E0E0E0', borderRadius: '6px', overflow: 'hidden', flexShrink: 0 }}>
       <Box data-testid="progress-fill" style={{ width: `${shown * 100}%`, backgroundColor: color, transition: animationMs > 0 ? `width ${animationMs}ms ease-out` : undefined }} sx={{ height: '100%' }} />
       {label !== undefined && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
