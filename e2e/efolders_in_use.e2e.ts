@@ -234,7 +234,7 @@ describe('a folder\'s pages while its files change', () => {
       await expect.poll(() => button(level, ARCHIVE[2]).count(), SLOW).toBe(0);
       expected = ARCHIVE.filter((name) => name !== ARCHIVE[2]);
     }
-    if (!during) await button(level.getByTestId('load-more-error'), 'Retry').click();
+    // A failed page is asked again on the next scroll.
     await scrollToEnd(level);
     expect(await names(level)).toEqual(expected);
   });
@@ -244,14 +244,15 @@ describe('a folder\'s pages while its files change', () => {
     ['a reply that is not JSON', { malformed: true }, 'Something went wrong'],
     // No count: the browser asks again once by itself when a connection drops.
     ['a dropped connection', { drop: true, times: undefined }, 'Something went wrong'],
-  ] as Array<[string, Omit<Fault, 'path'>, string]>)('a further page failing with %s says so, and Retry completes the list', async (_case, fault, message) => {
+  ] as Array<[string, Omit<Fault, 'path'>, string]>)('a further page failing with %s says so with a Retry, and is asked again until the list is complete', async (_case, fault, message) => {
     const page = await kind('Division', 'Division folder');
     await injectFault({ method: 'GET', path: '/efolder/get-div-docs/fld-div-archive/1/', times: 1, ...fault });
     const level = await openFolder(page, 'Division archive');
     const failed = level.getByTestId('load-more-error');
     await failed.getByText(message, { exact: true }).waitFor(SLOW);
+    expect(await button(failed, 'Retry').count()).toBe(1);
     await clearFaults();
-    await button(failed, 'Retry').click();
+    // Scrolling asks for it again, as its Retry would.
     await scrollToEnd(level);
     expect(await names(level)).toEqual(ARCHIVE);
   });
@@ -265,5 +266,47 @@ describe('a folder\'s pages while its files change', () => {
     await button(failed, 'Retry').click();
     await button(level, ARCHIVE[0]).waitFor(SLOW);
     expect(await level.getByTestId('list-error').count()).toBe(0);
+  });
+});
+
+describe('a kind that fails to load', () => {
+  it.each([
+    ['the folders: a 500', '/efolder/get_all_division_folders/', { status: 500 }],
+    ['the folders: a malformed body', '/efolder/get_all_division_folders/', { malformed: true }],
+    ['the folders: an empty body', '/efolder/get_all_division_folders/', { empty: true }],
+    // The browser tries a dropped request again, several times, before it gives up.
+    ['the folders: a dropped connection', '/efolder/get_all_division_folders/', { drop: true, times: 30 }],
+    ['the files: a 500', '/efolder/get-all-div-docs/', { status: 500 }],
+  ] as Array<[string, string, Omit<Fault, 'path'>]>)('%s says "Something went wrong" with a Retry that loads it in place', async (_case, path, fault) => {
+    const { page } = await signedInPhone(DEMO.anna);
+    const home = await folderTab(page);
+    await injectFault({ method: 'GET', path, times: 1, ...fault });
+    await button(home, 'Division').click();
+    const screen = folderScreen(page);
+    const error = screen.getByTestId('list-error');
+    await error.getByText('Something went wrong', { exact: true }).waitFor(SLOW);
+    expect(await screen.getByText('No data found').count()).toBe(0);
+    expect(await button(screen, 'Team roster.pdf').count()).toBe(0);
+    await clearFaults();
+    await button(error, 'Retry').click();
+    await button(screen, 'Division archive').waitFor(SLOW);
+    await button(screen, 'Team roster.pdf').waitFor(SLOW);
+    expect(await error.count()).toBe(0);
+  });
+
+  it('offline, the kind and a folder\'s files say "No internet connection"; back online, Retry loads them', async () => {
+    const { page, context } = await signedInPhone(DEMO.anna);
+    const home = await folderTab(page);
+    await button(home, 'Division').click();
+    const screen = folderScreen(page);
+    await button(screen, 'Division archive').waitFor(SLOW);
+    await context.setOffline(true);
+    const level = await openFolder(page, 'Division archive');
+    await level.getByTestId('list-error').getByText('No internet connection', { exact: true }).waitFor(SLOW);
+    await button(level, 'Back').click();
+    await screen.getByTestId('list-error').getByText('No internet connection', { exact: true }).waitFor(SLOW);
+    await context.setOffline(false);
+    await button(screen.getByTestId('list-error'), 'Retry').click();
+    await button(screen, 'Division archive').waitFor(SLOW);
   });
 });
