@@ -10,6 +10,7 @@ import Send from '@mui/icons-material/Send';
 import { useNavigator } from '../../../app/navigator_view';
 import { showSnackBar } from '../../../app/snack_bar';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
+import { isJsonMap } from '../../../shared/models/record_fields';
 import { DocumentPickerHelper } from '../../../shared/services/document_picker_helper';
 import { ImagePickerHelper } from '../../../shared/services/image_picker_helper';
 import { showAttachmentOptions, type AttachmentChoice } from '../../../shared/widgets/attachment_options';
@@ -39,6 +40,8 @@ export interface ComposerProps {
   chatroomId: string;
   isGroup: boolean;
   roomName: string;
+  /** The stored message the server answered with: shown at once, whatever the realtime socket does. */
+  onSent?: (document: Record<string, unknown>) => void;
 }
 
 export type SendOutcome = 'no-members' | 'empty' | 'too-long' | 'sent' | 'refused' | 'failed';
@@ -122,6 +125,8 @@ export function MessageComposer(props: ComposerProps) {
         if (shown.current) showSnackBar(FAILED_TO_SEND, { durationMs: 4000 });
         return 'refused';
       }
+      const stored = reply['data'];
+      if (isJsonMap(stored)) latest.current.onSent?.(stored);
       try {
         await AppwriteApiServer.appwriteSendNotification(requests.push);
       } catch (error) {
