@@ -7,9 +7,14 @@ import '@fontsource/roboto/700.css';
 import { Activity } from 'react';
 import { defaultSteps, startEarly, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
+import { deferServiceWorker } from './platform/local_notifications';
 import { log } from './platform/logger';
 
 const steps = defaultSteps(runApp);
+
+// The service worker is registered once the first screen is up.
+let firstScreenShown: () => void = () => {};
+deferServiceWorker(new Promise<void>((resolve) => (firstScreenShown = resolve)));
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
@@ -72,6 +77,7 @@ async function runApp(): Promise<void> {
   appShown = 'visible';
   stopWatchingLock();
   await draw();
+  firstScreenShown();
 }
 
 startUp(steps).catch((error: unknown) => {

@@ -67,8 +67,9 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
   useEffect(() => {
     alive.current = true;
     dropEarlyStoredUser();
-    // Ready for a sign-in that ends on this dashboard.
-    void DashboardBody.preload();
+    // Ready for a sign-in that ends on this dashboard, once the first screen is drawn.
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    whenIdle(() => void DashboardBody.preload());
     // 1. latest approvals
     eapprovalBloc.add(new LatestEapprovalsEvent());
     // 2. the signed-in user, then the notifications behind the bell
