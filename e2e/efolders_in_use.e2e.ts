@@ -3,9 +3,9 @@
 // changes, and shared links.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { clearFaults, DEMO, injectFault, requests, resetServer, signedInPhone, suiteBrowser, type Fault } from './harness';
+import { clearFaults, DEMO, injectFault, newPhone, requests, resetServer, signedInPhone, signedInSession, suiteBrowser, type DemoAccount, type Fault } from './harness';
 
-suiteBrowser();
+const browser = suiteBrowser();
 
 /** What waits on the servers waits this long, on a busy machine too. */
 const SLOW = { timeout: 20_000 };
@@ -308,5 +308,65 @@ describe('a kind that fails to load', () => {
     await context.setOffline(false);
     await button(screen.getByTestId('list-error'), 'Retry').click();
     await button(screen, 'Division archive').waitFor(SLOW);
+  });
+});
+
+describe('a shared link', () => {
+  async function copiedLink(page: Page): Promise<string> {
+    await fileMenu(page, 'Team roster.pdf', 'Share ');
+    const copy = button(page, 'Copy link');
+    await expect.poll(() => copy.isEnabled(), SLOW).toBe(true);
+    await copy.click();
+    await page.getByText('Successful copy the link', { exact: true }).waitFor(SLOW);
+    return page.evaluate(() => navigator.clipboard.readText());
+  }
+
+  /** Opens the link in a browser where `account` is signed in on the link's origin (or nobody). */
+  async function openLink(link: string, account?: DemoAccount): Promise<Page> {
+    const { page } = await newPhone(browser());
+    if (account) {
+      const session = await signedInSession(account);
+      await page.goto(`${new URL(link).origin}/manifest.webmanifest`);
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`kuvo.session.${key}`, JSON.stringify(typeof value === 'boolean' ? { t: 'b', v: value } : { t: 's', v: value }));
+      }, session);
+    }
+    return page;
+  }
+
+  it('downloads the file for a user who may read it, also after it moved; anyone else is told it is not theirs; an unknown code is 404', async () => {
+    const { page } = await signedInPhone(DEMO.anna, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
+    await button(await folderTab(page), 'Division').click();
+    await folderScreen(page).getByRole('heading', { name: 'Division folder', exact: true }).waitFor();
+    const link = await copiedLink(page);
+    expect(link).toMatch(/\/shared-link\?d=[\w-]{16}$/);
+
+    const sara = await openLink(link, DEMO.sara);
+    const [download] = await Promise.all([sara.waitForEvent('download'), sara.goto(link)]);
+    expect(download.suggestedFilename()).toBe('Team roster.pdf');
+    await sara.getByText('Downloaded Team roster.pdf', { exact: true }).waitFor(SLOW);
+
+    for (const account of [DEMO.mei, undefined]) {
+      const other = await openLink(link, account);
+      await other.goto(link);
+      await other.getByText('This link was not shared with you', { exact: true }).waitFor(SLOW);
+    }
+    const stranger = await openLink(link);
+    const missing = await stranger.goto(link.replace(/d=[\w-]+$/, 'd=unknown-code-00'));
+    expect(missing?.status()).toBe(404);
+    await stranger.getByText('Link not found', { exact: true }).waitFor();
+
+    // Moved into "Reports", the file keeps its link, and the copy still works from the list shown before.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await fileMenu(page, 'Team roster.pdf', 'Move ');
+    const sheet = page.getByTestId('move-folder-content');
+    await button(sheet, 'Reports').click();
+    await sheet.getByRole('heading', { name: 'Reports' }).waitFor();
+    await button(sheet, 'Move here').click();
+    await button(dialog(page, 'File moved'), 'Okay').click();
+    expect(await copiedLink(page)).toBe(link);
+    const again = await openLink(link, DEMO.sara);
+    const [second] = await Promise.all([again.waitForEvent('download'), again.goto(link)]);
+    expect(second.suggestedFilename()).toBe('Team roster.pdf');
   });
 });

@@ -160,6 +160,7 @@ export function MessageComposer(props: ComposerProps) {
   const canSend = text.trim() !== '';
   const tooLong = text.trim().length > MAX_MESSAGE_LENGTH;
   return (
+    // Until the room's members arrived a send has no receivers: Send waits for them.
     <Box data-testid="composer" data-members={props.members ? 'ready' : 'waiting'} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, minHeight: 80, bgcolor: 'white', p: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', bgcolor: 'background.default', borderRadius: '32px', px: 1 }}>
         <IconButton aria-label="Attach" onClick={() => void showAttachmentOptions(navigator, (choice) => void openOptionFile(choice))}>
@@ -183,7 +184,7 @@ export function MessageComposer(props: ComposerProps) {
         </Typography>
       )}
       {canSend && (
-        <IconButton aria-label="Send" disabled={sending || tooLong} onClick={() => void addMessage('TEXT')}>
+        <IconButton aria-label="Send" disabled={sending || tooLong || !props.members} onClick={() => void addMessage('TEXT')}>
           <Send sx={{ fontSize: 20 }} />
         </IconButton>
       )}

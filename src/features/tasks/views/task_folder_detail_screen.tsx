@@ -155,7 +155,7 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
     setGeneration((g) => g + 1);
   };
 
-  const submitData = (values: NewTaskValues, sheet: KRoute) => {
+  const submitData = (values: NewTaskValues, sheet: KRoute) =>
     // A refusal says why over the form, which stays as filled in.
     new TaskServices()
       .createTask(createTaskBody(values))
@@ -167,7 +167,6 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
         log(String(error));
         showCustomDialog(navigator, 'Error', error instanceof TaskRefusedError ? error.message : 'Something went wrong!');
       });
-  };
 
   const handleDeleteTask = (task: Task) => {
     const detail = navigator.current;
