@@ -67,6 +67,68 @@ export function preloadDatabaseEngine(): Plugin {
   };
 }
 
+/** The modules start-up always loads before a first screen, and each first screen's own. */
+const FIRST_SCREEN_ROOTS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  [
+    'first-screen',
+    [
+      'src/main.tsx',
+      'node_modules/react-dom/client.js',
+      'src/app/kuvo_app.tsx',
+      'src/app/features.ts',
+      'src/app/database/open_app_database.ts',
+      'src/app/appwrite_config.ts',
+      'src/app/notifications/notification_controller.ts',
+      'src/app/notifications/device_tokens.ts',
+      'src/firebase_handle_message.ts',
+      'src/features/dashboard/views/dashboard_screen.tsx',
+    ],
+  ],
+  ['sign-in', ['src/features/authentications/views/login_screen.tsx']],
+  ['signed-in', ['src/features/dashboard/views/dashboard_body.tsx']],
+];
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/**
+ * Names the chunk of a module on a first screen's path: one chunk for what start-up always loads,
+ * one for each first screen's own code, so that a first screen takes a few large files rather than
+ * many small ones. Modules the service worker shares keep their own chunks; the rest split as usual.
+ */
+export function firstScreenChunks(): (id: string, graph: ModuleGraph) => string | null {
+  let groups: Map<string, string> | undefined;
+  const closure = (graph: ModuleGraph, roots: Iterable<string>, into: Set<string>) => {
+    const stack = [...roots];
+    while (stack.length) {
+      const id = stack.pop()!;
+      if (into.has(id)) continue;
+      const info = graph.getModuleInfo(id);
+      if (!info) continue;
+      into.add(id);
+      stack.push(...info.importedIds);
+    }
+    return into;
+  };
+  return (id, graph) => {
+    if (!groups) {
+      groups = new Map();
+      const root = process.cwd() + '/';
+      const worker = closure(graph, [root + 'src/sw.ts'], new Set());
+      const closures = FIRST_SCREEN_ROOTS.map(([name, files]) => [name, closure(graph, files.map((file) => root + file), new Set())] as const);
+      // What both first screens use goes with what start-up loads, so that neither screen loads the other's chunk.
+      const [, [, signIn], [, signedIn]] = closures;
+      const both = new Set([...signIn].filter((member) => signedIn.has(member)));
+      for (const [name, members] of closures) {
+        for (const member of members) {
+          if (groups.has(member) || worker.has(member) || member.endsWith('.css')) continue;
+          groups.set(member, both.has(member) ? FIRST_SCREEN_ROOTS[0][0] : name);
+        }
+      }
+    }
+    return groups.get(id) ?? null;
+  };
+}
+
 // The test harness is built in only for the journeys' build (dist-test) and the unit tests.
 const withHarness = process.env.KUVO_HARNESS === 'true' || process.env.VITEST !== undefined;
 
@@ -88,7 +150,10 @@ export default defineConfig(({ command }) => ({
     rolldownOptions: {
       // The service worker is its own entry at a fixed address: /sw.js.
       input: { index: 'index.html', sw: 'src/sw.ts' },
-      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        codeSplitting: { groups: [{ name: firstScreenChunks() }] },
+      },
     },
   },
   test: {

@@ -10,5 +10,7 @@ export default defineConfig({
     maxWorkers: E2E_WORKERS,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A poll waits for what a user would see; on a busy machine a first screen can take seconds.
+    expect: { poll: { timeout: 15000 } },
   },
 });

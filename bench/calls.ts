@@ -391,32 +391,41 @@ async function talkPhone(browser: Browser, origin: string, session: Session, ema
   return { context, page };
 }
 
-/** Mei presses "Video call" in her room with Priya; gives the call id once her screen watches its document. */
+/** Mei presses "Video call" in her room with Priya; gives the call id once her screen is in the call and watches its document. */
 async function placeVideoCall(page: Page): Promise<string> {
-  // The realtime sockets on a call document's channel, with whether each is connected and open.
-  const watching: Array<{ callId: string; live: boolean }> = [];
-  const onSocket = (socket: WebSocket_) => {
-    const callId = /collections\.[^.&]+\.documents\.([^&]+)/.exec(decodeURIComponent(socket.url()))?.[1];
-    if (!callId || !socket.url().includes('/v1/realtime')) return;
-    const entry = { callId, live: false };
-    watching.push(entry);
-    socket.on('framereceived', (frame) => {
-      if (String(frame.payload).includes('"connected"')) entry.live = true;
-    });
-    socket.on('close', () => (entry.live = false));
-  };
+  // The call id once the server answered both the realtime socket on the call document's channel
+  // and the signalling socket of that call: the screen then holds its session and hears the document.
+  let onSocket: (socket: WebSocket_) => void = () => {};
+  const watched = new Promise<string>((resolve) => {
+    const ready = new Map<string, Set<string>>();
+    const answered = (callId: string, socket: string) => {
+      const sockets = ready.get(callId) ?? new Set<string>();
+      ready.set(callId, sockets.add(socket));
+      if (sockets.size === 2) resolve(callId);
+    };
+    onSocket = (socket) => {
+      const url = decodeURIComponent(socket.url());
+      const document = /\/v1\/realtime\?.*collections\.[^.&]+\.documents\.([^&]+)/.exec(url)?.[1];
+      const call = /\/call\?id=([^&]+)/.exec(url)?.[1];
+      socket.on('framereceived', (frame) => {
+        const text = String(frame.payload);
+        if (document && text.includes('"type":"connected"')) answered(document, 'document');
+        if (call && text.includes('"type":"joined-call"')) answered(call, 'call');
+      });
+    };
+  });
   page.on('websocket', onSocket);
   try {
     await page.locator(`[data-room-id="${MEI_PRIYA_ROOM}"] [role="button"]`).first().click();
     await page.getByTestId('chat-screen').waitFor({ timeout: TIMEOUT_MS });
     await page.getByRole('button', { name: 'Video call' }).first().click();
     await page.getByTestId('video-call-screen').waitFor({ timeout: TIMEOUT_MS });
-    const deadline = Date.now() + TIMEOUT_MS;
-    for (;;) {
-      const live = watching.find((entry) => entry.live);
-      if (live) return live.callId;
-      if (Date.now() > deadline) throw new Error('The call screen never watched its call document');
-      await page.waitForTimeout(20);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('The call screen never watched its call document')), TIMEOUT_MS)));
+    try {
+      return await Promise.race([watched, late]);
+    } finally {
+      clearTimeout(timer);
     }
   } finally {
     page.off('websocket', onSocket);

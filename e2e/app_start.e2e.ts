@@ -21,6 +21,45 @@ describe('app start', () => {
     await context.close();
   });
 
+  it('keeps its order in the browser: the marks in turn, the account asked for after the ".env" is in, no screen in the page before the last step', async () => {
+    const { context, page } = await newPhone(browser());
+    // The moment the first screen joins the document, on the page's own clock.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-route]')) return;
+        (window as unknown as { screenAt: number }).screenAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const times = new Map<string, { started: number; ended?: number }>();
+    const at = () => Date.now();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!times.has(path)) times.set(path, { started: at() });
+    });
+    page.on('requestfinished', (request) => {
+      const entry = times.get(new URL(request.url()).pathname);
+      if (entry && entry.ended === undefined) entry.ended = at();
+    });
+    await openApp(page);
+    await expect.poll(() => topRoute(page)).toBe('/loginpage');
+    const { marks, screenAt } = await page.evaluate(() => ({
+      marks: performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('kuvo-start-up:')).map((mark) => [mark.name, mark.startTime] as const),
+      screenAt: (window as unknown as { screenAt?: number }).screenAt,
+    }));
+    expect(marks.map(([name]) => name)).toEqual(['kuvo-start-up:begin', 'kuvo-start-up:database-open', 'kuvo-start-up:run-app']);
+    const runApp = marks[2][1];
+    expect(screenAt).toBeGreaterThanOrEqual(runApp);
+    // Step 7 (the ".env") has ended before step 11 (the chat-backend account) asks anything.
+    const env = times.get('/.env');
+    const account = [...times].find(([path]) => path.endsWith('/account'))?.[1];
+    expect(env?.ended).toBeDefined();
+    expect(account).toBeDefined();
+    expect(account!.started).toBeGreaterThanOrEqual(env!.ended!);
+    await context.close();
+  });
+
   it('shows no screen when the configuration file is missing', async () => {
     await injectFault({ method: 'GET', path: '/.env', status: 404 });
     const { context, page } = await newPhone(browser());

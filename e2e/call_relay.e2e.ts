@@ -179,6 +179,7 @@ describe('calls through a TURN server', () => {
     return Promise.all(pages.map(stats));
   }
 
+  // Two sets of servers, a TURN server and four phones: more than one journey's time on a busy machine.
   it('gathers a relay candidate on each side with the right credential, and none with a wrong one', async () => {
     turn = await startTurnServer();
     const good = await serversWith(turn.credential);
@@ -203,6 +204,5 @@ describe('calls through a TURN server', () => {
       expect([...side.sentCandidateTypes, ...side.localCandidateTypes]).not.toContain('relay');
       expect(side.inboundVideoBytes).toBe(0);
     }
-    // Two sets of servers, a TURN server and four phones: more than one journey's time on a busy machine.
   }, 120_000);
 });

@@ -160,6 +160,8 @@ describe('a video call from the room', () => {
     await expect.poll(() => topRoute(a.page)).toBe('/chatting');
     await screenOf(a.page, 'Video').waitFor({ state: 'detached' });
     await screenOf(b.page, 'Video').waitFor({ state: 'detached' });
+    // B's call screen left together with the accepting page beneath it
+    await expect.poll(() => b.page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')))).toEqual(['/dashboard']);
     expect(await callDocument(callId)).toMatchObject({ isMissed: false, isDeclined: false });
   });
 });

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { act, clearFaults, injectFault, requests, suiteBrowser, topRoute } from './harness';
-import { MEI, nameOf, PRIYA, ROOMS, talkPhone } from './talk_helpers';
+import { MEI, nameOf, PRIYA, ROOMS, sendText, talkPhone } from './talk_helpers';
 
 suiteBrowser();
 
@@ -207,5 +207,37 @@ describe('a conversation', () => {
     expect(await bubbles(page).last().getByTestId('message-text').textContent()).toMatch(/^Message 9[89]\d\d$/);
     await clearFaults();
     void act;
+  });
+});
+
+describe('a dropped realtime connection', () => {
+  const texts = (page: Page) => bubbles(page).getByTestId('message-text').allTextContents();
+
+  it('the three messages sent during an 8 s drop reach Priya\'s open room after it reconnects, once each, in order', async () => {
+    const [mei, priya] = [await talkPhone(MEI), await talkPhone(PRIYA)];
+    await openRoom(mei.page);
+    await openRoom(priya.page);
+    const { closed } = (await act('appwrite-drop-realtime', { userId: PRIYA.userId, ms: 8000 })) as { closed: number };
+    expect(closed).toBeGreaterThan(0);
+    for (const text of ['First while away', 'Second while away', 'Third while away']) {
+      expect((await sendText(MEI, ROOMS.meiPriya, text, [PRIYA.email])).status).toBe(200);
+    }
+    await expect.poll(async () => (await texts(priya.page)).slice(0, 3), { timeout: 30_000 }).toEqual(['Third while away', 'Second while away', 'First while away']);
+    const shown = await texts(priya.page);
+    expect(shown.filter((text) => text.endsWith('while away'))).toHaveLength(3);
+    // The rooms list under the room caught up too.
+    await expect.poll(() => priya.page.locator(`[data-room-id="${ROOMS.meiPriya}"]`).getByTestId('room-subtitle').first().textContent()).toBe('Third while away');
+  });
+
+  it('a message sent right after the server dropped every socket shows on both open screens', async () => {
+    const [mei, priya] = [await talkPhone(MEI), await talkPhone(PRIYA)];
+    await openRoom(mei.page);
+    await openRoom(priya.page);
+    await act('appwrite-drop-realtime', { ms: 3000 });
+    await typeAndSend(mei.page, 'Sent while the sockets were down');
+    // The sender's own message shows once the server has taken it.
+    await expect.poll(() => lastBubble(mei.page).getByTestId('message-text').textContent()).toBe('Sent while the sockets were down');
+    await expect.poll(() => lastBubble(priya.page).getByTestId('message-text').textContent(), { timeout: 30_000 }).toBe('Sent while the sockets were down');
+    for (const page of [mei.page, priya.page]) expect((await texts(page)).filter((text) => text === 'Sent while the sockets were down')).toHaveLength(1);
   });
 });

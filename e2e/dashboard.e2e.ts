@@ -92,6 +92,26 @@ describe('sign-in lands on the dashboard', () => {
     await context.close();
   });
 
+  it.each([
+    ['a 500', { status: 500 }],
+    ['a malformed body', { malformed: true }],
+    ['an empty body', { empty: true }],
+    ['a dropped connection', { drop: true, times: 30 }],
+  ])('keeps the cached approval figures when the counters answer %s', async (_case, fault) => {
+    const { context, page } = await phone();
+    await signedIn(page);
+    const online = await cardFigures(page);
+    expect(online.ongoing).not.toBe('0 Ongoing approvals');
+    await injectFault({ path: '/eapproval/budge', ...fault });
+    await clearRequests();
+    await page.reload();
+    await page.getByText('Welcome, Anna 👋').waitFor();
+    await expect.poll(async () => (await requests('/eapproval/budge')).length).toBeGreaterThan(0);
+    await expect.poll(() => cardFigures(page)).toEqual(online);
+    expect(await page.getByTestId('dashboard-scroller').getByRole('button', { name: /Waiting for approval/ }).textContent()).toContain('27');
+    await context.close();
+  });
+
   it('shows the cached badge and storage figures while the connectivity probe fails', async () => {
     const { context, page } = await phone();
     await signedIn(page);

@@ -217,6 +217,18 @@ describe('paging, sort and search', () => {
     expect(await error.count()).toBe(0);
   });
 
+  it('offline (the connectivity check fails) the list says so, with a Retry', async () => {
+    const { page } = await signedInPhone(DEMO.anna);
+    await injectFault({ path: '/probe', status: 503 });
+    await injectFault({ path: '/eapproval/waiting_for_approval_requests_with_has_read/', drop: true });
+    await openList(page, 'Internal');
+    expect(await page.getByTestId('list-error').textContent()).toContain('No internet connection');
+    expect(await page.getByText('No data found').count()).toBe(0);
+    await clearFaults();
+    await page.getByTestId('list-error').getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+  });
+
   it('a further page that fails once is asked again, on a Retry or the next scroll, and the list ends complete', async () => {
     const { page, authorization } = await signedInPhone(DEMO.anna);
     const held = await fetch(`${baseUrl()}/eapproval/waiting_for_approval_requests_with_has_read/0/100/DESC`, { headers: { Authorization: authorization, 'X-REALM': ORG } });

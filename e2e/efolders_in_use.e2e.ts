@@ -3,9 +3,9 @@
 // changes, and shared links.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { clearFaults, DEMO, injectFault, requests, resetServer, signedInPhone, suiteBrowser, type Fault } from './harness';
+import { clearFaults, DEMO, injectFault, newPhone, requests, resetServer, signedInPhone, signedInSession, suiteBrowser, type DemoAccount, type Fault } from './harness';
 
-suiteBrowser();
+const browser = suiteBrowser();
 
 /** What waits on the servers waits this long, on a busy machine too. */
 const SLOW = { timeout: 20_000 };
@@ -234,7 +234,7 @@ describe('a folder\'s pages while its files change', () => {
       await expect.poll(() => button(level, ARCHIVE[2]).count(), SLOW).toBe(0);
       expected = ARCHIVE.filter((name) => name !== ARCHIVE[2]);
     }
-    if (!during) await button(level.getByTestId('load-more-error'), 'Retry').click();
+    // A failed page is asked again on the next scroll.
     await scrollToEnd(level);
     expect(await names(level)).toEqual(expected);
   });
@@ -244,14 +244,15 @@ describe('a folder\'s pages while its files change', () => {
     ['a reply that is not JSON', { malformed: true }, 'Something went wrong'],
     // No count: the browser asks again once by itself when a connection drops.
     ['a dropped connection', { drop: true, times: undefined }, 'Something went wrong'],
-  ] as Array<[string, Omit<Fault, 'path'>, string]>)('a further page failing with %s says so, and Retry completes the list', async (_case, fault, message) => {
+  ] as Array<[string, Omit<Fault, 'path'>, string]>)('a further page failing with %s says so with a Retry, and is asked again until the list is complete', async (_case, fault, message) => {
     const page = await kind('Division', 'Division folder');
     await injectFault({ method: 'GET', path: '/efolder/get-div-docs/fld-div-archive/1/', times: 1, ...fault });
     const level = await openFolder(page, 'Division archive');
     const failed = level.getByTestId('load-more-error');
     await failed.getByText(message, { exact: true }).waitFor(SLOW);
+    expect(await button(failed, 'Retry').count()).toBe(1);
     await clearFaults();
-    await button(failed, 'Retry').click();
+    // Scrolling asks for it again, as its Retry would.
     await scrollToEnd(level);
     expect(await names(level)).toEqual(ARCHIVE);
   });
@@ -265,5 +266,107 @@ describe('a folder\'s pages while its files change', () => {
     await button(failed, 'Retry').click();
     await button(level, ARCHIVE[0]).waitFor(SLOW);
     expect(await level.getByTestId('list-error').count()).toBe(0);
+  });
+});
+
+describe('a kind that fails to load', () => {
+  it.each([
+    ['the folders: a 500', '/efolder/get_all_division_folders/', { status: 500 }],
+    ['the folders: a malformed body', '/efolder/get_all_division_folders/', { malformed: true }],
+    ['the folders: an empty body', '/efolder/get_all_division_folders/', { empty: true }],
+    // The browser tries a dropped request again, several times, before it gives up.
+    ['the folders: a dropped connection', '/efolder/get_all_division_folders/', { drop: true, times: 30 }],
+    ['the files: a 500', '/efolder/get-all-div-docs/', { status: 500 }],
+  ] as Array<[string, string, Omit<Fault, 'path'>]>)('%s says "Something went wrong" with a Retry that loads it in place', async (_case, path, fault) => {
+    const { page } = await signedInPhone(DEMO.anna);
+    const home = await folderTab(page);
+    await injectFault({ method: 'GET', path, times: 1, ...fault });
+    await button(home, 'Division').click();
+    const screen = folderScreen(page);
+    const error = screen.getByTestId('list-error');
+    await error.getByText('Something went wrong', { exact: true }).waitFor(SLOW);
+    expect(await screen.getByText('No data found').count()).toBe(0);
+    expect(await button(screen, 'Team roster.pdf').count()).toBe(0);
+    await clearFaults();
+    await button(error, 'Retry').click();
+    await button(screen, 'Division archive').waitFor(SLOW);
+    await button(screen, 'Team roster.pdf').waitFor(SLOW);
+    expect(await error.count()).toBe(0);
+  });
+
+  it('offline, the kind and a folder\'s files say "No internet connection"; back online, Retry loads them', async () => {
+    const { page, context } = await signedInPhone(DEMO.anna);
+    const home = await folderTab(page);
+    await button(home, 'Division').click();
+    const screen = folderScreen(page);
+    await button(screen, 'Division archive').waitFor(SLOW);
+    await context.setOffline(true);
+    const level = await openFolder(page, 'Division archive');
+    await level.getByTestId('list-error').getByText('No internet connection', { exact: true }).waitFor(SLOW);
+    await button(level, 'Back').click();
+    await screen.getByTestId('list-error').getByText('No internet connection', { exact: true }).waitFor(SLOW);
+    await context.setOffline(false);
+    await button(screen.getByTestId('list-error'), 'Retry').click();
+    await button(screen, 'Division archive').waitFor(SLOW);
+  });
+});
+
+describe('a shared link', () => {
+  async function copiedLink(page: Page): Promise<string> {
+    await fileMenu(page, 'Team roster.pdf', 'Share ');
+    const copy = button(page, 'Copy link');
+    await expect.poll(() => copy.isEnabled(), SLOW).toBe(true);
+    await copy.click();
+    await page.getByText('Successful copy the link', { exact: true }).waitFor(SLOW);
+    return page.evaluate(() => navigator.clipboard.readText());
+  }
+
+  /** Opens the link in a browser where `account` is signed in on the link's origin (or nobody). */
+  async function openLink(link: string, account?: DemoAccount): Promise<Page> {
+    const { page } = await newPhone(browser());
+    if (account) {
+      const session = await signedInSession(account);
+      await page.goto(`${new URL(link).origin}/manifest.webmanifest`);
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`kuvo.session.${key}`, JSON.stringify(typeof value === 'boolean' ? { t: 'b', v: value } : { t: 's', v: value }));
+      }, session);
+    }
+    return page;
+  }
+
+  it('downloads the file for a user who may read it, also after it moved; anyone else is told it is not theirs; an unknown code is 404', async () => {
+    const { page } = await signedInPhone(DEMO.anna, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
+    await button(await folderTab(page), 'Division').click();
+    await folderScreen(page).getByRole('heading', { name: 'Division folder', exact: true }).waitFor();
+    const link = await copiedLink(page);
+    expect(link).toMatch(/\/shared-link\?d=[\w-]{16}$/);
+
+    const sara = await openLink(link, DEMO.sara);
+    const [download] = await Promise.all([sara.waitForEvent('download'), sara.goto(link)]);
+    expect(download.suggestedFilename()).toBe('Team roster.pdf');
+    await sara.getByText('Downloaded Team roster.pdf', { exact: true }).waitFor(SLOW);
+
+    for (const account of [DEMO.mei, undefined]) {
+      const other = await openLink(link, account);
+      await other.goto(link);
+      await other.getByText('This link was not shared with you', { exact: true }).waitFor(SLOW);
+    }
+    const stranger = await openLink(link);
+    const missing = await stranger.goto(link.replace(/d=[\w-]+$/, 'd=unknown-code-00'));
+    expect(missing?.status()).toBe(404);
+    await stranger.getByText('Link not found', { exact: true }).waitFor();
+
+    // Moved into "Reports", the file keeps its link, and the copy still works from the list shown before.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await fileMenu(page, 'Team roster.pdf', 'Move ');
+    const sheet = page.getByTestId('move-folder-content');
+    await button(sheet, 'Reports').click();
+    await sheet.getByRole('heading', { name: 'Reports' }).waitFor();
+    await button(sheet, 'Move here').click();
+    await button(dialog(page, 'File moved'), 'Okay').click();
+    expect(await copiedLink(page)).toBe(link);
+    const again = await openLink(link, DEMO.sara);
+    const [second] = await Promise.all([again.waitForEvent('download'), again.goto(link)]);
+    expect(second.suggestedFilename()).toBe('Team roster.pdf');
   });
 });

@@ -108,6 +108,26 @@ describe('folder tasks', () => {
 });
 
 describe('new task', () => {
+  it('a double click on "Save" creates one task', async () => {
+    const page = await openFolder(DEMO.anna, 'Initiated by me', 'tf-anna-01');
+    await button(page, 'New Task').click();
+    const sheet = dialogWith(page, 'Add New Task');
+    await sheet.getByLabel('Folder').waitFor();
+    await sheet.getByLabel('Task name', { exact: true }).fill('Pressed twice');
+    await sheet.getByLabel('Due date', { exact: true }).click();
+    const date = dialogWith(page, 'Select date');
+    await date.getByLabel('Select date').fill('2027-01-20');
+    await button(date, 'OK').click();
+    const time = dialogWith(page, 'Select time');
+    await time.getByLabel('Select time').fill('14:30');
+    await button(time, 'OK').click();
+    await expect.poll(() => sheet.getByLabel('Due date', { exact: true }).getAttribute('placeholder')).toBe('1/20/2027 2:30:00 PM');
+    await injectFault({ method: 'POST', path: '/tasks/v1/task', delayMs: 500, times: 1 });
+    await button(sheet, 'Save').dblclick();
+    await dialogWith(page, 'Successful created!').waitFor();
+    expect((await requests('/tasks/v1/task')).filter((r) => pathOf(r) === '/tasks/v1/task' && r.method === 'POST')).toHaveLength(1);
+  });
+
   it('checks its fields, sends the picked labels, a label made inline and a whole-minute deadline, then lands on the tasks home', async () => {
     const page = await openFolder(DEMO.anna, 'Initiated by me', 'tf-anna-01');
     await button(page, 'New Task').click();

@@ -233,6 +233,17 @@ describe('folder lists', () => {
     await card(page, 'tf-anna-01').waitFor();
   });
 
+  it('offline (the connectivity check fails) "Initiated by me" says so, not "You have no task folder"', async () => {
+    const page = await openTasks();
+    await injectFault({ path: '/probe', status: 503 });
+    await injectFault({ path: '/tasks/v3/folders/', drop: true });
+    await showPage(page, 'Initiated by me');
+    const error = page.getByTestId('initiated-folder-list').getByTestId('list-error');
+    await error.waitFor();
+    expect(await error.textContent()).toContain('No internet connection');
+    expect(await page.getByText('You have no task folder').count()).toBe(0);
+  });
+
   it('renames: 51 characters are refused, 50 are sent and the folder moves to the top', async () => {
     const page = await openTasks();
     await showPage(page, 'Initiated by me');

@@ -111,6 +111,7 @@ describe('stored text sizes', () => {
     ['a task name of 201 characters', { path: '/tasks/v1/task', as: anna, body: { name: long(201), folderId: 'tf-anna-01', columnId: 1, deadline: 1, assigneesId: [], labelsId: [] } }, 'SELECT COUNT(*) AS n FROM tasks'],
     ['a task description of 5,001 characters', { path: '/tasks/v1/task', as: anna, body: { name: 'Audit', description: long(5001), folderId: 'tf-anna-01', columnId: 1, deadline: 1, assigneesId: [], labelsId: [] } }, 'SELECT COUNT(*) AS n FROM tasks'],
     ['a task folder description of 5,001 characters', { path: '/tasks/v1/folder', as: anna, body: { name: 'Audit', description: long(5001) } }, 'SELECT COUNT(*) AS n FROM task_folders'],
+    ['a chat-backend document of 5,000,000 characters', { path: '/v1/database/collections/calls/documents', session: mei, body: { documentId: 'unique()', data: { note: long(5_000_000) } } }, 'SELECT COUNT(*) AS n FROM aw_documents'],
   ] as const)('refuses %s with 400 and a message, storing nothing', async (_case, request, rows) => {
     const before = count(rows);
     const reply = await send(request);

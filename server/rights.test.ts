@@ -191,20 +191,20 @@ describe('refusals that leave everything as it was', () => {
     {
       name: 'sharing a task folder with a user of another organisation',
       request: () => send({ path: '/tasks/v1/taskFolder/share', as: anna, body: { folderId: 'tf-anna-01', canEdit: 1, userIds: [elena.id] } }),
-      status: 400,
+      status: 404,
       read: () => sharesOf('tf-anna-01'),
     },
     {
       name: 'assigning a task to a user of another organisation',
       request: () => send({ path: '/tasks/v1/assignee/add', as: anna, body: { taskId: 'task-006', userId: [elena.id] } }),
-      status: 400,
+      status: 404,
       read: () => assigneesOf('task-006'),
     },
     {
       name: 'creating a task assigned to a user of another organisation',
       request: () =>
         send({ path: '/tasks/v1/task', as: anna, body: { name: 'Audit', folderId: 'tf-anna-01', columnId: 1, deadline: Date.now(), assigneesId: [elena.id], labelsId: [] } }),
-      status: 400,
+      status: 404,
       read: () => db().prepare('SELECT COUNT(*) AS n FROM tasks').get(),
     },
     {

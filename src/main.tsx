@@ -4,12 +4,17 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { Activity } from 'react';
+import { Activity, type ReactElement } from 'react';
 import { defaultSteps, startEarly, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
+import { deferServiceWorker } from './platform/local_notifications';
 import { log } from './platform/logger';
 
 const steps = defaultSteps(runApp);
+
+// The service worker is registered once the first screen is up.
+let firstScreenShown: () => void = () => {};
+deferServiceWorker(new Promise<void>((resolve) => (firstScreenShown = resolve)));
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
@@ -34,9 +39,12 @@ const notice = () => import('./shared/views/database_in_use_notice');
 let appShown: 'none' | 'hidden' | 'visible' = 'none';
 let waitingForLock = false;
 let stopped = false;
+let appElement: ReactElement | undefined;
 
 async function draw(): Promise<void> {
   const [{ notice: noticeRoot, app: appRoot }, { KuvoApp }] = await Promise.all([roots(), app()]);
+  // One element throughout: showing the prepared tree then re-renders none of it.
+  appElement ??= <KuvoApp />;
   if (waitingForLock && appShown !== 'visible' && !stopped) {
     const { DatabaseInUseNotice } = await notice();
     noticeRoot.render(<DatabaseInUseNotice />);
@@ -50,7 +58,7 @@ async function draw(): Promise<void> {
   if (appShown === 'visible' && !appBox.isConnected) container?.appendChild(appBox);
   appRoot.render(
     <Activity mode={appShown}>
-      <KuvoApp />
+      {appElement}
     </Activity>,
   );
 }
@@ -72,6 +80,7 @@ async function runApp(): Promise<void> {
   appShown = 'visible';
   stopWatchingLock();
   await draw();
+  firstScreenShown();
 }
 
 startUp(steps).catch((error: unknown) => {

@@ -32,6 +32,14 @@ export function externalLinkCode(store: Store, folderId: string, folderType: str
   return code;
 }
 
+/** The file a link code leads to; none for an unknown code or a file deleted since. */
+export function linkedFileId(store: Store, code: string): string | undefined {
+  const row = store.db.prepare('SELECT doc_attach_id FROM efolder_external_links WHERE code = ?').get(code) as { doc_attach_id: string } | undefined;
+  return row?.doc_attach_id;
+}
+
+export const LINK_NOT_YOURS = 'This link was not shared with you';
+
 export const efolderLinksModule = defineModule({
   name: 'efolder-links',
   prefix: '/efolder',
@@ -45,9 +53,22 @@ export const efolderLinksModule = defineModule({
       if (folderId === '' || docAttachId === '') return sendFailure(reply, 400, 'Invalid file');
       const efolders = req.server.kuvo.services.get('efolders');
       const file = efolders.file(docAttachId);
-      if (!file || file.folder_id !== folderId || file.kind !== folderType) return sendFailure(reply, 404, 'File not found');
+      // The file is named by its id: a file that has moved since it was listed keeps its link.
+      if (!file || file.kind !== folderType) return sendFailure(reply, 404, 'File not found');
       if (!efolders.mayReadFile(identity, file)) return sendFailure(reply, 403, 'Access denied');
       return officeSuccess(externalLinkCode(req.server.kuvo.store, folderId, folderType, docAttachId, identity.userId));
+    });
+
+    // Redeems a link: the file's name and download address, for a user who may read the file.
+    app.get('/shared-link/:code', async (req, reply) => {
+      const identity = requireUser(req, reply, { realm: 'required' });
+      if (!identity) return reply;
+      const efolders = req.server.kuvo.services.get('efolders');
+      const id = linkedFileId(req.server.kuvo.store, (req.params as { code: string }).code);
+      const file = id === undefined ? undefined : efolders.file(id);
+      if (!file) return sendFailure(reply, 404, 'Link not found');
+      if (!efolders.mayReadFile(identity, file)) return sendFailure(reply, 403, LINK_NOT_YOURS);
+      return officeSuccess({ docName: file.doc_name, download: `/download/${file.doc_area}/${file.doc_path}` });
     });
   },
 });

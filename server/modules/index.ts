@@ -16,6 +16,7 @@ import { organizationMgtModule } from './organization_mgt';
 import { pkiModule } from './pki';
 import { probeModule } from './probe';
 import { pushRelayModule } from './push_relay';
+import { sharedLinkPageModule } from './shared_link_page';
 import { tasksModule } from './tasks';
 import { userManagementModule } from './user_management';
 
@@ -27,6 +28,7 @@ export const MODULES: readonly KuvoModule[] = [
   pkiModule,
   efolderModule,
   efolderLinksModule,
+  sharedLinkPageModule,
   downloadModule,
   tasksModule,
   notificationsModule,

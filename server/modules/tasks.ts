@@ -15,6 +15,8 @@ import { seedTasks } from './tasks_seed';
 /** Longest task name and longest description, progress reason or folder description (their forms state none). */
 const MAX_TASK_NAME = 200;
 const MAX_DESCRIPTION = 5000;
+/** Users outside the caller's organisation are not found, like users that do not exist. */
+const USER_NOT_FOUND = 'User not found';
 
 export const TASKS_SCHEMA = `
 CREATE TABLE task_columns (id INTEGER PRIMARY KEY, text TEXT NOT NULL, sequence INTEGER NOT NULL, color TEXT NOT NULL, active_yn INTEGER NOT NULL);
@@ -525,7 +527,8 @@ export const tasksModule = defineModule({
       if (!folder) return refuse(reply, 'Task folder not found', 404);
       if (access(folder, me.userId) !== 'owner') return refuse(reply, 'Only the owner may share this task folder');
       const users = body.userIds as string[];
-      if (users.some((id) => !colleague(me, id) || id === me.userId)) return refuse(reply, 'Unknown user', 400);
+      if (users.includes(me.userId)) return refuse(reply, 'Unknown user', 400);
+      if (!users.every((id) => colleague(me, id))) return refuse(reply, USER_NOT_FOUND, 404);
       const upsert = db.prepare(
         `INSERT INTO task_folder_shares (id, folder_id, shared_by, shared_to, can_edit) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (folder_id, shared_to) DO UPDATE SET can_edit = excluded.can_edit`,
@@ -560,7 +563,7 @@ export const tasksModule = defineModule({
       if ((isText(b.description) && b.description.length > MAX_DESCRIPTION) || (isText(b.prio) && b.prio.length > 50)) {
         return refuse(reply, `A task description is of at most ${MAX_DESCRIPTION} characters`, 400);
       }
-      if ((b.assigneesId as string[]).some((id) => !colleague(me, id))) return refuse(reply, 'Unknown user', 400);
+      if (!(b.assigneesId as string[]).every((id) => colleague(me, id))) return refuse(reply, USER_NOT_FOUND, 404);
       const folder = folderRow(b.folderId);
       if (!mayEdit(access(folder, me.userId))) return refuse(reply, 'You may not add tasks to this task folder');
       // A task carries only labels of every folder or of its own folder; any other is refused, not dropped.
@@ -600,7 +603,7 @@ export const tasksModule = defineModule({
       if (!task || a === 'none') return refuse(reply, 'Task not found', 404);
       if (!mayEdit(a)) return refuse(reply, 'You may not assign this task');
       const ids = b.userId as string[];
-      if (ids.some((id) => !colleague(me, id))) return refuse(reply, 'Unknown user', 400);
+      if (!ids.every((id) => colleague(me, id))) return refuse(reply, USER_NOT_FOUND, 404);
       const insert = db.prepare('INSERT INTO task_assignees (task_id, user_id, accept_yn) VALUES (?, ?, ?)');
       const assigned = db.prepare('SELECT 1 FROM task_assignees WHERE task_id = ? AND user_id = ?');
       // Assigning is once per user: someone already assigned gets no second row and no second log line.

@@ -17,8 +17,6 @@ export interface RouteOptions {
   scrollControlled?: boolean;
   /** Dialogs: cover the whole screen rather than a centred card. */
   fullScreen?: boolean;
-  /** Dialogs: a menu that places itself; the barrier is clear and a tap outside the menu closes it. */
-  popup?: boolean;
   /** Sheets: radius of the two top corners, in pixels (16 when not given). */
   topRadius?: number;
 }

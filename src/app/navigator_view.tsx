@@ -92,26 +92,6 @@ function DialogLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps
     if (route.options.barrierDismissible !== false && route.isCurrent) navigator.pop();
   };
   const fullScreen = route.options.fullScreen === true;
-  const popup = route.options.popup === true;
-  if (popup) {
-    return (
-      <Box data-testid="modal-barrier" inert={covered || undefined} sx={{ position: 'fixed', inset: 0, zIndex: z }}>
-        <Box
-          ref={layerRef}
-          tabIndex={-1}
-          role="dialog"
-          aria-modal="true"
-          data-route={route.name ?? ''}
-          onClick={(event) => {
-            if (event.target === event.currentTarget) dismiss();
-          }}
-          sx={{ outline: 'none', position: 'absolute', inset: 0 }}
-        >
-          {route.element}
-        </Box>
-      </Box>
-    );
-  }
   return (
     <Box
       data-testid="modal-barrier"

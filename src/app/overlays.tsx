@@ -6,7 +6,6 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   name?: string;
   fullScreen?: boolean;
-  popup?: boolean;
 }
 
 /** Pushes a dialog route; the promise gives what its `pop` gives. */
@@ -18,7 +17,6 @@ export function showDialog<T = unknown>(
   const route = new KRoute<T>('dialog', build, { name: options.name }, {
     barrierDismissible: options.barrierDismissible ?? true,
     fullScreen: options.fullScreen,
-    popup: options.popup,
   });
   return navigator.push(route);
 }

@@ -10,8 +10,11 @@ interface SdkRealtime {
 }
 
 export interface RealtimeFrameHandlers {
-  /** Events may flow from now on: connected, authenticated, or connected again after a drop. */
-  onLive(): void;
+  /**
+   * Events may flow from now on: connected, authenticated, or connected again after a drop.
+   * `again` is true from the second connection on: events sent meanwhile were missed.
+   */
+  onLive(again: boolean): void;
   onError(message: string): void;
 }
 
@@ -28,10 +31,11 @@ export function watchRealtimeFrames(client: object, handlers: RealtimeFrameHandl
   const realtime = realtimeOf(client);
   if (!realtime) {
     // Not the SDK this module knows: events may flow at once.
-    handlers.onLive();
+    handlers.onLive(false);
     return () => {};
   }
   let stopped = false;
+  let connections = 0;
   const sdkHandler = realtime.onMessage;
   realtime.onMessage = (event: MessageEvent) => {
     sdkHandler(event);
@@ -42,8 +46,10 @@ export function watchRealtimeFrames(client: object, handlers: RealtimeFrameHandl
     } catch {
       return;
     }
-    if (frame.type === 'connected') handlers.onLive();
-    else if (frame.type === 'response' && frame.data?.to === 'authentication' && frame.data.success) handlers.onLive();
+    if (frame.type === 'connected') {
+      connections += 1;
+      handlers.onLive(connections > 1);
+    } else if (frame.type === 'response' && frame.data?.to === 'authentication' && frame.data.success) handlers.onLive(connections > 1);
     else if (frame.type === 'error') handlers.onError(String(frame.data?.message ?? 'Realtime error'));
   };
   return () => {

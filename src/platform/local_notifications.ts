@@ -147,6 +147,15 @@ function plainAction(pending: PendingAction): NotificationAction {
   };
 }
 
+// The worker's install downloads the whole app shell: it waits for this, so as not to compete with
+// the first screen's own files.
+let registerAfter: Promise<unknown> = Promise.resolve();
+
+/** Holds the service worker's registration back until `ready` settles. */
+export function deferServiceWorker(ready: Promise<unknown>): void {
+  registerAfter = ready.catch(() => undefined);
+}
+
 class ServiceWorkerNotifications implements LocalNotificationsPort {
   private registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
   private channels = new Map<string, NotificationChannel>();
@@ -171,8 +180,8 @@ class ServiceWorkerNotifications implements LocalNotificationsPort {
     container.addEventListener('message', (event: MessageEvent) => this.onWorkerMessage(event.data));
     container.startMessages();
     const script = import.meta.env.DEV ? `${import.meta.env.BASE_URL}src/sw.ts` : `${import.meta.env.BASE_URL}sw.js`;
-    this.registration = container
-      .register(script, { scope: import.meta.env.BASE_URL, type: import.meta.env.DEV ? 'module' : 'classic' })
+    this.registration = registerAfter
+      .then(() => container.register(script, { scope: import.meta.env.BASE_URL, type: import.meta.env.DEV ? 'module' : 'classic' }))
       .then((registration) => {
         takeWaitingWorker(registration, container);
         return container.ready;

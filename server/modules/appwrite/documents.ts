@@ -39,8 +39,10 @@ export interface ListDocumentsParams {
 }
 
 const RESERVED = new Set(['$id', '$collection', '$read', '$write']);
+/** The most a user's request may write into one document, as JSON text. */
+const MAX_USER_DATA = 65_536;
 
-function checkData(value: unknown, creating: boolean): Record<string, unknown> {
+function checkData(value: unknown, creating: boolean, caller: Caller): Record<string, unknown> {
   if (value === undefined || value === null) throw Errors.missingArgument('data');
   let data = value;
   if (typeof data === 'string') {
@@ -60,6 +62,9 @@ function checkData(value: unknown, creating: boolean): Record<string, unknown> {
     if (RESERVED.has(key)) continue;
     if (key.startsWith('$') || key === '') throw Errors.invalidStructure(`Unknown attribute: "${key}"`);
     clean[key] = item;
+  }
+  if (caller.kind !== 'server' && JSON.stringify(clean).length > MAX_USER_DATA) {
+    throw Errors.invalidStructure(`Document data must be at most ${MAX_USER_DATA} characters`);
   }
   return clean;
 }
@@ -165,7 +170,7 @@ export class Documents {
   ): DocumentModel {
     const collectionId = this.collection(collectionIdParam);
     const documentId = checkId('documentId', documentIdParam, true);
-    const data = checkData(dataParam, true);
+    const data = checkData(dataParam, true, caller);
     const roles = this.core.roles(caller);
     if (!permits(roles, this.collectionWrite(collectionId))) throw Errors.unauthorized();
     const own = caller.kind === 'user' ? [`user:${caller.userId}`] : [];
@@ -193,7 +198,7 @@ export class Documents {
   ): DocumentModel {
     const collectionId = this.collection(collectionIdParam);
     const documentId = checkId('documentId', documentIdParam);
-    const data = checkData(dataParam, false);
+    const data = checkData(dataParam, false, caller);
     const read = checkPermissions('read', readParam);
     const write = checkPermissions('write', writeParam);
     const row = this.readable(caller, collectionId, documentId);

@@ -36,6 +36,8 @@ function requestedChannels(params: URLSearchParams): string[] {
 
 export class RealtimeHub {
   private readonly connections = new Set<Connection>();
+  /** New sockets are refused until then (a network drop in test mode). */
+  private refusedUntil = 0;
 
   constructor(private readonly deps: RealtimeDeps) {}
 
@@ -46,6 +48,10 @@ export class RealtimeHub {
     if (project === null || project !== this.deps.projectId) return this.refuse(socket, 'Missing or unknown project ID');
     const requested = requestedChannels(params);
     if (requested.length === 0) return this.refuse(socket, 'Missing channels');
+    if (Date.now() < this.refusedUntil) {
+      socket.close(1013, 'Try again later');
+      return;
+    }
     const connection: Connection = { socket, requested, channels: channelsFor(requested, null), owner: null };
     this.connections.add(connection);
     const drop = () => this.connections.delete(connection);
@@ -123,8 +129,25 @@ export class RealtimeHub {
     return this.connections.size;
   }
 
+  /**
+   * A dropped network: closes the sockets of the user (every socket without one) and refuses new
+   * ones for `ms`; the clients reconnect after that. Gives the number closed.
+   */
+  drop(userId: string | undefined, ms: number): number {
+    this.refusedUntil = Date.now() + ms;
+    let closed = 0;
+    for (const connection of [...this.connections]) {
+      if (userId !== undefined && connection.owner?.userId !== userId) continue;
+      connection.socket.close(4000, 'Dropped');
+      this.connections.delete(connection);
+      closed += 1;
+    }
+    return closed;
+  }
+
   /** Closes every socket (after a reset); clients reconnect as after a server restart. */
   closeAll(): void {
+    this.refusedUntil = 0;
     for (const connection of this.connections) connection.socket.close(1012, 'Service restart');
     this.connections.clear();
   }

@@ -1,7 +1,7 @@
 // Test-mode acts of the backend, at POST "/__test/acts/<name>".
 import type { KuvoContext } from '../../context';
 import { HttpError } from '../../replies';
-import { appwriteAdmin } from './admin';
+import { appwriteAdmin, backendFor } from './admin';
 
 type Fields = Record<string, unknown>;
 
@@ -43,6 +43,14 @@ function textList(body: Fields, key: string): string[] | undefined {
 
 export function registerAppwriteActs(ctx: KuvoContext): void {
   const admin = () => appwriteAdmin(ctx);
+
+  /** {userId?, ms}: the user's realtime sockets (every one without a user) dropped, new ones refused for `ms`. */
+  ctx.registerTestAct('appwrite-drop-realtime', (body) => {
+    const b = fields(body);
+    const ms = b.ms;
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000) throw new HttpError(400, '"ms" must be a whole number of milliseconds up to 60000');
+    return { closed: backendFor(ctx).realtime.drop(optionalText(b, 'userId'), ms) };
+  });
 
   /** {userId?, email, name?, password?}: a backend account (the chat-backend password unless given). */
   ctx.registerTestAct('appwrite-create-user', (body) => {

@@ -262,8 +262,7 @@ export interface RecordClass<F extends FieldList> {
 
 export function record<const F extends FieldList>(
   fields: F,
-  /** `kind`: the record's text form, its kind's name (class names do not survive the build's minifier). */
-  options: { readonly equals?: readonly (keyof F & string)[]; readonly kind?: string } = {},
+  options: { readonly equals?: readonly (keyof F & string)[] } = {},
 ): RecordClass<F> {
   const entries = Object.entries(fields).map(([name, entry]) =>
     'codec' in entry ? { name, key: entry.key ?? name, codec: entry.codec } : { name, key: name, codec: entry },
@@ -308,10 +307,6 @@ export function record<const F extends FieldList>(
 
     toJson(): string {
       return JSON.stringify(this.toMap());
-    }
-
-    toString(): string {
-      return options.kind ?? Object.prototype.toString.call(this);
     }
 
     equals(other: unknown): boolean {

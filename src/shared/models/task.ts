@@ -24,13 +24,22 @@ export class Label extends record({
   /** Absent for a label of every folder. */
   taskFolderId: optional(text),
   labelScope: int,
-}, { kind: 'Label' }) {}
+}) {
+  /** A record prints as its kind's name (written out: class names do not survive the build's minifier). */
+  toString(): string {
+    return 'Label';
+  }
+}
 
 export class AssignedUser extends record({
   id: optional(int),
   userDto: recordOf(CustomKuvoUser),
   acceptYn: int,
-}, { kind: 'AssignedUser' }) {}
+}) {
+  toString(): string {
+    return 'AssignedUser';
+  }
+}
 
 export class TaskAttachment extends record({
   taskFileId: text,
@@ -41,7 +50,11 @@ export class TaskAttachment extends record({
   createdDate: int,
   taskId: text,
   createdBy: optional(text),
-}, { kind: 'TaskAttachment' }) {}
+}) {
+  toString(): string {
+    return 'TaskAttachment';
+  }
+}
 
 /** Required when read from a map, but a task built in code may leave it out. */
 function readRequired<T>(codec: FieldCodec<T>): FieldCodec<T | undefined> & { readonly optional: true } {
@@ -98,7 +111,11 @@ export class Task extends record({
   assignedUsers: recordsOrRaw<AssignedUser>(AssignedUser),
   attachments: recordsOrRaw<TaskAttachment>(TaskAttachment),
   milestone: bool,
-}, { kind: 'Task' }) {}
+}) {
+  toString(): string {
+    return 'Task';
+  }
+}
 
 function need<T>(map: JsonMap, key: string, check: (value: unknown) => value is T, kind: string): T {
   const value = map[key];

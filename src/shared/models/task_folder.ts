@@ -8,7 +8,12 @@ export class SharedTaskFolderDto extends record({
   sharedById: text,
   sharedTo: text,
   userInfoDto: recordOf(CustomKuvoUser),
-}, { kind: 'SharedTaskFolderDto' }) {}
+}) {
+  /** A record prints as its kind's name (written out: class names do not survive the build's minifier). */
+  toString(): string {
+    return 'SharedTaskFolderDto';
+  }
+}
 
 export class TaskFolder extends record({
   taskFolderId: text,
@@ -27,4 +32,8 @@ export class TaskFolder extends record({
   canEdit: int,
   /** The folder's shares; the card removes an unshared user from this list in place. */
   sharedTasksFolderDtos: optional(listOf(recordOf(SharedTaskFolderDto))),
-}, { kind: 'TaskFolder' }) {}
+}) {
+  toString(): string {
+    return 'TaskFolder';
+  }
+}

@@ -17,7 +17,8 @@ export function useOnePress(): { running: boolean; run: (action: () => Promise<u
     if (busy.current) return;
     busy.current = true;
     setRunning(true);
-    void action()
+    void Promise.resolve()
+      .then(action)
       .catch(() => undefined)
       .finally(() => {
         busy.current = false;

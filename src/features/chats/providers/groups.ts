@@ -105,6 +105,11 @@ export class Groups extends ChangeNotifier {
     return (await ops()).getGroupMessages(this, chatroomId);
   }
 
+  /** The backend's messages of the open room merged in by id, without a loading state (after a reconnection). */
+  async catchUpMessages(chatroomId: string, stillOpen: () => boolean): Promise<void> {
+    return (await ops()).catchUpMessages(this, chatroomId, stillOpen);
+  }
+
   /** The next older page of the open room's cached messages. */
   async loadOlderMessages(chatroomId: string): Promise<void> {
     return (await ops()).loadOlderMessages(this, chatroomId);

@@ -160,6 +160,27 @@ export async function getGroupMessages(g: Groups, chatroomId: string): Promise<v
   if (g.loading) finish(g);
 }
 
+export async function catchUpMessages(g: Groups, chatroomId: string, stillOpen: () => boolean): Promise<void> {
+  const { backend, messageDao } = await g.dependencies();
+  const documents = await backend.listMessages(chatroomId);
+  if (documents === null || !stillOpen()) return;
+  const remote: MessageGroup[] = [];
+  for (const document of documents) {
+    try {
+      remote.push(messageFromDocument(document));
+    } catch (error) {
+      log(`Dropped a message: ${String(error)}`);
+    }
+  }
+  g.state.messages = mergeMessages(g.state.messages, remote);
+  g.notifyListeners();
+  try {
+    await messageDao.insertMessages(remote);
+  } catch (error) {
+    log(`Error caching messages: ${String(error)}`);
+  }
+}
+
 /** The next older page of the room's cached messages, below those shown; nothing while one is loading. */
 export async function loadOlderMessages(g: Groups, chatroomId: string): Promise<void> {
   const { messageDao } = await g.dependencies();

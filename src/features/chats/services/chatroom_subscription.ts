@@ -7,9 +7,10 @@ export type DocumentEventHandler = (event: string, document: Record<string, unkn
 
 /**
  * Subscribes to "collections.<id>.documents"; gives the unsubscribe. A failure is printed with
- * `label`; `onLive` hears when events start to flow (connected, authenticated, reconnected).
+ * `label`; `onLive` hears when events start to flow (connected, authenticated, reconnected), with
+ * `again` true after a reconnection: what changed while the socket was down must be read again.
  */
-export function subscribeDocuments(collectionId: string, onEvent: DocumentEventHandler, label: string, onLive: () => void = () => {}): () => void {
+export function subscribeDocuments(collectionId: string, onEvent: DocumentEventHandler, label: string, onLive: (again: boolean) => void = () => {}): () => void {
   try {
     const client = appwriteConfig();
     const unsubscribe = client.subscribe(`collections.${collectionId}.documents`, (response) => {

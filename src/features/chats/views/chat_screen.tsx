@@ -70,6 +70,19 @@ export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
     showDialog<boolean>(navigator, () => <ExitDialog onAnswer={(exit) => navigator.pop(exit)} />).then((exit) => exit === true),
   );
 
+  /** A message document of this room, from the realtime channel or a send's reply. */
+  const take = (document: Record<string, unknown>) => {
+    if (!shown.current || document['chatroomId'] !== chatroomId) return;
+    let message: MessageGroup;
+    try {
+      message = messageFromDocument(document);
+    } catch (error) {
+      log(`Dropped a message event: ${String(error)}`);
+      return;
+    }
+    void groups.addNewMessage(message);
+  };
+
   useEffect(() => {
     shown.current = true;
     void AppwriteApiServer.getTeamMembers(chatroomId).then((reply) => {
@@ -81,26 +94,21 @@ export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
     void groups.getGroupMessages(chatroomId);
     const unsubscribe = subscribeDocuments(
       AppConstants.messageCollectionId,
-      (_event, document) => {
-        if (!shown.current || document['chatroomId'] !== chatroomId) return;
-        let message: MessageGroup;
-        try {
-          message = messageFromDocument(document);
-        } catch (error) {
-          log(`Dropped a message event: ${String(error)}`);
-          return;
-        }
-        void groups.addNewMessage(message);
-      },
+      (_event, document) => take(document),
       '',
-      () => {
-        if (shown.current) setLive((n) => n + 1);
+      (again) => {
+        if (!shown.current) return;
+        setLive((n) => n + 1);
+        // What was sent while the socket was down, read again.
+        if (again) void groups.catchUpMessages(chatroomId, () => shown.current);
       },
     );
     return () => {
       shown.current = false;
       unsubscribe();
     };
+    // `take` reads only the room and the provider named here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [chatroomId, groups]);
 
   const startCallClick = async (callType: CallType) => {
@@ -168,7 +176,7 @@ export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <MessagesWidget user={signedInUser} myUserKey={chatUserId} chatroomId={chatroomId} isGroup={isGroup} />
-        <MessageComposer members={members} user={signedInUser} myUserKey={chatUserId} chatroomId={chatroomId} isGroup={isGroup} roomName={groupName} />
+        <MessageComposer members={members} user={signedInUser} myUserKey={chatUserId} chatroomId={chatroomId} isGroup={isGroup} roomName={groupName} onSent={take} />
       </Box>
     </Box>
   );

@@ -63,6 +63,10 @@ export function HomeChatUsers({ myUserKey, user, searching }: { myUserKey: strin
         if (room) void provider.updateChatroom(room);
       },
       'Realtime error: ',
+      // Rooms and unread counts that changed while the socket was down.
+      (again) => {
+        if (again && !disposed) void provider.getChatrooms(myEmail);
+      },
     );
     return () => {
       disposed = true;

@@ -66,6 +66,10 @@ export function HomeGroups({ myUserKey, user, searching }: { myUserKey: string; 
         else if (change?.kind === 'delete') void provider.deleteGroup(change.id);
       },
       '',
+      // Groups and unread counts that changed while the socket was down.
+      (again) => {
+        if (again && !disposed) void provider.getGrouprooms();
+      },
     );
     return () => {
       disposed = true;

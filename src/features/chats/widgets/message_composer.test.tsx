@@ -60,6 +60,18 @@ describe('MessageComposer', () => {
     else expect(screen.queryAllByText('Failed to send, please try again later')).toHaveLength(0);
   });
 
+  it('keeps Send disabled until the room\'s members arrived, and sends nothing before', async () => {
+    await fixture.signIn('usr-mda-003');
+    const app = renderApp(<MessageComposer {...props} members={undefined} />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Type a message' }), { target: { value: 'Early' } });
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    app.unmount();
+    renderApp(<MessageComposer {...props} />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Type a message' }), { target: { value: 'Early' } });
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    expect(await fixture.requests('/messaging/messages/send')).toEqual([]);
+  });
+
   it('sends once while the first send is on its way', async () => {
     await fixture.signIn('usr-mda-003');
     await fixture.fault({ path: '/messaging/messages/send', delayMs: 300 });

@@ -10,6 +10,7 @@ import Send from '@mui/icons-material/Send';
 import { useNavigator } from '../../../app/navigator_view';
 import { showSnackBar } from '../../../app/snack_bar';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
+import { isJsonMap } from '../../../shared/models/record_fields';
 import { DocumentPickerHelper } from '../../../shared/services/document_picker_helper';
 import { ImagePickerHelper } from '../../../shared/services/image_picker_helper';
 import { showAttachmentOptions, type AttachmentChoice } from '../../../shared/widgets/attachment_options';
@@ -39,6 +40,8 @@ export interface ComposerProps {
   chatroomId: string;
   isGroup: boolean;
   roomName: string;
+  /** The stored message the server answered with: shown at once, whatever the realtime socket does. */
+  onSent?: (document: Record<string, unknown>) => void;
 }
 
 export type SendOutcome = 'no-members' | 'empty' | 'too-long' | 'sent' | 'refused' | 'failed';
@@ -122,6 +125,8 @@ export function MessageComposer(props: ComposerProps) {
         if (shown.current) showSnackBar(FAILED_TO_SEND, { durationMs: 4000 });
         return 'refused';
       }
+      const stored = reply['data'];
+      if (isJsonMap(stored)) latest.current.onSent?.(stored);
       try {
         await AppwriteApiServer.appwriteSendNotification(requests.push);
       } catch (error) {
@@ -155,6 +160,7 @@ export function MessageComposer(props: ComposerProps) {
   const canSend = text.trim() !== '';
   const tooLong = text.trim().length > MAX_MESSAGE_LENGTH;
   return (
+    // Until the room's members arrived a send has no receivers: Send waits for them.
     <Box data-testid="composer" data-members={props.members ? 'ready' : 'waiting'} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, minHeight: 80, bgcolor: 'white', p: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', bgcolor: 'background.default', borderRadius: '32px', px: 1 }}>
         <IconButton aria-label="Attach" onClick={() => void showAttachmentOptions(navigator, (choice) => void openOptionFile(choice))}>
@@ -178,7 +184,7 @@ export function MessageComposer(props: ComposerProps) {
         </Typography>
       )}
       {canSend && (
-        <IconButton aria-label="Send" disabled={sending || tooLong} onClick={() => void addMessage('TEXT')}>
+        <IconButton aria-label="Send" disabled={sending || tooLong || !props.members} onClick={() => void addMessage('TEXT')}>
           <Send sx={{ fontSize: 20 }} />
         </IconButton>
       )}

@@ -67,8 +67,9 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
   useEffect(() => {
     alive.current = true;
     dropEarlyStoredUser();
-    // Ready for a sign-in that ends on this dashboard.
-    void DashboardBody.preload();
+    // Ready for a sign-in that ends on this dashboard, once the first screen is drawn.
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    whenIdle(() => void DashboardBody.preload());
     // 1. latest approvals
     eapprovalBloc.add(new LatestEapprovalsEvent());
     // 2. the signed-in user, then the notifications behind the bell
@@ -80,7 +81,8 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
       }
       const found = await storedUser();
       if (!alive.current) return;
-      setUser(found);
+      // The same user as read ahead keeps its record, so that the drawn dashboard is not drawn again.
+      setUser((shown) => (shown && found && shown.equals(found) ? shown : found));
       if (!found) return;
       const { organizationName, email } = found;
       const request = organizationName && email ? notifications.fetchAllAvailableNotifications(organizationName, email) : Promise.resolve();

@@ -14,8 +14,8 @@ export class EapprovalDashboardServices {
   constructor(private readonly badgeDao: EapprovalBadgeDao = new EapprovalBadgeDao()) {}
 
   /**
-   * Online: the server's counters, stored for later; none when the reply has no "data" or fails.
-   * Offline: the counters stored last, or none.
+   * Online: the server's counters, stored for later. Offline, or when the reply fails or has no
+   * "data": the counters stored last, or none.
    */
   async getEapprovalsBadges(): Promise<EapprovalBadges | undefined> {
     const cached = await this.badgeDao.fetchLocalEapprovalBadges();
@@ -28,7 +28,8 @@ export class EapprovalDashboardServices {
       return badges;
     } catch (error) {
       log(`Error fetching remote eapproval badges: ${String(error)}`);
-      return undefined;
+      // A failure is not a count of zero: the figures stored last stay.
+      return cached;
     }
   }
 

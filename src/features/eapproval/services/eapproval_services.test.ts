@@ -51,11 +51,14 @@ describe('EapprovalServices.getEapprovalsBadges', () => {
   it.each([
     ['no "data"', { status: 200, body: { status: 'success' } }],
     ['a refusal', { status: 401 }],
+    ['a 500', { status: 500 }],
     ['a body that is not JSON', { malformed: true }],
-  ])('online with %s: none, with its console line, and the cache kept', async (_case, reply) => {
+    ['an empty body', { empty: true }],
+    ['a dropped connection', { drop: true }],
+  ])('online with %s: the cached counters, with its console line, and the cache kept', async (_case, reply) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await fixture.fault({ path: '/eapproval/budge', ...reply });
-    expect(await new EapprovalServices().getEapprovalsBadges()).toBeUndefined();
+    expect((await new EapprovalServices().getEapprovalsBadges())?.equals(CACHED)).toBe(true);
     expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/^Error fetching remote eapproval badges: /));
     expect((await dao.fetchLocalEapprovalBadges())?.equals(CACHED)).toBe(true);
     log.mockRestore();

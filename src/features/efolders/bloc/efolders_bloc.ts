@@ -8,8 +8,8 @@ import { EfolderStateLoading, EfoldersEvent, GetDocsByFolderEvent, type Efolders
 
 export { EfoldersEvent, EfoldersState, EfolderStateLoading, GetDocsByFolderEvent, GetFoldersEvent } from './efolders_base';
 
-/** A fresh service for each request. */
-const loadServices = async (): Promise<EFolderServices> => new (await import('../services/efolder_services')).EFolderServices();
+/** A fresh service for each request; a list that fails to load is a failure, not an empty kind. */
+const loadServices = async (): Promise<EFolderServices> => new (await import('../services/efolder_services')).EFolderServices({ failedReads: 'throw' });
 
 export class EfoldersBloc extends Bloc<EfoldersEvent, EfoldersState> {
   constructor(services: () => EFolderServices | Promise<EFolderServices> = loadServices, wait: Wait = delay) {

@@ -156,6 +156,13 @@ export class EfolderDocumentCreatedState extends EfoldersState {
   }
 }
 
+/** The folders or files of a kind could not be loaded. */
+export class EfolderLoadFailedState extends EfoldersState {
+  constructor(readonly folderType: string) {
+    super();
+  }
+}
+
 /** A create or upload failed; the previous content follows it. */
 export class EfolderChangeFailedState extends EfoldersState {
   constructor(readonly message: string) {

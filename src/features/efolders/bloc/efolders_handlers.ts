@@ -13,6 +13,7 @@ import {
   EfolderDeletedState,
   EfolderDocumentCreatedState,
   EfolderDocumentLoading,
+  EfolderLoadFailedState,
   EfolderRenamedState,
   EfolderSearchState,
   EfolderSharedState,
@@ -29,16 +30,21 @@ const withoutId = (folders: readonly Folder[], folderId: string) => folders.filt
 export async function handleEfoldersEvent(machine: EfoldersMachine, event: EfoldersEvent): Promise<void> {
   if (event instanceof GetFoldersEvent) {
     machine.emit(new EfolderStateLoading(true));
-    if (event.folderType === SHARED) {
-      const folders = await (await machine.services()).getSharedFoldersList();
-      const files = await (await machine.services()).getSharedDocsFiles();
-      machine.emit(new EfolderSharedState(folders, files));
-      return;
+    try {
+      if (event.folderType === SHARED) {
+        const folders = await (await machine.services()).getSharedFoldersList();
+        const files = await (await machine.services()).getSharedDocsFiles();
+        machine.emit(new EfolderSharedState(folders, files));
+        return;
+      }
+      const folders = await (await machine.services()).getFoldersList(event.folderType, event.departmentId);
+      const files = await (await machine.services()).getAllDocs(event.folderType);
+      const state = kindState(event.folderType, folders, files);
+      if (state) machine.emit(state);
+    } catch {
+      // The service wrote the failure to the log.
+      machine.emit(new EfolderLoadFailedState(event.folderType));
     }
-    const folders = await (await machine.services()).getFoldersList(event.folderType, event.departmentId);
-    const files = await (await machine.services()).getAllDocs(event.folderType);
-    const state = kindState(event.folderType, folders, files);
-    if (state) machine.emit(state);
     return;
   }
 
@@ -127,7 +133,13 @@ export async function handleEfoldersEvent(machine: EfoldersMachine, event: Efold
 }
 
 async function emitKind(machine: EfoldersMachine, folderType: string, folders: Folder[]): Promise<void> {
-  const files = await (await machine.services()).getAllDocs(folderType);
+  let files;
+  try {
+    files = await (await machine.services()).getAllDocs(folderType);
+  } catch {
+    machine.emit(new EfolderLoadFailedState(folderType));
+    return;
+  }
   const state = kindState(folderType, folders, files);
   if (state) machine.emit(state);
 }

@@ -51,6 +51,17 @@ describe('list reads', () => {
   });
 
   it.each([
+    ['a 500 with a JSON body', { status: 500 }, 'HTTP 500'],
+    ['a body that is not JSON', { status: 200, malformed: true }, 'Reply is not JSON'],
+    ['an empty body', { status: 200, empty: true }, 'Reply is not JSON'],
+  ])('a reader that passes failures on fails for %s, after its log line; the default reader gives an empty list', async (_case, fault, reason) => {
+    await fixture.fault({ path: '/efolder/get-all-div-docs/', ...fault });
+    await expect(new EFolderServices({ failedReads: 'throw' }).getAllDocs('Division')).rejects.toThrow(reason);
+    expect(lines()).toEqual([expect.stringMatching(/^\/efolder\/get-all-div-docs\/0\/100: /)]);
+    expect(await service().getAllDocs('Division')).toEqual([]);
+  });
+
+  it.each([
     ['a body that is not JSON', { status: 200, malformed: true }],
     ['a folder that fails to read', { status: 200, body: { folders: [{ folderId: 7 }] } }],
   ])('a reply of %s gives an empty list and one log line with the path', async (_case, fault) => {

@@ -48,13 +48,25 @@ export function downloadAddress(docPath: string, isPrivate: boolean): string {
 
 /** Every call of the e-folder service; the storage read comes from `EFolderStorageServices`. */
 export class EFolderServices extends EFolderStorageServices {
-  /** GET and decode; every failure is one log line with the error and the path, and gives an empty list. */
+  /** "throw": a failed list read is passed on after its log line, so that it is not taken for an empty list. */
+  private readonly failedReads: 'empty' | 'throw';
+
+  constructor(options: { failedReads?: 'empty' | 'throw' } = {}) {
+    super();
+    this.failedReads = options.failedReads ?? 'empty';
+  }
+
+  /** GET and decode; every failure is one log line with the error and the path, and gives an empty list (or fails). */
   private async readList<T>(url: string, read: (body: unknown) => T[]): Promise<T[]> {
     const headers = await standardHeaders();
     try {
-      return read((await requestJson('GET', url, headers)).body);
+      const reply = await requestJson('GET', url, headers);
+      // A refusal's body reads as a list with nothing in it; only the "throw" reader tells it apart.
+      if (this.failedReads === 'throw' && (reply.status < 200 || reply.status > 299)) throw new Error(`HTTP ${reply.status}`);
+      return read(reply.body);
     } catch (error) {
       log(`${pathOf(url)}: ${String(error)}`);
+      if (this.failedReads === 'throw') throw error;
       return [];
     }
   }

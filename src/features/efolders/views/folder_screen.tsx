@@ -8,12 +8,15 @@ import AddIcon from '@mui/icons-material/Add';
 import type { RouteProps } from '../../../app/feature';
 import { useNavigator, useRoute, useWillPop } from '../../../app/navigator_view';
 import { useProvided } from '../../../app/registry';
+import { checkMyInternetConnection } from '../../../app/connectivity';
 import { useCheckLoginSession } from '../../../app/session';
 import type { MainFoldersArguments } from '../../../shared/arguments/arguments';
 import type { DocumentFile } from '../../../shared/models/document_file';
 import { AppBarTop } from '../../../shared/widgets/app_bars';
 import { onWillPopUp, showCustomDialog } from '../../../shared/widgets/dialogs';
 import { CustomCircularProgress, ItemNotFound } from '../../../shared/widgets/empty_states';
+import { ErrorWithRetry } from '../../../shared/widgets/list_states';
+import { NO_INTERNET, SOMETHING_WENT_WRONG } from '../../../shared/widgets/use_paged_list';
 import { SearchToFilterItems } from '../../../shared/widgets/search_to_filter_items';
 import { useTextEditingController } from '../../../shared/widgets/text_editing_controller';
 import { isIosUserAgent } from '../../../platform/device';
@@ -23,6 +26,7 @@ import {
   EfolderChangeFailedState,
   EfolderDocumentCreatedState,
   EfolderKindState,
+  EfolderLoadFailedState,
   EfolderSearchState,
   EfolderSharedState,
   EfolderStateLoading,
@@ -37,7 +41,7 @@ import { openCreateFolderAtRoot } from '../widgets/create_sheets';
 import { ContentFolder, ContentSharedFolder } from './content_folder';
 import { scrollAreaSx } from './scroll_area';
 
-type Shown = EfolderKindState | EfolderSharedState | EfolderSearchState;
+type Shown = EfolderKindState | EfolderSharedState | EfolderSearchState | { failure: string };
 
 /** The folders whose title contains the text, both lower-cased (no pattern is made of the text). */
 export function matchingFolders(folders: readonly Folder[], text: string): Folder[] {
@@ -78,6 +82,13 @@ export function FolderScreen({ argument }: RouteProps<MainFoldersArguments>) {
           current.current = { folders: current.current.folders, files: state.files as DocumentFile[] };
           setShown(kindState(folderType, current.current.folders, current.current.files));
           setLoading(false);
+        } else if (state instanceof EfolderLoadFailedState && state.folderType === folderType) {
+          // Offline is said as such; a later state wins over the check's answer.
+          void checkMyInternetConnection().then((online) => {
+            if (bloc.state !== state) return;
+            setShown({ failure: online ? SOMETHING_WENT_WRONG : NO_INTERNET });
+            setLoading(false);
+          });
         } else if (state instanceof EfolderStateLoading) {
           setLoading(state.loading);
         } else if (state instanceof EfolderChangeFailedState) {
@@ -105,12 +116,16 @@ export function FolderScreen({ argument }: RouteProps<MainFoldersArguments>) {
     if (current.current) openCreateFolderAtRoot(navigator, folderType, current.current.folders);
   };
 
+  // The sheet needs the kind's folders: until they are here the control cannot be pressed.
+  const addReady = current.current !== undefined;
   const ios = isIosUserAgent();
   const addable = folderType !== SHARED;
   const title = `${folderType} folder`;
   let content;
   if (loading || shown === undefined) {
     content = <CustomCircularProgress />;
+  } else if ('failure' in shown) {
+    content = <ErrorWithRetry message={shown.failure} onRetry={() => void bloc.add(new GetFoldersEvent(folderType, user.departmentId))} />;
   } else if (shown instanceof EfolderSearchState) {
     const found = matchingFolders(shown.folders, search.text);
     content =
@@ -145,7 +160,7 @@ export function FolderScreen({ argument }: RouteProps<MainFoldersArguments>) {
         onBack={() => navigator.pop()}
         actions={
           addable && ios ? (
-            <IconButton aria-label="Add" onClick={onAdd}>
+            <IconButton aria-label="Add" onClick={onAdd} disabled={!addReady}>
               <AddIcon />
             </IconButton>
           ) : undefined
@@ -158,7 +173,7 @@ export function FolderScreen({ argument }: RouteProps<MainFoldersArguments>) {
       )}
       <Box sx={scrollAreaSx}>{content}</Box>
       {addable && !ios && (
-        <Fab color="primary" aria-label="Add" onClick={onAdd} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Fab color="primary" aria-label="Add" onClick={onAdd} disabled={!addReady} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
           <AddIcon />
         </Fab>
       )}

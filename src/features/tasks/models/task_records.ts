@@ -13,7 +13,12 @@ export class TaskComment extends record({
   /** Epoch milliseconds. */
   createDate: int,
   user: recordOf(CustomKuvoUser),
-}, { kind: 'TaskComment' }) {}
+}) {
+  /** A record prints as its kind's name (written out: class names do not survive the build's minifier). */
+  toString(): string {
+    return 'TaskComment';
+  }
+}
 
 export class TaskHistory extends record({
   id: int,
@@ -22,7 +27,11 @@ export class TaskHistory extends record({
   taskId: text,
   createdDate: int,
   userName: text,
-}, { kind: 'TaskHistory' }) {}
+}) {
+  toString(): string {
+    return 'TaskHistory';
+  }
+}
 
 /** One recorded progress change, read from a progress-history entry's "taskProgressHistoryDto". */
 export class TaskProgress extends record({
@@ -34,7 +43,11 @@ export class TaskProgress extends record({
   updatedBy: text,
   userInfoDto: recordOf(CustomKuvoUser),
   taskProgressHistoryAttach: jsonList,
-}, { kind: 'TaskProgress' }) {}
+}) {
+  toString(): string {
+    return 'TaskProgress';
+  }
+}
 
 /** The header of one kanban column. */
 export class ColumnTaskItem extends record({
@@ -43,7 +56,11 @@ export class ColumnTaskItem extends record({
   sequence: int,
   color: text,
   activeYn: int,
-}, { kind: 'ColumnTaskItem' }) {}
+}) {
+  toString(): string {
+    return 'ColumnTaskItem';
+  }
+}
 
 /** One group of assigned tasks sharing a column: the entry's key and its raw task objects. */
 export class ColumnTask {

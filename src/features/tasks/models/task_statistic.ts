@@ -6,4 +6,9 @@ export class TaskStatistic extends record({
   taskAssignedToMe: int,
   initiatedTaskFolderByMe: int,
   taskFolderSharedTome: int,
-}, { kind: 'TaskStatistic' }) {}
+}) {
+  /** A record prints as its kind's name (written out: class names do not survive the build's minifier). */
+  toString(): string {
+    return 'TaskStatistic';
+  }
+}

@@ -7,7 +7,8 @@ import type { Label, Task, TaskAttachment } from '../../../shared/models/task';
 import type { TaskFolder } from '../../../shared/models/task_folder';
 import { log } from '../../../platform/logger';
 import type { ColumnTaskItem, TaskComment, TaskHistory } from '../models/task_records';
-import { ATTACHMENT_FAILED, PROGRESS_FAILED, TaskRefusedError, type CreateTaskBody } from './task_service_types';
+import { TaskRefusedError } from './task_refusal';
+import { ATTACHMENT_FAILED, PROGRESS_FAILED, type CreateTaskBody } from './task_service_types';
 
 const decoders = () => import('./task_decoders');
 

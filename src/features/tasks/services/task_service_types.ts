@@ -2,11 +2,6 @@
 export const ATTACHMENT_FAILED = 'Failed to add an attachment';
 export const PROGRESS_FAILED = 'Failed, something went wrong';
 
-/** A change the server refused with a message for the user. */
-export class TaskRefusedError extends Error {
-  override name = 'TaskRefusedError';
-}
-
 /** Body of the new-task request, keys in the order the service expects. */
 export interface CreateTaskBody {
   assigneesId: string[];

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { embeddedServersFixture } from '../../../test_utils/embedded_servers_fixture';
-import { ATTACHMENT_FAILED, PROGRESS_FAILED, TaskRefusedError, TaskServices, type CreateTaskBody } from './task_services';
+import { TaskRefusedError } from './task_refusal';
+import { ATTACHMENT_FAILED, PROGRESS_FAILED, TaskServices, type CreateTaskBody } from './task_services';
 
 const fixture = embeddedServersFixture();
 const ANNA = 'usr-mda-001';

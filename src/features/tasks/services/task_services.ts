@@ -8,7 +8,7 @@ import { log } from '../../../platform/logger';
 import type { TaskRequests } from './task_requests';
 import { TaskStatistic } from '../models/task_statistic';
 
-export { ATTACHMENT_FAILED, PROGRESS_FAILED, TaskRefusedError, type CreateTaskBody } from './task_service_types';
+export { ATTACHMENT_FAILED, PROGRESS_FAILED, type CreateTaskBody } from './task_service_types';
 
 const load = () => import('./task_requests').then((m) => new m.TaskRequests());
 

@@ -26,6 +26,7 @@ import type { TaskFolder } from '../../../shared/models/task_folder';
 import { showDatePicker, showTimePicker } from '../../../shared/widgets/date_time_pickers';
 import { AlertFrame, showCustomDialog, showModalWithHeader } from '../../../shared/widgets/dialogs';
 import { FilledActionButton } from '../../../shared/widgets/filled_action_button';
+import { useOnePress } from '../../../shared/widgets/use_one_press';
 import { useFocusFirstError } from '../../../shared/widgets/focus_first_error';
 import { white } from '../../../shared/widgets/colors';
 import { columnWidth } from '../../../app/navigator_view';
@@ -36,7 +37,7 @@ import { closeIfOpen } from '../widgets/task_dialogs';
 import { AddNewTaskLabel } from './add_new_task_label';
 
 /** `sheet` is the form's sheet: the folder screen closes it with the result. */
-export type SubmitTask = (values: NewTaskValues, sheet: KRoute) => void;
+export type SubmitTask = (values: NewTaskValues, sheet: KRoute) => Promise<unknown>;
 
 const LAST_DAY = new Date(2101, 0, 1);
 
@@ -92,6 +93,7 @@ export function NewTaskScreen({ onSubmit, currentFolder, user }: { onSubmit: Sub
   const navigator = useNavigator();
   const sheet = useRoute();
   const [failed, setFailed] = useState(false);
+  const press = useOnePress();
   const [errors, setErrors] = useState<Record<string, string | undefined>>({});
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -163,7 +165,8 @@ export function NewTaskScreen({ onSubmit, currentFolder, user }: { onSubmit: Sub
       setFailed(true);
       return;
     }
-    onSubmit({ columnId: column!, deadline: Math.trunc(due!.getTime()), description, folderId: folderId!, labels, name, prio: priority }, sheet);
+    const values = { columnId: column!, deadline: Math.trunc(due!.getTime()), description, folderId: folderId!, labels, name, prio: priority };
+    press.run(() => onSubmit(values, sheet));
   };
 
   // A task takes the labels of every folder and those of its own folder.
@@ -294,7 +297,7 @@ export function NewTaskScreen({ onSubmit, currentFolder, user }: { onSubmit: Sub
             <FilledActionButton label="Cancel" color={customPrimaryRedColor} onPressed={() => closeIfOpen(navigator, sheet)} />
           </Box>
           <Box sx={{ width: columnWidth(40), display: 'flex', '& > button': { flex: 1 } }}>
-            <FilledActionButton label="Save" color={customPrimaryGreen} onPressed={save} />
+            <FilledActionButton label="Save" color={customPrimaryGreen} onPressed={save} disabled={press.running} />
           </Box>
         </Box>
       </Box>

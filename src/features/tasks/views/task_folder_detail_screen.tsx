@@ -32,7 +32,8 @@ import { log } from '../../../platform/logger';
 import { truncateString } from '../../../utils/text_helpers';
 import { createTaskBody, type NewTaskValues } from '../models/task_form_rules';
 import { fetchTaskPage, pageHeaders } from '../services/task_pages';
-import { TaskRefusedError, TaskServices } from '../services/task_services';
+import { TaskRefusedError } from '../services/task_refusal';
+import { TaskServices } from '../services/task_services';
 import { closeIfOpen, showResultDialog } from '../widgets/task_dialogs';
 import { MyTaskItemBoard, TaskItemList } from '../widgets/task_items';
 import { NewTaskScreen } from './new_task_screen';
@@ -52,7 +53,10 @@ export function folderChoices(folder: TaskFolder, list: readonly TaskFolder[]): 
   return list.some((f) => f.equals(folder)) ? [...list] : [...list, folder];
 }
 
-/** The switcher's menu: a route of its own, so back and Escape close it and leave the screen. */
+/**
+ * The switcher's menu: a dialog route of its own, so back, Escape and a tap beside it close it and
+ * leave the screen; it places itself under its button.
+ */
 function FolderSwitcherMenu({ choices, selectedId, anchor }: { choices: readonly TaskFolder[]; selectedId: string; anchor: DOMRect }) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -87,7 +91,7 @@ function FolderSwitcher({ choices, selected, onSelect }: { choices: readonly Tas
   const openMenu = (button: HTMLElement) => {
     setOpen(true);
     const anchor = button.getBoundingClientRect();
-    void showDialog<TaskFolder>(navigator, () => <FolderSwitcherMenu choices={choices} selectedId={selected.taskFolderId} anchor={anchor} />, { popup: true }).then((folder) => {
+    void showDialog<TaskFolder>(navigator, () => <FolderSwitcherMenu choices={choices} selectedId={selected.taskFolderId} anchor={anchor} />).then((folder) => {
       setOpen(false);
       if (folder) onSelect(folder);
     });
@@ -151,7 +155,7 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
     setGeneration((g) => g + 1);
   };
 
-  const submitData = (values: NewTaskValues, sheet: KRoute) => {
+  const submitData = (values: NewTaskValues, sheet: KRoute) =>
     // A refusal says why over the form, which stays as filled in.
     new TaskServices()
       .createTask(createTaskBody(values))
@@ -163,7 +167,6 @@ export default function TaskFolderDetailScreen({ argument }: RouteProps<TaskFold
         log(String(error));
         showCustomDialog(navigator, 'Error', error instanceof TaskRefusedError ? error.message : 'Something went wrong!');
       });
-  };
 
   const handleDeleteTask = (task: Task) => {
     const detail = navigator.current;

@@ -17,7 +17,8 @@ import { showCustomDialog, showModalWithHeader } from '../../../shared/widgets/d
 import { white } from '../../../shared/widgets/colors';
 import { log } from '../../../platform/logger';
 import { fetchTaskPage, pageHeaders } from '../services/task_pages';
-import { TaskRefusedError, TaskServices } from '../services/task_services';
+import { TaskRefusedError } from '../services/task_refusal';
+import { TaskServices } from '../services/task_services';
 import { closeIfOpen, showGreySnack, showResultDialog } from '../widgets/task_dialogs';
 import { TaskFolderItem } from '../widgets/task_folder_item';
 import { NewFolderScreen } from './new_folder_screen';
