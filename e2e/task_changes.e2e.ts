@@ -310,19 +310,19 @@ describe('task folders', () => {
   it('the folder switcher\'s menu closes on back and on Escape, and the folder screen stays', async () => {
     const page = await signedInFolder(DEMO.anna, 'Initiated by me', 'tf-anna-05');
     const menu = page.getByRole('menu', { name: 'Task folders' });
-    await button(page, 'Task folder').click();
+    await page.getByRole('button', { name: /^Task folder: / }).click();
     await menu.waitFor();
     await page.goBack();
     await expect.poll(() => menu.count()).toBe(0);
     expect(await topRoute(page)).toBe('/taskfolderdetail');
 
-    await button(page, 'Task folder').click();
+    await page.getByRole('button', { name: /^Task folder: / }).click();
     await page.getByLabel('Search task folder...').fill('Security');
     await page.keyboard.press('Escape');
     await expect.poll(() => menu.count()).toBe(0);
     expect(await topRoute(page)).toBe('/taskfolderdetail');
 
-    await button(page, 'Task folder').click();
+    await page.getByRole('button', { name: /^Task folder: / }).click();
     expect(await page.getByLabel('Search task folder...').inputValue()).toBe('');
     await menu.getByRole('menuitem').filter({ hasText: 'Security audit' }).click();
     await expect.poll(() => page.getByTestId('selected-folder').textContent()).toBe('Security audit (1) ');

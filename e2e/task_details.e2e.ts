@@ -78,12 +78,12 @@ describe('folder tasks', () => {
 
     // back to the first page with a slowed further page in flight, then another folder
     await injectFault({ path: '/tasks/v2/tasks/tf-anna-05/1', delayMs: 1500, times: 1 });
-    await button(page, 'Task folder').click();
+    await page.getByRole('button', { name: /^Task folder: / }).click();
     await page.getByRole('menuitem').filter({ hasText: 'Website relaunch' }).click();
     await expect.poll(() => taskCards(page).count()).toBe(10);
     await scrollToEnd(list);
     await expect.poll(async () => (await paths('/tasks/v2/tasks/tf-anna-05/1')).length).toBe(2);
-    await button(page, 'Task folder').click();
+    await page.getByRole('button', { name: /^Task folder: / }).click();
     const search = page.getByLabel('Search task folder...');
     await search.fill('mobile');
     expect(await page.getByRole('menuitem').count()).toBe(0);
@@ -96,7 +96,7 @@ describe('folder tasks', () => {
     expect(names.some((n) => n.includes('Store listing texts'))).toBe(true);
     expect((await paths('/tasks/v2/tasks/tf-anna-01'))[0]).toBe('/tasks/v2/tasks/tf-anna-01/0/10');
     // closing the menu cleared its search
-    await button(page, 'Task folder').click();
+    await page.getByRole('button', { name: /^Task folder: / }).click();
     expect(await page.getByLabel('Search task folder...').inputValue()).toBe('');
   });
 

@@ -4,7 +4,7 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { Activity } from 'react';
+import { Activity, type ReactElement } from 'react';
 import { defaultSteps, startEarly, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
 import { deferServiceWorker } from './platform/local_notifications';
@@ -39,9 +39,12 @@ const notice = () => import('./shared/views/database_in_use_notice');
 let appShown: 'none' | 'hidden' | 'visible' = 'none';
 let waitingForLock = false;
 let stopped = false;
+let appElement: ReactElement | undefined;
 
 async function draw(): Promise<void> {
   const [{ notice: noticeRoot, app: appRoot }, { KuvoApp }] = await Promise.all([roots(), app()]);
+  // One element throughout: showing the prepared tree then re-renders none of it.
+  appElement ??= <KuvoApp />;
   if (waitingForLock && appShown !== 'visible' && !stopped) {
     const { DatabaseInUseNotice } = await notice();
     noticeRoot.render(<DatabaseInUseNotice />);
@@ -55,7 +58,7 @@ async function draw(): Promise<void> {
   if (appShown === 'visible' && !appBox.isConnected) container?.appendChild(appBox);
   appRoot.render(
     <Activity mode={appShown}>
-      <KuvoApp />
+      {appElement}
     </Activity>,
   );
 }

@@ -88,10 +88,12 @@ describe('appThemeData', () => {
 });
 
 /** The hue of an opaque colour, in degrees. */
+/** The hue in degrees; a grey (no hue) counts as -1000, so a grey's shade must be a grey too. */
 function hue(color: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16) / 255);
   const max = Math.max(r, g, b);
   const d = max - Math.min(r, g, b);
+  if (d === 0) return -1000;
   const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
   return h * 60;
 }

@@ -89,6 +89,7 @@ const readableShades: Readonly<Record<Color, Color>> = Object.freeze({
   '#FF165B': '#DA0041',
   '#7A7A8E': '#6C6C80',
   [red[400].toUpperCase()]: '#C62828',
+  '#808080': '#666666',
 });
 
 /** The shade of a colour to use for text or an icon on a light background, or as the fill under white text. */

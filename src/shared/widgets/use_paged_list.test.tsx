@@ -145,6 +145,7 @@ describe('a change while a page is on its way', () => {
     ['an insert, answered after it', 'insert', 'after'],
     ['a removal, answered before it', 'remove', 'before'],
     ['a removal, answered after it', 'remove', 'after'],
+    ['a removal made in place on the array, answered after it', 'in place', 'after'],
   ] as const)('%s: no duplicate, nothing skipped', async (_case, change, answered) => {
     atEnd = false;
     const server = fakeServer(ids(1, 25));
@@ -165,9 +166,12 @@ describe('a change while a page is on its way', () => {
     if (change === 'insert') {
       server.rows.unshift('mine');
       act(() => shown?.insert('mine'));
-    } else {
+    } else if (change === 'remove') {
       server.rows.splice(2, 1);
       act(() => shown?.remove('item-3'));
+    } else {
+      server.rows.splice(2, 1);
+      act(() => (shown?.items.splice(2, 1), shown?.changed()));
     }
     await act(async () => release?.());
     await done();

@@ -138,12 +138,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     for (;;) {
       const { pageSize, fetchPage } = latest.current;
       const changes = r.changes;
-      const position = r.items.length + r.skipped;
+      const length = r.items.length;
+      const position = length + r.skipped;
       let page = Math.floor(position / pageSize);
       if (r.shortPage !== undefined && page <= r.shortPage) page = r.shortPage + 1;
       const items = await fetchPage(page);
       if (generation !== r.generation) return undefined;
-      if (changes !== r.changes) continue;
+      // Inserts and removals, through this list or made in place on its array.
+      if (changes !== r.changes || length !== r.items.length) continue;
       r.shortPage = items.length < pageSize ? page : undefined;
       return items.slice(Math.max(0, position - page * pageSize));
     }

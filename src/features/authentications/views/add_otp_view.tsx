@@ -11,7 +11,7 @@ import ContentPaste from '@mui/icons-material/ContentPaste';
 import { showSnackBar } from '../../../app/snack_bar';
 import { customBlueColor, readable } from '../../../app/theme';
 import { PrimaryButton } from '../../../shared/widgets/buttons';
-import { black54, black87, white } from '../../../shared/widgets/colors';
+import { black60, black87, white } from '../../../shared/widgets/colors';
 import { BackIcon } from '../../../shared/widgets/icons';
 import { OtpInput } from '../widgets/otp_input';
 import { AuthWidget } from './auth_widget';
@@ -44,12 +44,12 @@ export function AddOTPView(model: AddOTPScreenModel) {
           <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: black87, m: 0 }}>
             Add OTP
           </Typography>
-          <Typography sx={{ fontSize: 13, color: black54 }}>Please enter your OTP</Typography>
+          <Typography sx={{ fontSize: 13, color: black60 }}>Please enter your OTP</Typography>
         </Box>
       )}
       {!loading && clipboardHasCode && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ fontSize: 13, color: black54 }}>OR</Typography>
+          <Typography sx={{ fontSize: 13, color: black60 }}>OR</Typography>
           <Button startIcon={<ContentPaste />} onClick={() => void paste()} sx={{ color: readable(customBlueColor) }}>
             PASTE
           </Button>

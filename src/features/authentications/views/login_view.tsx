@@ -13,7 +13,7 @@ import { customBlueColor } from '../../../app/theme';
 import { PrimaryButton } from '../../../shared/widgets/buttons';
 import { OutlinedField } from '../../../shared/widgets/outlined_field';
 import { useFocusFirstError } from '../../../shared/widgets/focus_first_error';
-import { black54, black87 } from '../../../shared/widgets/colors';
+import { black60, black87 } from '../../../shared/widgets/colors';
 import { AuthWidget } from './auth_widget';
 import type { LoginScreenModel } from './use_login_screen';
 
@@ -38,7 +38,7 @@ export function LoginView(model: LoginScreenModel) {
       <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: black87, m: 0 }}>
         Login
       </Typography>
-      <Typography sx={{ fontSize: 13, color: black54, mb: 1 }}>Please enter your credentials</Typography>
+      <Typography sx={{ fontSize: 13, color: black60, mb: 1 }}>Please enter your credentials</Typography>
       <Box
         component="form"
         ref={form}

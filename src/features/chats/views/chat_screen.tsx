@@ -17,7 +17,7 @@ import type { RouteProps } from '../../../app/feature';
 import { useNavigator, useRoute, useWillPop } from '../../../app/navigator_view';
 import { showDialog } from '../../../app/overlays';
 import { useProvided } from '../../../app/registry';
-import { customBlue2Color } from '../../../app/theme';
+import { customBlue2Color, readable } from '../../../app/theme';
 import { CallArguments, GroupArgumentsInfo, type MessageArguments } from '../../../shared/arguments/arguments';
 import { isJsonMap } from '../../../shared/models/record_fields';
 import { CustomOutlineButton } from '../../../shared/widgets/buttons';
@@ -152,7 +152,7 @@ export function ChatScreen({ argument }: RouteProps<MessageArguments>) {
             <Typography data-testid="chat-title" noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
               {title}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 11, color: 'grey' }}>
+            <Typography noWrap sx={{ fontSize: 11, color: readable('#808080') }}>
               {subtitle}
             </Typography>
           </Box>

@@ -13,7 +13,7 @@ import type { NavigatorState } from '../../../app/navigator';
 import { useNavigator } from '../../../app/navigator_view';
 import { showDialog } from '../../../app/overlays';
 import { appRegistry, useProvided, useWatch } from '../../../app/registry';
-import { customBlue2Color, customBlueColor, customLightBlueMediumColor } from '../../../app/theme';
+import { customBlue2Color, customBlueColor, customLightBlueMediumColor, readable } from '../../../app/theme';
 import type { GroupArgumentsInfo } from '../../../shared/arguments/arguments';
 import { isJsonMap } from '../../../shared/models/record_fields';
 import { Organizations } from '../../../shared/providers/organizations';
@@ -265,7 +265,7 @@ export function GroupInfo({ argument }: RouteProps<GroupArgumentsInfo>) {
             )
           )}
         </Box>
-        <Typography sx={{ fontSize: 12, color: 'grey' }}>{member.email}</Typography>
+        <Typography sx={{ fontSize: 12, color: readable('#808080') }}>{member.email}</Typography>
       </Box>
     </Box>
   );

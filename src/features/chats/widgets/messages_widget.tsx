@@ -19,6 +19,9 @@ import type { NavigatorState } from '../../../app/navigator';
 import { showDialog } from '../../../app/overlays';
 import { useProvided, useWatch } from '../../../app/registry';
 import { customBlue2Color, customDarkBlueDarkColor, customLightBlueMediumColor, customPrimaryRedColor, readable } from '../../../app/theme';
+
+/** CSS "grey", the colour of a bubble's time and a file's name. */
+const GREY = '#808080';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { openFile } from '../../../shared/services/file_helpers';
 import { CustomOutlineButton } from '../../../shared/widgets/buttons';
@@ -96,7 +99,7 @@ function confirmDelete(navigator: NavigatorState, text: string, no: string, yes:
 function DateWidget({ createdAt, mine, readByAll, isGroup }: { createdAt: Date; mine: boolean; readByAll: boolean; isGroup: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: mine ? 'flex-end' : 'flex-start', pl: isGroup && !mine ? '24px' : 0, gap: '2px' }}>
-      <Typography noWrap sx={{ color: 'grey', fontSize: 12, fontWeight: 500 }}>
+      <Typography noWrap sx={{ color: readable(GREY), fontSize: 12, fontWeight: 500 }}>
         {formatDateTime(createdAt)}
       </Typography>
       {mine && <DoneAll data-testid="read-tick" data-read={String(readByAll)} sx={{ fontSize: 20, color: readByAll ? 'green' : 'grey' }} />}
@@ -243,7 +246,7 @@ function DocumentContent({ message }: { message: MessageGroup }) {
   return (
     <Box data-testid="document-bubble" data-kind={/^(video|VIDEO)/.test(type) ? 'video' : /^(audio|AUDIO)/.test(type) ? 'audio' : 'file'} sx={{ bgcolor: 'white', borderRadius: '10px', p: '1.5px', display: 'flex', alignItems: 'center', gap: 0.5 }}>
       {icon}
-      <Typography sx={{ fontWeight: 700, fontSize: 11, color: 'grey', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 11, color: readable(GREY), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {documentName(message.mediaURL, message.originalFilename)}
       </Typography>
     </Box>

@@ -240,7 +240,6 @@ export function RoomListTile(props: RoomListTileProps) {
       <Box
         role="button"
         tabIndex={0}
-        aria-label={title}
         {...(isGroup ? { onClick: open } : { ...press, ...swipeHandlers })}
         onKeyDown={(event) => {
           if (event.key === 'Enter') open();

@@ -106,7 +106,7 @@ export function DashboardBody({ user, tab, chatTab, notificationsOver, badges, s
             value={index}
             aria-current={tab === index ? 'page' : undefined}
             onClick={() => onItemTapped(index)}
-            sx={{ color: grey[600], minWidth: 0, '&.Mui-selected': { color: readable(customBlue2Color) } }}
+            sx={{ color: grey[700], minWidth: 0, '&.Mui-selected': { color: readable(customBlue2Color) } }}
           />
         ))}
       </BottomNavigation>

@@ -81,7 +81,8 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
       }
       const found = await storedUser();
       if (!alive.current) return;
-      setUser(found);
+      // The same user as read ahead keeps its record, so that the drawn dashboard is not drawn again.
+      setUser((shown) => (shown && found && shown.equals(found) ? shown : found));
       if (!found) return;
       const { organizationName, email } = found;
       const request = organizationName && email ? notifications.fetchAllAvailableNotifications(organizationName, email) : Promise.resolve();

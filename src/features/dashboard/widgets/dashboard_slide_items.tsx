@@ -66,7 +66,7 @@ export function CardDashboard({ data, color }: { data: CardDashboardData; color:
       <BackgroundDecoration>
         <Box sx={{ p: `${margin}px`, height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ height: 40, flexShrink: 0 }}>
-            <Typography component="h3" sx={{ m: 0, color: 'white', fontSize: titleSize, fontWeight: 800, letterSpacing: 1, lineHeight: 1.2, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+            <Typography component="h2" sx={{ m: 0, color: 'white', fontSize: titleSize, fontWeight: 800, letterSpacing: 1, lineHeight: 1.2, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
               <ButtonBase
                 onClick={(event) => {
                   event.stopPropagation();

@@ -30,7 +30,7 @@ export function ListDashboard({ row, onTap }: { row: ListDashboardData; onTap: (
 /** One row per item, in order; a tap calls back with the row's index and the row. */
 export function ListFolders({ rows, onTap }: { rows: readonly ListDashboardData[]; onTap: (index: number, row: ListDashboardData) => void }) {
   return (
-    <Box component="nav" sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       {rows.map((row, i) => (
         <ListDashboard key={row.title} row={row} onTap={() => onTap(i, row)} />
       ))}

@@ -27,7 +27,7 @@ async function openList(userId: string, kind: string) {
   return app;
 }
 
-const cardTitles = () => screen.queryAllByTestId('approval-card').map((card) => card.querySelector('h3')?.textContent);
+const cardTitles = () => screen.queryAllByTestId('approval-card').map((card) => card.querySelector('h2')?.textContent);
 
 describe('the list kinds no tile opens', () => {
   it.each([

@@ -78,7 +78,7 @@ export function ApprovalCardList(props: ApprovalCardListProps) {
           {status !== '' && notShared && (
             <StatusChip status={status} />
           )}
-          <Typography component="h3" sx={{ m: 0, fontSize: 13, fontWeight: 600, color: readable(customBlue2Color), minWidth: 0 }}>
+          <Typography component="h2" sx={{ m: 0, fontSize: 13, fontWeight: 600, color: readable(customBlue2Color), minWidth: 0 }}>
             {truncateString(title, 35)}
           </Typography>
         </Box>

@@ -11,6 +11,7 @@ import {
   EfolderChangeFailedState,
   EfolderDeletedState,
   EfolderDocumentCreatedState,
+  EfolderLoadFailedState,
   EfolderPublicState,
   EfolderRenamedState,
   EfolderSearchState,
@@ -67,6 +68,18 @@ describe('EfoldersBloc', () => {
     expect(calls).toEqual(['shared folders', 'shared docs']);
     expect(names()).toEqual(['0 EfolderStateLoading', '0 EfolderSharedState']);
     expect((bloc.state as EfolderSharedState).sharedFolders).toEqual([shared]);
+  });
+
+  it.each([
+    ['Public folders', 'Public', { getFoldersList: vi.fn(async () => Promise.reject(new Error('HTTP 500'))) }],
+    ['Public files', 'Public', { getAllDocs: vi.fn(async () => Promise.reject(new Error('HTTP 500'))) }],
+    ['shared folders', 'Shared', { getSharedFoldersList: vi.fn(async () => Promise.reject(new Error('HTTP 500'))) }],
+  ] as const)('a load of %s that fails says so for its kind, not as an empty kind', async (_case, kind, failing) => {
+    const { services } = fakeServices(failing as Partial<EFolderServices>);
+    const bloc = machine(services);
+    await bloc.add(new GetFoldersEvent(kind, 'd1'));
+    expect(names()).toEqual(['0 EfolderStateLoading', '0 EfolderLoadFailedState']);
+    expect((bloc.state as EfolderLoadFailedState).folderType).toBe(kind);
   });
 
   it.each([

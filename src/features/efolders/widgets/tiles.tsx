@@ -1,5 +1,5 @@
 // The tiles and rows of one file or folder on the e-folder screens, and the tiles of the e-folders home.
-import { useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -41,6 +41,15 @@ export function NameFolderOrFile({ name }: { name: string }) {
 
 function SmallGrey({ text }: { text: string }) {
   return <Typography component="span" sx={{ fontSize: 11, color: GREY }}>{text}</Typography>;
+}
+
+/** What a file tile shows beside the name: the tile's description, so its name stays the file's name. */
+function Details({ id, children }: { id: string; children: ReactNode }) {
+  return (
+    <Box component="span" id={id} aria-hidden sx={{ display: 'contents' }}>
+      {children}
+    </Box>
+  );
 }
 
 function FolderPicture({ size = 56 }: { size?: number }) {
@@ -92,10 +101,12 @@ export function CustomTileFileGrid(props: FileTileProps) {
   const owner = user.id !== undefined && user.id === file.createdBy;
   const onChanged = useFileMenu(props);
   const size = fileSizeText(file.docSize);
+  const details = useId();
   return (
     <Box role="listitem" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', p: 0.5 }}>
       <ButtonBase
         aria-label={file.docName}
+        aria-describedby={size !== undefined ? details : undefined}
         onClick={() => void openingFile(file.docPath, file.folderType)}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', borderRadius: 1, gap: 0.5 }}
       >
@@ -105,8 +116,12 @@ export function CustomTileFileGrid(props: FileTileProps) {
         <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', width: '100%', pr: owner ? 3 : 0 }}>
           <NameFolderOrFile name={file.docName} />
         </Box>
-        {size !== undefined && <SmallGrey text={size} />}
       </ButtonBase>
+      {size !== undefined && (
+        <Box component="span" id={details} sx={{ pr: owner ? 3 : 0 }}>
+          <SmallGrey text={size} />
+        </Box>
+      )}
       {owner && (
         <Box sx={{ position: 'absolute', right: 0, top: 58 }}>
           <DropDownMenu items={FILE_GRID_ITEMS} onChanged={onChanged} label={`Menu of ${file.docName}`} size={20} />
@@ -120,6 +135,7 @@ export function CustomTileFileList(props: FileTileProps) {
   const { file, user, folderType } = props;
   const owner = user.id !== undefined && user.id === file.createdBy;
   const items = fileListItems(owner, folderType);
+  const details = useId();
   const onChanged = useFileMenu(props);
   const menu = useMenuChoice(onChanged);
   const row = useRef<HTMLElement | null>(null);
@@ -137,6 +153,7 @@ export function CustomTileFileList(props: FileTileProps) {
         role="button"
         tabIndex={0}
         aria-label={file.docName}
+        aria-describedby={size !== undefined ? `${details}-size ${details}` : details}
         {...press}
         onKeyDown={(event) => {
           if (event.key === 'Enter') void openingFile(file.docPath, file.folderType);
@@ -149,12 +166,18 @@ export function CustomTileFileList(props: FileTileProps) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <SingleLigneText text={file.docName} maxLength={25} />
-          {size !== undefined && <SmallGrey text={size} />}
+          {size !== undefined && (
+            <Details id={`${details}-size`}>
+              <SmallGrey text={size} />
+            </Details>
+          )}
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontSize: 11, whiteSpace: 'pre' }}>
-          <span>{`${dateToStringYear(file.createdDate)} `}</span>
-          <span>{` ${timeToString(file.createdDate)}`}</span>
-        </Box>
+        <Details id={details}>
+          <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontSize: 11, whiteSpace: 'pre' }}>
+            <span>{`${dateToStringYear(file.createdDate)} `}</span>
+            <span>{` ${timeToString(file.createdDate)}`}</span>
+          </Box>
+        </Details>
       </Box>
       <Divider />
       <MenuPopup menu={menu} items={items} />

@@ -98,7 +98,7 @@ function FolderSwitcher({ choices, selected, onSelect }: { choices: readonly Tas
   };
   return (
     <ButtonBase
-      aria-label="Task folder"
+      aria-label={`Task folder: ${switcherText(selected)}`}
       aria-haspopup="menu"
       aria-expanded={open}
       onClick={(e) => openMenu(e.currentTarget)}

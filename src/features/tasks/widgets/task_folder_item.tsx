@@ -261,22 +261,29 @@ export function TaskFolderItem({ folder, folderList, user, onRename, onDelete, o
       .catch((error: unknown) => log(`Error removing a user from the task folder: ${String(error)}`));
   };
 
+  const openFolder = () => void navigator.pushNamed('/taskfolderdetail', new TaskFolderArguments(folder, folderList, user, shared));
   const showMyDialog = (list: readonly SharedTaskFolderDto[]) => void showDialog(navigator, () => <SharersDialog sharers={list} onUnshare={unshareTask} />);
 
   return (
     <Box
       data-testid="task-folder-card"
       data-folder={folder.taskFolderId}
-      role="button"
-      tabIndex={0}
-      onClick={() => void navigator.pushNamed('/taskfolderdetail', new TaskFolderArguments(folder, folderList, user, shared))}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void navigator.pushNamed('/taskfolderdetail', new TaskFolderArguments(folder, folderList, user, shared));
-      }}
+      // a tap anywhere opens the folder; for the keyboard its name is the button, beside the card's other buttons
+      onClick={openFolder}
       sx={{ bgcolor: '#F5F5F5', borderRadius: '8px', p: 1.25, mb: 1, cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: 0.75 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{folder.name}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <ButtonBase
+            onClick={(event) => {
+              event.stopPropagation();
+              openFolder();
+            }}
+            sx={{ font: 'inherit', color: 'inherit', textAlign: 'left', borderRadius: '4px' }}
+          >
+            {folder.name}
+          </ButtonBase>
+        </Typography>
         {!shared && <TaskDropDown onChosen={(item) => MenuItemsTask.onChanged(navigator, folder, item, user, onDelete, onShare, onRename)} />}
       </Box>
       <Typography sx={{ fontSize: 12, color: 'grey.700' }}>{`Created ${fullDateToString(folder.createDate)}`}</Typography>
@@ -293,7 +300,7 @@ export function TaskFolderItem({ folder, folderList, user, onRename, onDelete, o
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Typography sx={{ fontSize: 12 }}>Share with:</Typography>
             <ButtonBase
-              aria-label="Sharers"
+              aria-label={`Sharers${sharers.length > 3 ? ` +${sharers.length - 3}` : ''}`}
               onClick={(event) => {
                 event.stopPropagation();
                 showMyDialog(sharers);

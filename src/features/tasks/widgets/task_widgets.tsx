@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
-import { customBlue2Color, customGreyDarkColor, readable } from '../../../app/theme';
+import { customBlue2Color, customDarkBlueDarkColor, customGreyDarkColor, readable } from '../../../app/theme';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
 import { white } from '../../../shared/widgets/colors';
 
@@ -20,8 +20,9 @@ export function ProgressBar({ fraction, color, width, label, animationMs = 0, he
     <Box role="progressbar" aria-label={name} aria-valuenow={Math.round(target * 100)} aria-valuemin={0} aria-valuemax={100} sx={{ position: 'relative', width, height, bgcolor: '#E0E0E0', borderRadius: '6px', overflow: 'hidden', flexShrink: 0 }}>
       <Box data-testid="progress-fill" style={{ width: `${shown * 100}%`, backgroundColor: color, transition: animationMs > 0 ? `width ${animationMs}ms ease-out` : undefined }} sx={{ height: '100%' }} />
       {label !== undefined && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography component="span" sx={{ fontSize: 10, fontWeight: 700, color: readable(customBlue2Color) }}>
+        // the value is the bar's own (aria-valuenow); the label repeats it for the eye
+        <Box aria-hidden sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography component="span" sx={{ fontSize: 10, fontWeight: 700, color: customDarkBlueDarkColor }}>
             {label}
           </Typography>
         </Box>
