@@ -9,7 +9,6 @@ import { AppRouterKey } from './app_router_key';
 import { SessionKeys, sessionStore } from './session_keys';
 import { appThemeData } from './theme';
 import { bindSystemBack } from '../platform/history';
-import { onSessionRefused } from './session_refusal';
 
 export const INITIAL_ROUTE = '/dashboard';
 
@@ -52,12 +51,12 @@ export function KuvoApp() {
     document.documentElement.lang = 'en-US';
     if (navigator.routes.length === 0) navigator.push(navigator.routeFor(INITIAL_ROUTE));
     const unbind = bindSystemBack(() => void navigator.maybePop());
-    const unrefused = onSessionRefused(() => {
-      void import('../features/authentications/widgets/session_end').then((m) => m.endRefusedSession(navigator));
-    });
+    // "kuvo-session-refused" (src/app/session_refusal.ts): a 401 to the signed-in token.
+    const refused = () => void import('../features/authentications/widgets/session_end').then((m) => m.endRefusedSession(navigator));
+    window.addEventListener('kuvo-session-refused', refused);
     return () => {
       unbind();
-      unrefused();
+      window.removeEventListener('kuvo-session-refused', refused);
       if (AppRouterKey.navigatorKey.currentState === navigator) AppRouterKey.navigatorKey.currentState = null;
     };
   }, [registry, navigator]);

@@ -16,7 +16,7 @@ import {
   standardHeaders,
 } from './request';
 import { SessionKeys } from './session_keys';
-import { onSessionRefused } from './session_refusal';
+import { SESSION_REFUSED_EVENT } from './session_refusal';
 import { dotenv, resetLazySettings } from '../utils/env_config';
 
 const servers = testServers({ resetEach: true });
@@ -173,12 +173,13 @@ describe('a refused session', () => {
     await sessionStore.set(SessionKeys.authKuvo, 'Bearer stored.token.x');
     await fault(status);
     let refused = 0;
-    const off = onSessionRefused(() => (refused += 1));
+    const count = () => (refused += 1);
+    window.addEventListener(SESSION_REFUSED_EVENT, count);
     try {
       const reply = await requestText('GET', `${servers().url}/eapproval/probe`, withToken ? { Authorization: sent } : {});
       expect(reply.status).toBe(status);
     } finally {
-      off();
+      window.removeEventListener(SESSION_REFUSED_EVENT, count);
     }
     expect(refused).toBe(calls);
   });

@@ -1,7 +1,6 @@
 // The back-office request convention: base address, headers from the session keys, JSON bodies.
 import { sessionStore } from '../platform/kv_store';
 import { SessionKeys } from './session_keys';
-import { checkSessionRefusal } from './session_refusal';
 
 export class MissingSessionError extends Error {
   constructor(key: string) {
@@ -143,7 +142,8 @@ function send(method: string, url: string, headers: Record<string, string>, body
   const encoded =
     body === undefined ? undefined : body instanceof FormData || body instanceof URLSearchParams ? body : JSON.stringify(body);
   return fetch(url, { method, headers, body: encoded }).then(async (response) => {
-    await checkSessionRefusal(response.status, headers);
+    // A refused session is rare: its check loads when it happens.
+    if (response.status === 401) await (await import('./session_refusal')).checkSessionRefusal(headers);
     return response;
   });
 }

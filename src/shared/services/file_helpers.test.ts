@@ -92,8 +92,14 @@ describe('downloadFile and openFile against the download service', () => {
   const lines = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
   // Files are compared by digest: a deep comparison of large byte arrays is slow.
   const digest = (bytes: ArrayBuffer) => `${bytes.byteLength}:${createHash('sha256').update(new Uint8Array(bytes)).digest('hex')}`;
-  const serverBytes = async (path: string, headers?: Record<string, string>) =>
-    digest(await (await fetch(fileUrl(path), { headers })).arrayBuffer());
+  // Every file needs a session: the tests download as Anna, signed in to her ministry.
+  const anna = () => `Bearer ${servers().context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
+  const signIn = async () => {
+    await sessionStore.set(SessionKeys.authKuvo, anna());
+    await sessionStore.set(SessionKeys.myOrganization, 'ministry-of-digital-affairs');
+  };
+  const serverBytes = async (path: string) =>
+    digest(await (await fetch(fileUrl(path), { headers: { Authorization: anna(), 'X-REALM': 'MDA' } })).arrayBuffer());
   const bytesOf = async (file: Blob | undefined) => digest(await (file as Blob).arrayBuffer());
   const breakNext = (path: string) =>
     fetch(`${servers().url}/__test/acts/download-break`, {
@@ -116,6 +122,7 @@ describe('downloadFile and openFile against the download service', () => {
   beforeEach(async () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await fetch(`${servers().url}/__test/requests`, { method: 'DELETE' });
+    await signIn();
   });
   afterEach(async () => {
     log.mockRestore();
@@ -196,14 +203,15 @@ describe('downloadFile and openFile against the download service', () => {
     expect(lines()).toContain('Error downloading file: DownloadStatusError: Download failed with HTTP status 404');
   });
 
-  it('sends the stored Authorization and X-REALM, which a private file needs', async () => {
+  it('sends the stored Authorization and X-REALM, which every file needs', async () => {
     const folder = new MemoryFolder();
     const path = SEEDED_DOWNLOADS.private.path;
+    await sessionStore.remove(SessionKeys.authKuvo);
+    await sessionStore.remove(SessionKeys.myOrganization);
     expect(await downloadFile(fileUrl(path), 'salary.pdf', { folder })).toBeUndefined();
 
-    const authorization = `Bearer ${servers().context.tokens.issue('usr-mda-001', 'anna.berg@digitalaffairs.example')}`;
-    await sessionStore.set(SessionKeys.authKuvo, authorization);
-    await sessionStore.set(SessionKeys.myOrganization, 'ministry-of-digital-affairs');
+    const authorization = anna();
+    await signIn();
     const file = await downloadFile(fileUrl(path), 'salary.pdf', { folder });
 
     type Logged = { requests: Array<{ method: string; path: string; headers: Record<string, string>; status?: number }> };
@@ -220,7 +228,7 @@ describe('downloadFile and openFile against the download service', () => {
     const sent = logged.requests[1].headers;
     expect(sent.authorization).toBe(authorization);
     expect(sent['x-realm']).toBe('ministry-of-digital-affairs');
-    expect(await bytesOf(file)).toBe(await serverBytes(path, { Authorization: authorization, 'X-REALM': 'MDA' }));
+    expect(await bytesOf(file)).toBe(await serverBytes(path));
   });
 
   it('never sends the session to a host that is not a configured server', async () => {

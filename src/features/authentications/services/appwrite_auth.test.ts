@@ -22,6 +22,11 @@ async function sessionsOpened(): Promise<number> {
   return (await fixture.requests('/v1/account/sessions', 'POST')).length;
 }
 
+/** Waits until the one session request has its reply (the backend checks the password first). */
+async function sessionAnswered(): Promise<void> {
+  await vi.waitFor(async () => expect((await fixture.requests('/v1/account/sessions', 'POST')).map((r) => r.status)).toEqual([201]), { timeout: 10_000, interval: 50 });
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -30,7 +35,7 @@ describe('the chat-backend account at sign-in', () => {
   it('creates a first-time account, opens its session and sets up no room', async () => {
     await fixture.signIn('usr-mda-001');
     await AppwriteAuth.createAccount(anna());
-    await vi.waitFor(async () => expect(await sessionsOpened()).toBe(1));
+    await sessionAnswered();
     const [create] = await fixture.requests('/v1/account', 'POST');
     expect(create.path).toBe('/v1/account');
     // The request log redacts passwords: the backend itself shows the account took the chat password.
@@ -48,7 +53,7 @@ describe('the chat-backend account at sign-in', () => {
   it('repairs a returning user: password reset for her own address, then the session, no room', async () => {
     const authorization = await fixture.signIn('usr-mda-003');
     await AppwriteAuth.createAccount(directoryUser('usr-mda-003'));
-    await vi.waitFor(async () => expect(await sessionsOpened()).toBe(1));
+    await sessionAnswered();
     const [reset] = await fixture.requests('/messaging');
     expect(await fixture.lines('/messaging')).toEqual(['PATCH /messaging/users/updatepassword']);
     expect(reset.headers['content-type']).toBe('application/json; charset=UTF-8');

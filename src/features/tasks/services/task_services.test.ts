@@ -247,7 +247,7 @@ describe('TaskServices against the task service', () => {
     expect(post.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(post.headers['authorization']).toMatch(/^Bearer /);
     expect(post.body).toMatchObject({ taskId: 'task-006', file: { filename: 'Plan.pdf', mimetype: 'application/pdf' } });
-    const download = await fetch(`${fixture.servers.url}/download/download/${attachment!.filePath}`, { headers: { Authorization: fixture.bearer(ANNA) } });
+    const download = await fetch(`${fixture.servers.url}/download/download/${attachment!.filePath}`, { headers: { Authorization: fixture.bearer(ANNA), 'X-REALM': 'ministry-of-digital-affairs' } });
     expect(download.status).toBe(200);
     expect(await download.text()).toBe('%PDF-1.4 test');
   });
