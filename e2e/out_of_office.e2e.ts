@@ -42,7 +42,7 @@ async function openSheet(): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe('/myprofile');
   await page.getByRole('tab', { name: 'My settings', exact: true }).click();
   await page.getByText('Your OTP is disabled').waitFor();
-  await page.getByLabel('Out of office').check();
+  await page.getByRole('radio', { name: 'Out of office' }).check();
   await sheet().getByText('Select stand in user').waitFor();
 }
 
@@ -52,7 +52,7 @@ describe('out-of-office sheet', () => {
     await button('Close', sheet()).click();
     await expect.poll(() => sheet().count()).toBe(0);
     await expect.poll(() => page.getByLabel('Available').isChecked()).toBe(true);
-    expect(await page.getByLabel('Out of office').isChecked()).toBe(false);
+    expect(await page.getByRole('radio', { name: 'Out of office' }).isChecked()).toBe(false);
     await button('Update').waitFor();
     expect(await button('Cancel').count()).toBe(0);
     expect(await requests('/user-management/user/outofoffice-status')).toHaveLength(0);
@@ -61,14 +61,14 @@ describe('out-of-office sheet', () => {
   it.each(['CANCEL', 'Back', 'Escape'])('"Select date" left with %s picks nothing and opens no "Select time"', async (how) => {
     await openSheet();
     await sheet().getByLabel('Start at:').click();
-    await page.getByLabel('Select date').waitFor();
+    await page.locator('input[aria-label="Select date"]').waitFor();
     if (how === 'CANCEL') await button('Cancel', page.getByRole('dialog').last()).click();
     else if (how === 'Back') await page.goBack();
     else await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByLabel('Select date').count()).toBe(0);
+    await expect.poll(() => page.locator('input[aria-label="Select date"]').count()).toBe(0);
     // A time picker would follow within the same turn: two frames later it would be on screen.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect(await page.getByLabel('Select time').count()).toBe(0);
+    expect(await page.locator('input[aria-label="Select time"]').count()).toBe(0);
     expect(await sheet().getByLabel('Start at:').inputValue()).toBe('');
     expect(await sheet().count()).toBe(1);
   });
@@ -81,9 +81,9 @@ describe('out-of-office sheet', () => {
       ['End at:', '2031-01-12', '17:00'],
     ]) {
       await sheet().getByLabel(field).click();
-      await page.getByLabel('Select date').fill(date);
+      await page.locator('input[aria-label="Select date"]').fill(date);
       await button('OK', page.getByRole('dialog').last()).click();
-      await page.getByLabel('Select time').fill(time);
+      await page.locator('input[aria-label="Select time"]').fill(time);
       await button('OK', page.getByRole('dialog').last()).click();
     }
     await button('Select stand in user', sheet()).click();
@@ -104,7 +104,7 @@ describe('out-of-office sheet', () => {
     await page.getByText('Alternative:').waitFor();
     await page.getByText('Jonas Weber', { exact: true }).waitFor();
     await page.getByText('January 5, 2031 09:30 AM To January 12, 2031 05:00 PM', { exact: true }).waitFor();
-    expect(await page.getByLabel('Out of office').isChecked()).toBe(true);
+    expect(await page.getByRole('radio', { name: 'Out of office' }).isChecked()).toBe(true);
     await button('Cancel').waitFor();
     await page.screenshot({ path: '/tmp/mends_shots/settings_saved_390.png' });
   });

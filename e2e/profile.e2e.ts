@@ -139,7 +139,7 @@ describe('my profile', () => {
   it('sets a new out-of-office period with a long-pressed stand-in person, sending the exact body', async () => {
     await openMyProfile(ANNA, { beforeOpen: ({ page }) => page.clock.install() });
     await openSettingsTab();
-    await page.getByLabel('Out of office').check();
+    await page.getByRole('radio', { name: 'Out of office' }).check();
     const sheet = page.getByRole('dialog').filter({ hasText: 'Start at:' });
     await sheet.getByText('Select stand in user').waitFor();
 
@@ -148,9 +148,9 @@ describe('my profile', () => {
       ['End at:', '2031-01-12', '17:00'],
     ]) {
       await sheet.getByLabel(field).click();
-      await page.getByLabel('Select date').fill(date);
+      await page.locator('input[aria-label="Select date"]').fill(date);
       await button('OK', page.getByRole('dialog').last()).click();
-      await page.getByLabel('Select time').fill(time);
+      await page.locator('input[aria-label="Select time"]').fill(time);
       await button('OK', page.getByRole('dialog').last()).click();
     }
     expect(await sheet.getByLabel('Start at:').inputValue()).toBe('1/5/2031 9:30:00 AM');
@@ -192,7 +192,7 @@ describe('my profile', () => {
     await openMyProfile(OMAR);
     await openSettingsTab();
     await page.getByText('Alternative:').waitFor();
-    expect(await page.getByLabel('Out of office').isChecked()).toBe(true);
+    expect(await page.getByRole('radio', { name: 'Out of office' }).isChecked()).toBe(true);
     await page.getByText(`${periodEnd(period.startDate)} To ${periodEnd(period.endDate)}`, { exact: true }).waitFor();
     await page.getByText('Mei Lin', { exact: true }).waitFor();
 

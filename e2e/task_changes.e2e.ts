@@ -96,7 +96,7 @@ async function pickDue(page: Page, sheet: Locator): Promise<void> {
   await date.getByLabel('Select date').fill('2027-03-10');
   await button(date, 'OK').click();
   const time = dialogWith(page, 'Select time');
-  await time.getByLabel('Select time').fill('09:15');
+  await time.locator('input[aria-label="Select time"]').fill('09:15');
   await button(time, 'OK').click();
   await expect.poll(() => sheet.getByLabel('Due date', { exact: true }).getAttribute('placeholder')).toBe('3/10/2027 9:15:00 AM');
 }

@@ -119,7 +119,7 @@ describe('new task', () => {
     await date.getByLabel('Select date').fill('2027-01-20');
     await button(date, 'OK').click();
     const time = dialogWith(page, 'Select time');
-    await time.getByLabel('Select time').fill('14:30');
+    await time.locator('input[aria-label="Select time"]').fill('14:30');
     await button(time, 'OK').click();
     await expect.poll(() => sheet.getByLabel('Due date', { exact: true }).getAttribute('placeholder')).toBe('1/20/2027 2:30:00 PM');
     await injectFault({ method: 'POST', path: '/tasks/v1/task', delayMs: 500, times: 1 });
@@ -146,7 +146,7 @@ describe('new task', () => {
     await date.getByLabel('Select date').fill('2027-01-20');
     await button(date, 'OK').click();
     const time = dialogWith(page, 'Select time');
-    await time.getByLabel('Select time').fill('14:30');
+    await time.locator('input[aria-label="Select time"]').fill('14:30');
     await button(time, 'OK').click();
     await expect.poll(() => sheet.getByLabel('Due date', { exact: true }).getAttribute('placeholder')).toBe('1/20/2027 2:30:00 PM');
 

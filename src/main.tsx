@@ -81,6 +81,9 @@ async function runApp(): Promise<void> {
   stopWatchingLock();
   await draw();
   firstScreenShown();
+  // The snack bar's code comes in once the first screen is drawn, so the first snack bar shows at once.
+  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+  whenIdle(() => void import('./app/snack_bar').then(({ preloadSnackBar }) => preloadSnackBar()));
 }
 
 startUp(steps).catch((error: unknown) => {

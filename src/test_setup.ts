@@ -8,6 +8,8 @@ if (typeof document !== 'undefined') {
   // the default second of `waitFor` / `findBy`.
   const { configure } = await import('@testing-library/react');
   configure({ asyncUtilTimeout: 5000 });
+  // The snack bar's code is in before a test, as it is in the app once the first screen is drawn.
+  await (await import('./app/snack_bar')).preloadSnackBar();
 }
 
 afterEach(async () => {

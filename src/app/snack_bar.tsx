@@ -30,8 +30,19 @@ export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}):
 }
 
 // The snack bar's own code loads with the first snack bar, not with the first screen.
-const loadView = () => import('./snack_bar_view');
-const SnackBarView = lazy(loadView);
+type View = (typeof import('./snack_bar_view'))['default'];
+let loadedView: View | undefined;
+const loadView = () =>
+  import('./snack_bar_view').then((module) => {
+    loadedView = module.default;
+    return module;
+  });
+const LazySnackBarView = lazy(loadView);
+
+/** Loads the snack bar's code ahead of the first snack bar, which then shows at once. */
+export function preloadSnackBar(): Promise<void> {
+  return loadView().then(() => undefined, () => undefined);
+}
 
 export function hideCurrentSnackBar(): void {
   if (queue.length === 0) return;
@@ -54,9 +65,10 @@ export function SnackBarHost() {
   );
   const current = entries[0];
   if (!current) return null;
+  const View = loadedView ?? LazySnackBarView;
   return (
     <Suspense fallback={null}>
-      <SnackBarView key={current.id} entry={current} hide={hideCurrentSnackBar} />
+      <View key={current.id} entry={current} hide={hideCurrentSnackBar} />
     </Suspense>
   );
 }

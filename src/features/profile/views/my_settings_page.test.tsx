@@ -45,10 +45,10 @@ async function settle(): Promise<void> {
 
 async function pick(field: string, date: string, time: string): Promise<void> {
   fireEvent.click(screen.getByLabelText(field));
-  const dateField = await screen.findByLabelText('Select date');
+  const dateField = await screen.findByLabelText('Select date', { selector: 'input' });
   fireEvent.change(dateField, { target: { value: date } });
   fireEvent.click(within(topDialog()).getByRole('button', { name: 'OK' }));
-  const timeField = await screen.findByLabelText('Select time');
+  const timeField = await screen.findByLabelText('Select time', { selector: 'input' });
   fireEvent.change(timeField, { target: { value: time } });
   fireEvent.click(within(topDialog()).getByRole('button', { name: 'OK' }));
   await act(async () => {});
@@ -68,7 +68,7 @@ async function chooseStandIn(): Promise<void> {
 async function openSheet() {
   const app = await openSettings('usr-mda-001');
   await screen.findByText('Your OTP is disabled');
-  fireEvent.click(screen.getByLabelText('Out of office'));
+  fireEvent.click(screen.getByLabelText('Out of office', { selector: 'input' }));
   await screen.findByText('Select stand in user');
   return app;
 }
@@ -115,14 +115,14 @@ describe('MySettingsPage', () => {
     expect(await screen.findByText('Alternative:')).toBeInTheDocument();
     expect(screen.getByText('Mei Lin')).toBeInTheDocument();
     expect(screen.getByText(/ To /)).toBeInTheDocument();
-    expect(screen.getByLabelText('Out of office')).toBeChecked();
+    expect(screen.getByLabelText('Out of office', { selector: 'input' })).toBeChecked();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByText('Are you sure want to cancel out of office?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
     await until(() => screen.queryByText('Are you sure want to cancel out of office?') === null, 'the dialog to close');
     expect(screen.getByLabelText('Available')).toBeChecked();
     expect(await fixture.lines('/user-management/user/delete')).toEqual(['POST /user-management/user/delete-office-status']);
-    fireEvent.click(screen.getByLabelText('Out of office'));
+    fireEvent.click(screen.getByLabelText('Out of office', { selector: 'input' }));
     expect(await screen.findByText('Select stand in user')).toBeInTheDocument();
     expect(screen.queryByText('Alternative:')).toBeNull();
     expect(screen.queryByText(/ To /)).toBeNull();
@@ -132,8 +132,8 @@ describe('MySettingsPage', () => {
     const authorization = await fixture.signIn('usr-mda-001');
     renderApp(<MySettingsPage user={directoryUser('usr-mda-001')} />, { name: '/myprofile' });
     await screen.findByText('Your OTP is disabled');
-    fireEvent.click(screen.getByLabelText('Out of office'));
-    expect(screen.getByLabelText('Out of office')).toBeChecked();
+    fireEvent.click(screen.getByLabelText('Out of office', { selector: 'input' }));
+    expect(screen.getByLabelText('Out of office', { selector: 'input' })).toBeChecked();
     expect(await screen.findByText('Select stand in user')).toBeInTheDocument();
 
     await pick('Start at:', '2031-01-05', '09:30');
@@ -165,7 +165,7 @@ describe('MySettingsPage', () => {
     await until(() => screen.queryByText('Alternative:') !== null, 'the saved period on the tab');
     expect(screen.getByText('Jonas Weber')).toBeInTheDocument();
     expect(screen.getByText(/ To /)).toBeInTheDocument();
-    expect(screen.getByLabelText('Out of office')).toBeChecked();
+    expect(screen.getByLabelText('Out of office', { selector: 'input' })).toBeChecked();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
 
     expect(saved[0].headers.authorization).toBe(authorization);
@@ -182,19 +182,19 @@ describe('MySettingsPage', () => {
     const app = await openSheet();
     await pick('Start at:', '2031-01-05', '09:30');
     fireEvent.click(trigger());
-    await screen.findByLabelText('Select date');
-    expect(screen.getAllByLabelText('Select date')).toHaveLength(1);
+    await screen.findByLabelText('Select date', { selector: 'input' });
+    expect(screen.getAllByLabelText('Select date', { selector: 'input' })).toHaveLength(1);
     if (dismiss === 'Cancel') fireEvent.click(within(topDialog()).getByRole('button', { name: 'Cancel' }));
     else await act(async () => void (await app.navigator.maybePop()));
     await settle();
-    expect(screen.queryByLabelText('Select date')).toBeNull();
-    expect(screen.queryByLabelText('Select time')).toBeNull();
+    expect(screen.queryByLabelText('Select date', { selector: 'input' })).toBeNull();
+    expect(screen.queryByLabelText('Select time', { selector: 'input' })).toBeNull();
     expect(screen.getByLabelText('Start at:')).toHaveValue('1/5/2031 9:30:00 AM');
   });
 
   it('closing the sheet with its close icon saves nothing and the tab shows "Available" again', async () => {
     await openSheet();
-    expect(screen.getByLabelText('Out of office')).toBeChecked();
+    expect(screen.getByLabelText('Out of office', { selector: 'input' })).toBeChecked();
     fireEvent.click(within(topDialog()).getByRole('button', { name: 'Close' }));
     await until(() => (screen.getByLabelText('Available') as HTMLInputElement).checked, '"Available" to be selected');
     expect(screen.queryByText('Select stand in user')).toBeNull();
