@@ -35,6 +35,8 @@ describe('a conversation', () => {
     await typeAndSend(mei.page, '  Okay \n');
     await expect.poll(() => lastBubble(priya.page).getByTestId('message-text').textContent()).toBe('Okay');
     await expect.poll(() => lastBubble(mei.page).getByTestId('message-text').textContent()).toBe('Okay');
+    // The push goes out after the send's reply: wait for it as the server logs it.
+    await expect.poll(async () => (await requests('/messaging/kuvo-notifications/send-notification')).length).toBe(1);
     const [push] = (await requests('/messaging/kuvo-notifications/send-notification')).map((r) => r.body);
     expect(push).toEqual({
       senderEmail: MEI.email,

@@ -146,6 +146,9 @@ export const focusRing = Object.freeze({
   outlineOffset: 2,
 });
 
+/** The same ring drawn inside the control, for one whose frame clips what lies outside it. */
+export const insetFocusRing = Object.freeze({ ...focusRing, outlineOffset: -2 });
+
 let theme: Theme | undefined;
 
 /** The app's one light theme. */

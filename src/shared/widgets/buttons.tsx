@@ -1,5 +1,5 @@
 // The shared buttons, chips and tab strip.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppMediumText } from './texts';
@@ -184,10 +184,21 @@ export function CustomTabButton({ label, onPressed, width, selected }: { label: 
   );
 }
 
+/** Left and right arrows (Home and End) move the focus along a tab strip, wrapping at its ends. */
+export function moveAmongTabs(event: KeyboardEvent<HTMLElement>): void {
+  const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const at = tabs.indexOf(document.activeElement as HTMLElement);
+  if (at < 0 || tabs.length === 0) return;
+  const next = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: tabs.length - 1 }[event.key];
+  if (next === undefined) return;
+  event.preventDefault();
+  tabs[(next + tabs.length) % tabs.length].focus();
+}
+
 /** The tab strip: the tabs in a row, first at the start, last at the end, equal gaps between. */
 export function HeadNavigationTab({ children }: { children: ReactNode }) {
   return (
-    <Box role="tablist" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', height: 35, bgcolor: grey200, borderRadius: '8px', px: 0.5 }}>
+    <Box role="tablist" onKeyDown={moveAmongTabs} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', height: 35, bgcolor: grey200, borderRadius: '8px', px: 0.5 }}>
       {children}
     </Box>
   );

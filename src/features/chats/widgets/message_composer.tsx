@@ -20,6 +20,7 @@ import { roomPermission } from '../models/chat_ids';
 import { AppwriteApiServer, SUCCESSFUL_SENT_MESSAGE, type MessageRequest, type TalkPushRequest } from '../services/appwrite_api_server';
 import { ChatMethods } from '../services/chat_methods';
 import { baseName, fileType } from '../services/media_rules';
+import { insetFocusRing } from '../../../app/theme';
 
 export const FAILED_TO_SEND = 'Failed to send, please try again later';
 export const EMPTY_MESSAGE = 'You cannot send an empty message.';
@@ -175,7 +176,7 @@ export function MessageComposer(props: ComposerProps) {
           aria-label="Type a message"
           autoCorrect="on"
           spellCheck
-          sx={{ flex: 1, fontSize: 14, py: 1, border: 0, outline: 0, resize: 'none', bgcolor: 'transparent', fontFamily: 'inherit', maxHeight: 120 }}
+          sx={{ flex: 1, fontSize: 14, py: 1, border: 0, outline: 0, '&:focus-visible': insetFocusRing, resize: 'none', bgcolor: 'transparent', fontFamily: 'inherit', maxHeight: 120 }}
         />
       </Box>
       {tooLong && (

@@ -11,7 +11,7 @@ import type { NavigatorState } from '../../../app/navigator';
 import { showDialog } from '../../../app/overlays';
 import { useProvided } from '../../../app/registry';
 import { showSnackBar } from '../../../app/snack_bar';
-import { customBlue2Color, customBlueColor, customGreyDarkColor, customPrimaryRedColor, readable } from '../../../app/theme';
+import { customBlue2Color, customBlueColor, customGreyDarkColor, customPrimaryRedColor, insetFocusRing, readable } from '../../../app/theme';
 import { MessageArguments } from '../../../shared/arguments/arguments';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { getKuvoUserInfo } from '../../../shared/services/organizations_services';
@@ -254,6 +254,8 @@ export function RoomListTile(props: RoomListTileProps) {
           cursor: 'pointer',
           touchAction: 'pan-y',
           userSelect: 'none',
+          // the row's frame hides what lies outside it
+          '&:focus-visible': insetFocusRing,
           transform: `translateX(${offset}px)`,
           transition: drag.current ? 'none' : 'transform 200ms',
         }}
