@@ -16,7 +16,7 @@ const SLOW = { timeout: 20_000 };
 const MODERATE_ACCEPTED = new Map<string, string>([
   [
     'page-has-heading-one',
-    'the chat room (its title sits inside the header button that opens the contact or group), and the More tab and My profile at desktop width, have no level-one heading yet; each page still has its main landmark and named controls',
+    'the chat room (its title sits inside the header button that opens the contact or the group) and the More tab at desktop width show no level-one heading yet; both keep their main landmark and named controls',
   ],
 ]);
 
@@ -151,6 +151,7 @@ describe.each(WIDTHS)('at $name width', ({ width, height }) => {
 
     await page.getByRole('button', { name: 'My profile', exact: true }).last().click();
     await until(page, '/myprofile');
+    await visible(top(page).getByRole('heading', { name: 'My profile', level: 1 }));
     await check('My profile');
     await page.getByRole('tab', { name: 'My settings' }).click();
     await visible(page.getByText('Signature', { exact: true }));

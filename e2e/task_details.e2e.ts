@@ -63,6 +63,27 @@ afterEach(async () => {
 });
 
 describe('folder tasks', () => {
+  it('a folder\'s further page that fails is asked again on its Retry; a failed first page shows "Something went wrong" with a Retry', async () => {
+    await injectFault({ path: '/tasks/v2/tasks/tf-anna-05/1/', status: 500, times: 1 });
+    const page = await openFolder(DEMO.anna, 'Initiated by me', 'tf-anna-05');
+    const list = page.getByTestId('folder-task-list');
+    await expect.poll(() => taskCards(page).count()).toBe(10);
+    await scrollToEnd(list);
+    const failed = list.getByTestId('load-more-error');
+    await failed.waitFor();
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => taskCards(page).count()).toBe(20);
+
+    await injectFault({ path: '/tasks/v2/tasks/', malformed: true, times: 1 });
+    await page.getByRole('button', { name: /^Task folder: / }).click();
+    await page.getByRole('menuitem').filter({ hasText: 'Website relaunch' }).click();
+    const error = list.getByTestId('list-error');
+    await error.waitFor();
+    expect(await error.textContent()).toContain('Something went wrong');
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => taskCards(page).count()).toBeGreaterThan(0);
+  });
+
   it('pages a folder\'s tasks; switching folders reloads from page 0 and drops a slowed page of the previous folder', async () => {
     const page = await openFolder(DEMO.anna, 'Initiated by me', 'tf-anna-05');
     await page.getByText('INITIATED BY ME', { exact: true }).waitFor();
