@@ -75,9 +75,13 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
     // 2. the signed-in user, then the notifications behind the bell
     void (async () => {
       if (await sessionStore.containsKey(SessionKeys.myInfo)) {
-        await NotificationController.startListeningNotificationEvents();
-        await NotificationController.cancelNotifications();
-        await NotificationController.resetBadgeCounter();
+        // In their order, but the bell does not wait for them: they wait for the service worker,
+        // whose first install downloads the whole app shell.
+        void (async () => {
+          await NotificationController.startListeningNotificationEvents();
+          await NotificationController.cancelNotifications();
+          await NotificationController.resetBadgeCounter();
+        })().catch((error: unknown) => log(String(error)));
       }
       const found = await storedUser();
       if (!alive.current) return;
