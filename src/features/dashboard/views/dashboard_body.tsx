@@ -56,8 +56,14 @@ export function DashboardBody({ user, tab, chatTab, notificationsOver, badges, s
           </ButtonBase>
           <Box sx={{ flex: 1 }} />
           {notificationsOver && (
-            <IconButton aria-label="Notifications" onClick={openInbox} size="large" sx={{ position: 'relative' }}>
+            <IconButton
+              aria-label={count > 0 ? `Notifications ${count > 99 ? '99+' : count}` : 'Notifications'}
+              onClick={openInbox}
+              size="large"
+              sx={{ position: 'relative' }}
+            >
               <NotificationsOutlined />
+              {/* The name holds the count the badge shows. */}
               {count > 0 && (
                 <Box component="span" sx={{ position: 'absolute', top: 2, right: 0 }}>
                   <NotificationBadge count={String(count)} />

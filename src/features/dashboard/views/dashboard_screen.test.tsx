@@ -55,10 +55,10 @@ describe('DashboardScreen', () => {
     await flush();
     expect(screen.getByText('Welcome, Anna 👋')).toBeInTheDocument();
     expect(fetchAll).toHaveBeenCalledWith('org', 'anna@x.example');
-    expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Notifications/ })).toBeNull();
     await act(async () => answer.resolve());
     await flush();
-    expect(screen.getByRole('button', { name: 'Notifications' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Notifications 99+' })).toBeInTheDocument();
     expect(screen.getByTestId('notification-badge')).toHaveTextContent('99+');
   });
 
