@@ -1,6 +1,7 @@
 // The back-office request convention: base address, headers from the session keys, JSON bodies.
 import { sessionStore } from '../platform/kv_store';
 import { SessionKeys } from './session_keys';
+import { log } from '../platform/logger';
 
 export class MissingSessionError extends Error {
   constructor(key: string) {
@@ -141,9 +142,13 @@ export class ReplyFormatError extends Error {
 function send(method: string, url: string, headers: Record<string, string>, body?: unknown): Promise<Response> {
   const encoded =
     body === undefined ? undefined : body instanceof FormData || body instanceof URLSearchParams ? body : JSON.stringify(body);
-  return fetch(url, { method, headers, body: encoded }).then(async (response) => {
-    // A refused session is rare: its check loads when it happens.
-    if (response.status === 401) await (await import('./session_refusal')).checkSessionRefusal(headers);
+  return fetch(url, { method, headers, body: encoded }).then((response) => {
+    // A refused session is rare: its check loads when it happens, beside the caller's own handling.
+    if (response.status === 401) {
+      void import('./session_refusal')
+        .then(({ checkSessionRefusal }) => checkSessionRefusal(headers))
+        .catch((error: unknown) => log(`Session check failed: ${String(error)}`));
+    }
     return response;
   });
 }
