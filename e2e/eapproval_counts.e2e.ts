@@ -8,7 +8,8 @@ import { DEMO, baseUrl, signedInPhone, suiteBrowser, topRoute } from './harness'
 suiteBrowser();
 
 const ORG = 'ministry-of-digital-affairs';
-const cards = (page: Page) => page.getByTestId('approval-card');
+// The cards of the list screen on top, not those of the pages beneath it.
+const cards = (page: Page) => page.getByTestId('list-approvals-screen').last().getByTestId('approval-card');
 
 const LISTS = {
   Internal: '/waiting_for_approval_requests_with_has_read',
