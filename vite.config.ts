@@ -79,8 +79,6 @@ const FIRST_SCREEN_ROOTS: ReadonlyArray<readonly [string, readonly string[]]> = 
       'src/app/database/open_app_database.ts',
       'src/app/appwrite_config.ts',
       'src/app/notifications/notification_controller.ts',
-      'src/app/notifications/device_tokens.ts',
-      'src/firebase_handle_message.ts',
       'src/features/dashboard/views/dashboard_screen.tsx',
     ],
   ],

@@ -25,7 +25,11 @@ const box = () => Object.assign(document.createElement('div'), { style: 'display
 const noticeBox = container.appendChild(box());
 const appBox = box();
 const roots = startEarly(() =>
-  import('react-dom/client').then(({ createRoot }) => ({ notice: createRoot(noticeBox), app: createRoot(appBox) })),
+  Promise.all([import('react-dom/client'), import('react-dom')]).then(([{ createRoot }, { flushSync }]) => ({
+    notice: createRoot(noticeBox),
+    app: createRoot(appBox),
+    flushSync,
+  })),
 );
 const app = startEarly(() => import('./app/kuvo_app').then(async (module) => {
   await module.firstScreensLoaded;
@@ -42,7 +46,7 @@ let stopped = false;
 let appElement: ReactElement | undefined;
 
 async function draw(): Promise<void> {
-  const [{ notice: noticeRoot, app: appRoot }, { KuvoApp }] = await Promise.all([roots(), app()]);
+  const [{ notice: noticeRoot, app: appRoot, flushSync }, { KuvoApp }] = await Promise.all([roots(), app()]);
   // One element throughout: showing the prepared tree then re-renders none of it.
   appElement ??= <KuvoApp />;
   if (waitingForLock && appShown !== 'visible' && !stopped) {
@@ -56,11 +60,14 @@ async function draw(): Promise<void> {
     return;
   }
   if (appShown === 'visible' && !appBox.isConnected) container?.appendChild(appBox);
-  appRoot.render(
+  const tree = (
     <Activity mode={appShown}>
       {appElement}
-    </Activity>,
+    </Activity>
   );
+  // Shown at once: the prepared tree commits in this task rather than in a later one.
+  if (appShown === 'visible') flushSync(() => appRoot.render(tree));
+  else appRoot.render(tree);
 }
 
 // Another tab holds the local database: say so until this tab gets it.
@@ -80,7 +87,8 @@ async function runApp(): Promise<void> {
   appShown = 'visible';
   stopWatchingLock();
   await draw();
-  firstScreenShown();
+  // After the frame that paints the first screen.
+  requestAnimationFrame(() => setTimeout(firstScreenShown, 0));
   // The snack bar's code comes in once the first screen is drawn, so the first snack bar shows at once.
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
   whenIdle(() => void import('./app/snack_bar').then(({ preloadSnackBar }) => preloadSnackBar()));

@@ -93,7 +93,6 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   // The modules of later steps load while the earlier ones run; each is awaited in its turn.
   const notifications = startEarly(notificationController);
   const backend = startEarly(backendClient);
-  const handler = startEarly(messageHandler);
   markStartUp('begin');
   await steps.bindToolkit(); // 1
   await steps.openDatabase(); // 2
@@ -102,15 +101,13 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   pushPlatform.onMessage(async (message) => {
     // 4: the app's only foreground subscription
     log('PRINT FOREGROUND');
-    await (await handler()).firebaseMessagingHandler(message);
+    await (await messageHandler()).firebaseMessagingHandler(message);
   });
   await (await notifications()).NotificationController.initializeLocalNotifications(); // 5
   // 6: the relay address is read once the configuration is loaded
   await pushPlatform.initializeApp({ relayUrl: () => AppSettings.pushRelayUrl });
   await steps.loadConfiguration(); // 7
   await loadHarness(); // test mode only: needs the configuration
-  // best effort: a device token removal an earlier logout could not make
-  void import('./notifications/device_tokens').then(({ retryPendingRemoval }) => retryPendingRemoval());
   (await backend()).appwriteConfig(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {
@@ -125,4 +122,6 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await steps.initKeyValueStore(); // 12
   markStartUp('run-app');
   await steps.runApp(); // 13
+  // best effort, once the app runs: a device token removal an earlier logout could not make
+  void import('./notifications/device_tokens').then(({ retryPendingRemoval }) => retryPendingRemoval());
 }

@@ -4,8 +4,8 @@ import type { ActionScreens } from '../feature';
 import { AppRouterKey } from '../app_router_key';
 import { localNotifications, type NotificationAction, type NotificationListeners } from '../../platform/local_notifications';
 import { ReceivedAction } from './received_action';
-import { CHANNEL_KEY, highImportanceChannel, NOTIFICATION_ICON } from './push_notifications';
-import { closeCallWatches } from './call_watch';
+import { CHANNEL_KEY, highImportanceChannel, NOTIFICATION_ICON } from './notification_channel';
+import { closeCallWatches } from './open_call_watches';
 import { log } from '../../platform/logger';
 import { deviceStore } from '../../platform/kv_store';
 

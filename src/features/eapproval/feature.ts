@@ -3,7 +3,6 @@ import { createElement, lazy, Suspense } from 'react';
 import { route, type DashboardTabProps, type Feature } from '../../app/feature';
 import { ForwardArgument, ShareApprovalArgument } from '../../shared/arguments/arguments';
 import { KuvoUser } from '../../shared/models/kuvo_user';
-import { EapprovalBloc } from './bloc/eapproval_bloc';
 import { ApprovalListArguments, RegisteredApproval, ViewApprovalDetail } from './models/approval_arguments';
 import { EapprovalBadges } from './models/eapproval_badges';
 import { EAPPROVAL_BADGES_TABLE } from './database/tables';
@@ -31,7 +30,6 @@ export const eapprovalFeature: Feature = {
     '/shareto': route(ShareApprovalArgument, () => import('./views/share_to_user_screen')),
     '/forwardto': route(ForwardArgument, () => import('./views/forward_screen')),
   },
-  state: [[EapprovalBloc, () => new EapprovalBloc()]],
   dashboardTab: { index: 1, body: ApprovalsTab },
   tables: [EAPPROVAL_BADGES_TABLE],
 };

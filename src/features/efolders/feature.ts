@@ -4,7 +4,7 @@ import { lazyNamed, route } from '../../app/feature';
 import { MainFoldersArguments, ShareFolderArgument } from '../../shared/arguments/arguments';
 import { appRegistry } from '../../app/registry';
 import { FoldersReloader } from '../../shared/providers/directory_requests';
-import { EfoldersBloc, GetFoldersEvent } from './bloc/efolders_bloc';
+const efoldersBloc = () => import('./bloc/efolders_bloc');
 import { USER_STORAGE_TABLE } from './database/tables';
 
 export { UserStorage } from './models/user_storage';
@@ -21,8 +21,14 @@ export const efoldersFeature: Feature = {
     '/shareFolder': route(ShareFolderArgument, () => import('./views/share_folder_file_screen')),
   },
   state: [
-    [EfoldersBloc, () => new EfoldersBloc()],
-    [FoldersReloader, () => new FoldersReloader((folderType, departmentId) => void appRegistry.get(EfoldersBloc).add(new GetFoldersEvent(folderType, departmentId)))],
+    [
+      FoldersReloader,
+      () =>
+        new FoldersReloader(
+          (folderType, departmentId) =>
+            void efoldersBloc().then(({ EfoldersBloc, GetFoldersEvent }) => appRegistry.get(EfoldersBloc).add(new GetFoldersEvent(folderType, departmentId))),
+        ),
+    ],
   ],
   tables: [USER_STORAGE_TABLE],
 };
