@@ -30,7 +30,6 @@ export async function showLogoutDialog(navigator: NavigatorState, email: string)
   const { showLogoutDialog: show } = await import('./widgets/logout_dialog');
   await show(navigator, email);
 }
-export { AuthServices, loggedUserRealm } from './services/auth_services';
 
 /** Start-up step 11: the chat-backend account of the browser's session, if any. */
 export async function fetchMyAccount(): Promise<void> {

@@ -26,16 +26,3 @@ export const CallHistoriesScreen = lazyNamed<CallHistoriesScreenProps, 'CallHist
   'CallHistoriesScreen',
 );
 
-export {
-  CALL_BUTTONS_BACK_MS,
-  CHAT_ROOM_CALL,
-  CONTACT_DETAILS_CALL,
-  FAILED_TO_START,
-  NEW_CALL_ROW,
-  startCallClick,
-  type BusyFlag,
-  type CallType,
-  type StartCallOutcome,
-} from './start_call';
-export { CallUser } from './services/call_user';
-export { isCallPermission } from './models/call_permission';

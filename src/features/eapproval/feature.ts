@@ -7,10 +7,8 @@ import { ApprovalListArguments, RegisteredApproval, ViewApprovalDetail } from '.
 import { EapprovalBadges } from './models/eapproval_badges';
 import { EAPPROVAL_BADGES_TABLE } from './database/tables';
 
-export { EapprovalBloc, LatestEapprovalsEvent } from './bloc/eapproval_bloc';
 export { EapprovalBadges } from './models/eapproval_badges';
 export { ApprovalListArguments, ViewApprovalDetail } from './models/approval_arguments';
-export { EapprovalDashboardServices } from './services/eapproval_dashboard_services';
 
 const HomeEapprovalScreen = lazy(() => import('./views/home_eapproval_screen'));
 

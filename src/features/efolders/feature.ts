@@ -8,8 +8,6 @@ const efoldersBloc = () => import('./bloc/efolders_bloc');
 import { USER_STORAGE_TABLE } from './database/tables';
 
 export { UserStorage } from './models/user_storage';
-/** The storage read of the e-folder service, which the dashboard makes as it opens. */
-export { EFolderStorageServices } from './services/efolder_storage_services';
 
 /** The dashboard's Folder tab body, its own chunk: `HomeEfolderScreen` (user, storage, loading). */
 export const HomeEfolderScreen = lazyNamed(() => import('./views/home_efolder_screen'), 'HomeEfolderScreen');

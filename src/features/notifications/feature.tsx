@@ -3,8 +3,6 @@ import type { Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
 import { KuvoUser } from '../../shared/models/kuvo_user';
 
-export { KuvoNotifications } from './providers/kuvo_notifications';
-export { KuvoNotification } from './models/kuvo_notification';
 
 export const notificationsFeature: Feature = {
   name: 'notifications',

@@ -4,8 +4,6 @@ import { AssigneTaskArgument, ShareTaskFolderArgument, TaskDetailArguments, Task
 import { KuvoUser } from '../../shared/models/kuvo_user';
 import { route } from '../../app/feature';
 
-export { TaskStatistic } from './models/task_statistic';
-export { TaskServices } from './services/task_services';
 
 export const tasksFeature: Feature = {
   name: 'tasks',

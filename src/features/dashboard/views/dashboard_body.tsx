@@ -18,7 +18,7 @@ import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { NotificationBadge } from '../../../shared/widgets/list_tiles';
 import type { EapprovalBadges } from '../../eapproval/feature';
 import type { UserStorage } from '../../efolders/feature';
-import { KuvoNotifications } from '../../notifications/feature';
+import { KuvoNotifications } from '../../notifications/api';
 import { ContentDashboard } from './content_dashboard';
 import { CATEGORIES, MainItemComponentScreen } from './main_item_component_screen';
 import { KuvoLogo } from '../widgets/kuvo_logo';
