@@ -25,11 +25,7 @@ const box = () => Object.assign(document.createElement('div'), { style: 'display
 const noticeBox = container.appendChild(box());
 const appBox = box();
 const roots = startEarly(() =>
-  Promise.all([import('react-dom/client'), import('react-dom')]).then(([{ createRoot }, { flushSync }]) => ({
-    notice: createRoot(noticeBox),
-    app: createRoot(appBox),
-    flushSync,
-  })),
+  import('react-dom/client').then(({ createRoot }) => ({ notice: createRoot(noticeBox), app: createRoot(appBox) })),
 );
 const app = startEarly(() => import('./app/kuvo_app').then(async (module) => {
   await module.firstScreensLoaded;
@@ -46,7 +42,7 @@ let stopped = false;
 let appElement: ReactElement | undefined;
 
 async function draw(): Promise<void> {
-  const [{ notice: noticeRoot, app: appRoot, flushSync }, { KuvoApp }] = await Promise.all([roots(), app()]);
+  const [{ notice: noticeRoot, app: appRoot }, { KuvoApp }] = await Promise.all([roots(), app()]);
   // One element throughout: showing the prepared tree then re-renders none of it.
   appElement ??= <KuvoApp />;
   if (waitingForLock && appShown !== 'visible' && !stopped) {
@@ -60,14 +56,11 @@ async function draw(): Promise<void> {
     return;
   }
   if (appShown === 'visible' && !appBox.isConnected) container?.appendChild(appBox);
-  const tree = (
+  appRoot.render(
     <Activity mode={appShown}>
       {appElement}
-    </Activity>
+    </Activity>,
   );
-  // Shown at once: the prepared tree commits in this task rather than in a later one.
-  if (appShown === 'visible') flushSync(() => appRoot.render(tree));
-  else appRoot.render(tree);
 }
 
 // Another tab holds the local database: say so until this tab gets it.
@@ -82,13 +75,25 @@ void app().then(() => {
   return draw();
 }, () => {});
 
+/** Runs `then` after the frame that paints the first visible screen. */
+function afterFirstScreenPainted(then: () => void): void {
+  const painted = () => void requestAnimationFrame(() => setTimeout(then, 0));
+  const shown = () => [...appBox.querySelectorAll('[data-route]')].some((screen) => screen.getClientRects().length > 0);
+  if (shown()) return painted();
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    painted();
+  });
+  observer.observe(appBox, { childList: true, subtree: true, attributes: true });
+}
+
 async function runApp(): Promise<void> {
   await app();
   appShown = 'visible';
   stopWatchingLock();
   await draw();
-  // After the frame that paints the first screen.
-  requestAnimationFrame(() => setTimeout(firstScreenShown, 0));
+  afterFirstScreenPainted(firstScreenShown);
   // The snack bar's code comes in once the first screen is drawn, so the first snack bar shows at once.
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
   whenIdle(() => void import('./app/snack_bar').then(({ preloadSnackBar }) => preloadSnackBar()));

@@ -53,7 +53,8 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
   /** undefined while looking, null when nobody is signed in. */
   const [user, setUser] = useState<KuvoUser | null | undefined>(earlyStoredUser);
   const [notificationsOver, setNotificationsOver] = useState(false);
-  const [tab, setTab] = useState(0);
+  // Opened on Talk, the first draw is already Talk's.
+  const [tab, setTab] = useState(openTalk ? 3 : 0);
   const [badges, setBadges] = useState<EapprovalBadges | undefined>(undefined);
   const [storage, setStorage] = useState<UserStorage | undefined>(undefined);
   const [storageLoading, setStorageLoading] = useState(false);
@@ -102,8 +103,7 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
           if (alive.current) setNotificationsOver(true);
         });
       })().catch((error: unknown) => log(String(error)));
-      // 3. open on Talk
-      if (openTalk) setTab(3);
+      // 3. open on Talk: the first draw was (see `tab`)
       // 4. badges
       void getApprovalsBadges();
       // 5. storage, which settles a second after its answer
