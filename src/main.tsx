@@ -7,14 +7,14 @@ import '@fontsource/roboto/700.css';
 import { Activity, type ReactElement } from 'react';
 import { defaultSteps, startEarly, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
-import { deferServiceWorker } from './platform/local_notifications';
+import { holdUntilFirstScreen } from './platform/first_screen';
 import { log } from './platform/logger';
 
 const steps = defaultSteps(runApp);
 
-// The service worker is registered once the first screen is up.
+// The service worker and the push relay's connection wait until the first screen is up.
 let firstScreenShown: () => void = () => {};
-deferServiceWorker(new Promise<void>((resolve) => (firstScreenShown = resolve)));
+holdUntilFirstScreen(new Promise<void>((resolve) => (firstScreenShown = resolve)));
 
 const container = document.getElementById('root');
 if (!container) throw new Error('No #root element');
