@@ -12,7 +12,8 @@ export interface RemoteMessage {
   sentTime?: number;
 }
 
-export type PushPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+export type { PushPermission } from './notification_permission';
+import { notificationPermission, type PushPermission } from './notification_permission';
 
 export type RemoteMessageHandler = (message: RemoteMessage) => Promise<void> | void;
 
@@ -38,18 +39,6 @@ export interface PushPlatform {
   /** Revokes this device's registration; the next `getToken` gets a new token. Never throws. */
   deleteToken(): Promise<void>;
   setForegroundNotificationPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
-}
-
-function toPermission(answer: NotificationPermission): PushPermission {
-  return answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'notDetermined';
-}
-
-/** The browser's notification permission as the platform reports it. */
-export async function notificationPermission(): Promise<PushPermission> {
-  if (typeof Notification === 'undefined') return 'denied';
-  // Browsers let a page prompt only from a user gesture: an unanswered permission is reported as
-  // not determined here, and the rationale dialog asks when the user acts.
-  return toPermission(Notification.permission);
 }
 
 /** The relay's client, made once the first screen is up; each call is handed to it in its order. */

@@ -3,7 +3,8 @@
 // acknowledges each message it took. Deleting the token revokes the registration at the relay; a
 // revocation the relay did not confirm is kept and sent again on the next connection.
 import { log } from './logger';
-import { notificationPermission, type PushPermission, type PushPlatform, type PushPlatformOptions, type RemoteMessage, type RemoteMessageHandler } from './push_platform';
+import { notificationPermission, type PushPermission } from './notification_permission';
+import type { PushPlatform, PushPlatformOptions, RemoteMessage, RemoteMessageHandler } from './push_platform';
 
 /** Frames of the relay protocol. */
 export type RelayClientFrame =
