@@ -78,7 +78,7 @@ const FIRST_SCREEN_ROOTS: ReadonlyArray<readonly [string, readonly string[]]> = 
       'src/app/features.ts',
       'src/app/database/open_app_database.ts',
       'src/app/appwrite_config.ts',
-      'src/app/notifications/notification_controller.ts',
+      'src/app/notifications/notification_setup.ts',
       'src/features/dashboard/views/dashboard_screen.tsx',
     ],
   ],

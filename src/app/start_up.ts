@@ -11,7 +11,7 @@ import { loadHarness } from './harness_gate';
 import { log } from '../platform/logger';
 
 const messageHandler = () => import('../firebase_handle_message');
-const notificationController = () => import('./notifications/notification_controller');
+const notificationSetup = () => import('./notifications/notification_setup');
 const backendClient = () => import('./appwrite_config');
 
 /**
@@ -91,7 +91,7 @@ function markStartUp(name: string): void {
 
 export async function startUp(steps: StartUpSteps): Promise<void> {
   // The modules of later steps load while the earlier ones run; each is awaited in its turn.
-  const notifications = startEarly(notificationController);
+  const notifications = startEarly(notificationSetup);
   const backend = startEarly(backendClient);
   markStartUp('begin');
   await steps.bindToolkit(); // 1
@@ -103,7 +103,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
     log('PRINT FOREGROUND');
     await (await messageHandler()).firebaseMessagingHandler(message);
   });
-  await (await notifications()).NotificationController.initializeLocalNotifications(); // 5
+  await (await notifications()).initializeLocalNotifications(); // 5
   // 6: the relay address is read once the configuration is loaded
   await pushPlatform.initializeApp({ relayUrl: () => AppSettings.pushRelayUrl });
   await steps.loadConfiguration(); // 7

@@ -2,3 +2,4 @@
 export { EapprovalBloc, EapprovalDashboardServices, LatestEapprovalsEvent } from '../../eapproval/api';
 export { EFolderStorageServices } from '../../efolders/api';
 export { KuvoNotifications } from '../../notifications/api';
+export { NotificationController } from '../../../app/notifications/notification_controller';

@@ -4,7 +4,6 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { advancedStatusCheckNewVersion, ServedVersionChecker, type NewVersionChecker } from '../../../app/app_info';
-import { NotificationController } from '../../../app/notifications/notification_controller';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
 import { useRegistry } from '../../../app/registry';
 import { ridirectToLogin } from '../../../app/session';
@@ -74,7 +73,7 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
     alive.current = true;
     dropEarlyStoredUser();
     // The steps run in their order once their code is in, after the first screen.
-    const start = ({ EapprovalBloc, LatestEapprovalsEvent, EFolderStorageServices, KuvoNotifications }: Awaited<ReturnType<typeof dashboardLoads>>) => {
+    const start = ({ EapprovalBloc, LatestEapprovalsEvent, EFolderStorageServices, KuvoNotifications, NotificationController }: Awaited<ReturnType<typeof dashboardLoads>>) => {
       // Ready for a sign-in that ends on this dashboard, once the first screen is drawn.
       const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
       whenIdle(() => void DashboardBody.preload());
