@@ -93,7 +93,8 @@ beforeEach(() => {
   resetLazySettings();
   h.media.refuse = false;
   h.sessions.length = h.documents.length = h.writes.length = h.snacks.length = 0;
-  vi.stubGlobal('requestAnimationFrame', (work: () => void) => setTimeout(work, 0));
+  // No frame is ever drawn: what the screen does on a realtime message must not wait for one.
+  vi.stubGlobal('requestAnimationFrame', () => 0);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

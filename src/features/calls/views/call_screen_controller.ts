@@ -35,8 +35,11 @@ export interface CallScreenHost {
   goBack(): void;
 }
 
-/** Runs after the current frame. */
-const afterFrame = (work: () => void) => requestAnimationFrame(() => work());
+/**
+ * Runs the work of a realtime message once its handler has returned, in arrival order. The message
+ * comes in its own task, never within a render, so no frame has to pass before the work.
+ */
+const afterHandler = (work: () => void) => queueMicrotask(work);
 
 export class CallScreenController {
   readonly endSound = new SoundPlayer();
@@ -143,7 +146,7 @@ export class CallScreenController {
   private onDocument(payload: CallDocumentPayload): void {
     if (payload.callId !== this.callId) return;
     if (payload.isPickedUp === true) {
-      afterFrame(() => {
+      afterHandler(() => {
         if (this.disposed) return;
         this.answered = true;
         this.stopwatch.start();
@@ -152,7 +155,7 @@ export class CallScreenController {
       });
     }
     if (payload.isDeclined === true) {
-      afterFrame(() => {
+      afterHandler(() => {
         if (this.disposed) return;
         this.stopwatch.stop();
         this.ring.stop();
