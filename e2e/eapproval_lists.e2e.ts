@@ -236,13 +236,18 @@ describe('paging, sort and search', () => {
     await shortPhone(page);
     await openList(page, 'Internal');
     await expect.poll(() => cards(page).count()).toBe(10);
-    await injectFault({ path: '/eapproval/waiting_for_approval_requests_with_has_read/1/', status: 500, times: 1 });
+    const pageOne = '/eapproval/waiting_for_approval_requests_with_has_read/1/';
+    await injectFault({ path: pageOne, status: 500, times: 2 });
     await scrollToEnd(page);
     const failed = page.getByTestId('load-more-error');
     await failed.waitFor();
     expect(await cards(page).count()).toBe(10);
+    // The Retry row came in under the view: scrolling it into view asks again (and fails again).
+    await failed.scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await requests(pageOne)).map((r) => r.status)).toEqual([500, 500]);
     await failed.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => cards(page).count()).toBe(20);
+    expect(await requests(pageOne)).toHaveLength(3);
     await injectFault({ path: '/eapproval/waiting_for_approval_requests_with_has_read/2/', drop: true, times: 30 });
     await scrollToEnd(page);
     await failed.waitFor();

@@ -64,15 +64,20 @@ afterEach(async () => {
 
 describe('folder tasks', () => {
   it('a folder\'s further page that fails is asked again on its Retry; a failed first page shows "Something went wrong" with a Retry', async () => {
-    await injectFault({ path: '/tasks/v2/tasks/tf-anna-05/1/', status: 500, times: 1 });
+    await injectFault({ path: '/tasks/v2/tasks/tf-anna-05/1/', status: 500, times: 2 });
     const page = await openFolder(DEMO.anna, 'Initiated by me', 'tf-anna-05');
     const list = page.getByTestId('folder-task-list');
     await expect.poll(() => taskCards(page).count()).toBe(10);
-    await scrollToEnd(list);
+    // One scroll, one ask.
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     const failed = list.getByTestId('load-more-error');
     await failed.waitFor();
+    // The Retry row came in under the view: scrolling it into view asks again (and fails again).
+    await failed.scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await requests('/tasks/v2/tasks/tf-anna-05/1/')).map(statusOf)).toEqual([500, 500]);
     await failed.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => taskCards(page).count()).toBe(20);
+    expect(await requests('/tasks/v2/tasks/tf-anna-05/1/')).toHaveLength(3);
 
     await injectFault({ path: '/tasks/v2/tasks/', malformed: true, times: 1 });
     await page.getByRole('button', { name: /^Task folder: / }).click();
