@@ -298,6 +298,18 @@ async function act(origin: string, name: string, body: unknown): Promise<void> {
   if (!reply.ok) throw new Error(`Test act ${name}: HTTP ${reply.status} ${await reply.text()}`);
 }
 
+/**
+ * Writes the decline into the call document; gives the moment the update was sent. The document is
+ * read first, so that the update goes over a connection to the servers that is already open on
+ * both sides of the figure: one opened for the update would count its set-up as well.
+ */
+async function decline(origin: string, collectionId: string, documentId: string): Promise<number> {
+  await act(origin, 'appwrite-get-document', { collectionId, documentId });
+  const updatedAt = now();
+  await act(origin, 'appwrite-update-document', { collectionId, documentId, data: { isDeclined: true } });
+  return updatedAt;
+}
+
 const SHOWN_TEXT = 'Declined';
 
 /** A bare page of the SDK alone: it subscribes to the call document and shows its decline. */
@@ -332,9 +344,7 @@ async function bareDocumentUpdate(browser: Browser, bare: BarePages, servers: Ku
     const socket = await connected;
     await socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"connected"'), timeout: TIMEOUT_MS });
     await watchFrame(page, callId, 'text', SHOWN_TEXT);
-    const updatedAt = now();
-    await act(origin, 'appwrite-update-document', { collectionId, documentId: callId, data: { isDeclined: true } });
-    return await shownSince(page, updatedAt);
+    return await shownSince(page, await decline(origin, collectionId, callId));
   } finally {
     await context.close();
   }
@@ -466,9 +476,7 @@ async function appDocumentUpdate(browser: Browser, origin: string, env: Map<stri
   try {
     const callId = await placeVideoCall(phones[0].page);
     await watchFrame(phones[0].page, callId, 'gone', '[data-testid="video-call-screen"]');
-    const updatedAt = now();
-    await act(origin, 'appwrite-update-document', { collectionId: env.get('APPWRITE_CALLS_ID') as string, documentId: callId, data: { isDeclined: true } });
-    return await shownSince(phones[0].page, updatedAt);
+    return await shownSince(phones[0].page, await decline(origin, env.get('APPWRITE_CALLS_ID') as string, callId));
   } finally {
     for (const { context } of phones) await context.close();
   }

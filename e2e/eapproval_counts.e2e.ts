@@ -78,8 +78,23 @@ async function leaveList(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe('/dashboard');
 }
 
-/** Acts on the first card of the title (cards cut titles at 35, so it is matched by its start). */
+/** Scrolls the top list on until it says it is complete: no page comes in after that. */
+async function allPages(page: Page): Promise<void> {
+  const screen = page.getByTestId('list-approvals-screen').last();
+  await expect
+    .poll(async () => {
+      await screen.getByTestId('approval-list-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return screen.getByText('Scrolling down is done!').count();
+    })
+    .toBe(1);
+}
+
+/**
+ * Acts on the first card of the title (cards cut titles at 35, so it is matched by its start). The
+ * list is complete first: a page coming in meanwhile would bring cards of the same start.
+ */
 async function menuAction(page: Page, title: string, action: 'Approve' | 'Hold'): Promise<void> {
+  await allPages(page);
   const matching = cards(page).filter({ hasText: title.slice(0, 30) });
   const before = await matching.count();
   await matching.first().getByRole('button', { name: 'Actions' }).click();

@@ -233,16 +233,18 @@ describe('paging, sort and search', () => {
     const { page, authorization } = await signedInPhone(DEMO.anna);
     const held = await fetch(`${baseUrl()}/eapproval/waiting_for_approval_requests_with_has_read/0/100/DESC`, { headers: { Authorization: authorization, 'X-REALM': ORG } });
     const documents = ((await held.json()) as { data: { csApDocumentDtos: Array<{ documentTitle: string }> } }).data.csApDocumentDtos;
-    await shortPhone(page);
+    // A tall phone: the first page does not fill the list, so the next one is asked by itself and
+    // its Retry row shows under the cards without a scroll (a scroll would ask again by itself).
+    await page.setViewportSize({ width: 390, height: 1200 });
+    const pageOne = '/eapproval/waiting_for_approval_requests_with_has_read/1/';
+    await injectFault({ path: pageOne, status: 500, times: 1 });
     await openList(page, 'Internal');
-    await expect.poll(() => cards(page).count()).toBe(10);
-    await injectFault({ path: '/eapproval/waiting_for_approval_requests_with_has_read/1/', status: 500, times: 1 });
-    await scrollToEnd(page);
     const failed = page.getByTestId('load-more-error');
     await failed.waitFor();
     expect(await cards(page).count()).toBe(10);
     await failed.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => cards(page).count()).toBe(20);
+    expect((await requests(pageOne)).map((r) => r.status)).toEqual([500, 200]);
     await injectFault({ path: '/eapproval/waiting_for_approval_requests_with_has_read/2/', drop: true, times: 30 });
     await scrollToEnd(page);
     await failed.waitFor();

@@ -105,7 +105,8 @@ describe('Chats page', () => {
       );
     }, [ROOMS.meiTomas, ROOMS.meiPriya], null],
     ['the backend read', async () => {
-      await injectFault({ path: '/v1/database/collections/chatrooms/documents', status: 500, times: 5 });
+      // Every read fails: a reconnect of the realtime socket reads the rooms again.
+      await injectFault({ path: '/v1/database/collections/chatrooms/documents', status: 500 });
     }, [], 'Failed to load chatrooms'],
   ])('a failing %s ends the spinner', async (_case, fault, rooms, error) => {
     const { page } = await talkPhone(MEI);

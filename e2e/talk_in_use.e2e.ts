@@ -80,14 +80,21 @@ describe('the composer', () => {
   it('keeps what was typed while a send was on its way', async () => {
     const { page } = await talkPhone(MEI);
     await openLiveRoom(page);
-    await injectFault({ path: '/messaging/messages/send', delayMs: 1500, times: 1 });
+    // The reply is held back long enough for the typing to happen while the send is on its way.
+    await injectFault({ path: '/messaging/messages/send', delayMs: 5000, times: 1 });
     await field(page).fill('First');
-    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    await send.click();
     await expect.poll(async () => (await requests('/messaging/messages/send')).length, SLOW).toBe(1);
     await field(page).press('End');
     await field(page).pressSequentially(' and more');
+    expect(await send.isDisabled()).toBe(true);
+    expect(await field(page).inputValue()).toBe('First and more');
+    // The message can show (through the realtime socket) before its reply is read: the field
+    // changes once the reply came.
+    await expect.poll(() => field(page).inputValue(), SLOW).toBe(' and more');
     await expect.poll(() => bubbles(page).first().getByTestId('message-text').textContent(), SLOW).toBe('First');
-    expect(await field(page).inputValue()).toBe(' and more');
+    expect(await requests('/messaging/messages/send')).toHaveLength(1);
     await clearFaults();
   });
 

@@ -18,8 +18,9 @@ const statusOf = (request: LoggedRequest) => (request as LoggedRequest & { statu
 const replyWith = (fault: Fault & { body: unknown }) => injectFault(fault);
 const MOBILE_UNIT = ['CABINET OF THE MINISTER', 'GENERAL DEPARTMENT OF DIG...', 'DEPARTMENT OF SOFTWARE DE...', 'MOBILE APPLICATIONS UNIT'];
 
-async function openFolder(account: DemoAccount, page: 'Initiated by me' | 'Shared with me', folderId: string): Promise<Page> {
+async function openFolder(account: DemoAccount, page: 'Initiated by me' | 'Shared with me', folderId: string, viewport?: { width: number; height: number }): Promise<Page> {
   const { page: phone } = await signedInPhone(account);
+  if (viewport) await phone.setViewportSize(viewport);
   await phone.getByRole('navigation').getByRole('button', { name: 'More', exact: true }).click();
   await phone.getByRole('button', { name: 'Tasks' }).click();
   await tab(phone, page).click();
@@ -65,14 +66,16 @@ afterEach(async () => {
 describe('folder tasks', () => {
   it('a folder\'s further page that fails is asked again on its Retry; a failed first page shows "Something went wrong" with a Retry', async () => {
     await injectFault({ path: '/tasks/v2/tasks/tf-anna-05/1/', status: 500, times: 1 });
-    const page = await openFolder(DEMO.anna, 'Initiated by me', 'tf-anna-05');
+    // A tall phone: the first page does not fill the list, so the next one is asked by itself and
+    // its Retry row shows under the cards without a scroll (a scroll would ask again by itself).
+    const page = await openFolder(DEMO.anna, 'Initiated by me', 'tf-anna-05', { width: 390, height: 1400 });
     const list = page.getByTestId('folder-task-list');
-    await expect.poll(() => taskCards(page).count()).toBe(10);
-    await scrollToEnd(list);
     const failed = list.getByTestId('load-more-error');
     await failed.waitFor();
+    expect(await taskCards(page).count()).toBe(10);
     await failed.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => taskCards(page).count()).toBe(20);
+    expect((await requests('/tasks/v2/tasks/tf-anna-05/1/')).map(statusOf)).toEqual([500, 200]);
 
     await injectFault({ path: '/tasks/v2/tasks/', malformed: true, times: 1 });
     await page.getByRole('button', { name: /^Task folder: / }).click();

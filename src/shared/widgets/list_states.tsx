@@ -21,10 +21,17 @@ export function ErrorWithRetry({ message, onRetry }: { message: string; onRetry:
   );
 }
 
+/**
+ * The height of the ring under the rows while a further page loads and of the Retry row that follows
+ * a failure: one takes the other's place without changing the list's height, so the list does not
+ * scroll by itself and the Retry shows where the ring was.
+ */
+export const FOOTER_ROW_HEIGHT = 72;
+
 /** A further page that failed, under the rows shown: its text and a Retry. */
 export function RetryRow({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <Box role="alert" data-testid="load-more-error" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 1 }}>
+    <Box role="alert" data-testid="load-more-error" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, height: FOOTER_ROW_HEIGHT, boxSizing: 'border-box', py: 1 }}>
       <Typography sx={{ fontSize: 13, color: black54 }}>{message}</Typography>
       <Button size="small" onClick={onRetry} sx={{ textTransform: 'none' }}>
         Retry
@@ -47,7 +54,11 @@ export function PagedListFooter({ list }: { list: PagedList<unknown> }) {
   if (list.status !== 'ready') return null;
   return (
     <>
-      {list.loadingMore && <CustomCircularProgress />}
+      {list.loadingMore && (
+        <Box sx={{ height: FOOTER_ROW_HEIGHT, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+          <CustomCircularProgress />
+        </Box>
+      )}
       {list.moreError !== undefined && !list.loadingMore && <RetryRow message={list.moreError} onRetry={list.retry} />}
       {!list.hasNext && !list.singlePage && list.items.length > 0 && <EndOfList />}
     </>

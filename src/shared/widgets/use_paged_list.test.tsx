@@ -37,8 +37,8 @@ function sized(element: HTMLElement | null) {
 }
 
 let shown: PagedList<string> | undefined;
-function List({ server, restartKey }: { server: ReturnType<typeof fakeServer>; restartKey?: string }) {
-  const list = usePagedList<string>({ restartKey, keyOf: (id) => id, pageSize: SIZE, fetchPage: server.fetch });
+function List({ server, restartKey, showsRows }: { server: ReturnType<typeof fakeServer>; restartKey?: string; showsRows?: boolean }) {
+  const list = usePagedList<string>({ restartKey, keyOf: (id) => id, pageSize: SIZE, fetchPage: server.fetch, showsRows });
   shown = list;
   return (
     <div
@@ -106,6 +106,20 @@ describe('paging', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await done();
     expect(rows()).toEqual(ids(1, 3));
+  });
+
+  it('asks for nothing more while something else shows in place of the rows, and goes on once they show', async () => {
+    const server = fakeServer(ids(1, 25));
+    const { rerender } = render(<List server={server} showsRows={false} />);
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    // The check after the page landed, then a scroll (which would ask at once).
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    scroll();
+    expect(server.asked).toEqual([0]);
+    rerender(<List server={server} showsRows />);
+    await done();
+    expect(server.asked).toEqual([0, 1, 2, 3]);
+    expect(rows()).toEqual(ids(1, 25));
   });
 
   it('an empty result is the empty view, not a failure', async () => {

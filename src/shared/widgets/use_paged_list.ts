@@ -18,7 +18,9 @@
 //   empty result.
 // - Another `restartKey` starts again at the top; replies for the earlier one are dropped.
 // - The next page is asked for when the list is scrolled within 300 pixels of its end (checked on
-//   scroll, on resize and after each page that brought items); an empty page ends the paging.
+//   scroll, on resize, after each page that brought items and when the rows show again); an empty
+//   page ends the paging. While the screen shows something else in place of the rows
+//   (`showsRows` false) nothing is asked for.
 //
 // Example:
 //
@@ -37,7 +39,7 @@
 //   );
 //
 //   // A task created here: list.insert(task); deleted: list.remove(task.taskId).
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { checkMyInternetConnection } from '../../app/connectivity';
 import { log } from '../../platform/logger';
 
@@ -63,6 +65,11 @@ export interface PagedListOptions<T> {
   /** Console lines written before a failed first page's error and a failed further page's. */
   firstFailure?: string;
   moreFailure?: string;
+  /**
+   * False while the screen shows something else in place of the rows (a spinner of its own): the
+   * list's end is then not where the rows end, so no further page is asked for until it is true again.
+   */
+  showsRows?: boolean;
 }
 
 export interface PagedList<T> {
@@ -246,6 +253,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     };
   }, [restartKey, loadFirst]);
 
+  // Set with the commit that changes it: a scroll that the change itself causes already sees it.
+  const showsRows = options.showsRows !== false;
+  const showing = useRef(showsRows);
+  useLayoutEffect(() => {
+    showing.current = showsRows;
+  }, [showsRows]);
+
   const nearEnd = useCallback(() => {
     const element = elementRef.current;
     // A list out of view (a covered page) has no size: it is not near its end.
@@ -255,6 +269,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const loadMore = useCallback(() => {
     const r = run.current;
+    if (!showing.current) return;
     if (r.busy || r.status !== 'ready' || !r.hasNext || r.items.length === 0 || !nearEnd()) return;
     void loadNext();
   }, [loadNext, nearEnd]);
@@ -272,12 +287,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     };
   }, [element, loadMore]);
 
-  // After a page that brought items, once it is laid out.
+  // After a page that brought items, and when the rows show again, once they are laid out.
   useEffect(() => {
-    if (landed === 0) return;
+    if (landed === 0 || !showsRows) return;
     const frame = requestAnimationFrame(loadMore);
     return () => cancelAnimationFrame(frame);
-  }, [landed, loadMore]);
+  }, [landed, showsRows, loadMore]);
 
   const retry = useCallback(() => {
     const r = run.current;

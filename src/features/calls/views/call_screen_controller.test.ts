@@ -3,7 +3,8 @@ import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { dotenv, resetLazySettings } from '../../../utils/env_config';
 import { CallDetail } from '../models/call_detail';
 import type { CallDocumentPayload } from '../services/call_document_watch';
-import { CallScreenController, RING_MS } from './call_screen_controller';
+import { NO_FRAME_MS } from '../../../platform/next_paint';
+import { CallScreenController, END_SOUND, RING_MS } from './call_screen_controller';
 
 // The session, the media, the backend and the snack bar stand in; the controller's own rules run.
 const h = vi.hoisted(() => ({
@@ -12,6 +13,9 @@ const h = vi.hoisted(() => ({
   documents: [] as Array<(payload: CallDocumentPayload) => void>,
   writes: [] as string[],
   snacks: [] as string[],
+  /** What the sessions and the sound players were told, in order. */
+  events: [] as string[],
+  frames: [] as Array<() => void>,
 }));
 
 vi.mock('../signalling/call', () => ({
@@ -33,9 +37,11 @@ vi.mock('../signalling/call', () => ({
     }
     end() {
       this.ended++;
+      h.events.push('end-call');
     }
     destroy() {
       this.destroyed++;
+      h.events.push('destroy');
     }
   },
 }));
@@ -68,8 +74,12 @@ vi.mock('../../../platform/wake_lock', () => ({ keepScreenAwake: async () => {} 
 vi.mock('../../../app/snack_bar', () => ({ showSnackBar: (text: string) => void h.snacks.push(text) }));
 vi.mock('../../../platform/sound_player', () => ({
   SoundPlayer: class {
-    async play() {}
-    stop() {}
+    async play(url: string) {
+      h.events.push(`play ${url}`);
+    }
+    stop() {
+      h.events.push('stop sound');
+    }
     dispose() {}
   },
 }));
@@ -79,7 +89,13 @@ function screen(incoming = false) {
   const controller = new CallScreenController(
     { callId: 'c1', name: 'team:t1', incoming, callDetail: new CallDetail('c1'), otherUser: new KuvoUser({ id: 'u2', status: 1 }) },
     { constraints: { audio: true }, failedText: 'Call ended', playsBeforeLeaving: false },
-    { rebuild: () => {}, goBack: () => void left.push('left') },
+    {
+      rebuild: () => {},
+      goBack: () => {
+        left.push('left');
+        h.events.push('left');
+      },
+    },
   );
   controller.mount();
   return { controller, left };
@@ -88,12 +104,19 @@ function screen(incoming = false) {
 /** Lets the capture and the session's creation finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Draws a frame: its callbacks run, then the tasks they queued. */
+async function drawFrame() {
+  for (const callback of h.frames.splice(0)) callback();
+  await settle();
+}
+
 beforeEach(() => {
   dotenv.loadText('CALL_RING_TONE_URL=http://media.test/ring.mp3\n');
   resetLazySettings();
   h.media.refuse = false;
-  h.sessions.length = h.documents.length = h.writes.length = h.snacks.length = 0;
-  vi.stubGlobal('requestAnimationFrame', (work: () => void) => setTimeout(work, 0));
+  h.sessions.length = h.documents.length = h.writes.length = h.snacks.length = h.events.length = h.frames.length = 0;
+  // Frames are drawn only by `drawFrame`.
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => h.frames.push(callback));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -116,7 +139,9 @@ describe('a call screen', () => {
     const { controller, left } = screen();
     await settle();
     const [session] = h.sessions;
-    await controller.onEnd();
+    const ending = controller.onEnd();
+    await drawFrame();
+    await ending;
     await controller.onEnd();
     h.documents[0]({ callId: 'c1', isDeclined: true });
     await settle();
@@ -141,7 +166,9 @@ describe('a call screen', () => {
     await settle();
     before(controller);
     await settle();
-    await controller.onMissedCall();
+    const missing = controller.onMissedCall();
+    await drawFrame();
+    await missing;
     expect(h.writes).toEqual([write]);
   });
 
@@ -153,6 +180,7 @@ describe('a call screen', () => {
     expect([controller.stopwatch.isRunning, left, h.writes]).toEqual([false, [], []]);
     h.documents[0]({ callId: 'c1', isPickedUp: true, isDeclined: true });
     await settle();
+    await drawFrame();
     expect([controller.stopwatch.isRunning, controller.stopwatch.elapsedMilliseconds >= 0, left, h.writes]).toEqual([false, true, ['left'], ['ended c1']]);
   });
 
@@ -166,6 +194,25 @@ describe('a call screen', () => {
     expect(controller.deadline - created).toBeGreaterThanOrEqual(RING_MS);
     expect(controller.deadline - created).toBeLessThan(RING_MS + 1000);
     controller.dispose();
+    await drawFrame();
     expect(h.sessions[0].destroyed).toBe(1);
+  });
+
+  it.each([
+    ['a frame is drawn', drawFrame],
+    ['the page draws no frame (hidden)', () => new Promise((resolve) => setTimeout(resolve, NO_FRAME_MS + 20))],
+  ])('a decline: the screen leaves before the next frame; the ring, "end-call" and the end sound follow once %s', async (_case, next) => {
+    const { controller } = screen();
+    await settle();
+    h.events.length = 0;
+    h.documents[0]({ callId: 'c1', isDeclined: true });
+    await Promise.resolve();
+    expect([h.events, controller.session]).toEqual([['left'], null]);
+    // The screen leaves the tree meanwhile: nothing is released before the frame either.
+    controller.dispose();
+    await settle();
+    expect([h.events, h.writes]).toEqual([['left'], []]);
+    await next();
+    expect([h.events, h.writes]).toEqual([['left', 'stop sound', 'end-call', `play ${END_SOUND}`], ['ended c1']]);
   });
 });

@@ -5,6 +5,7 @@ import { CallSettings } from '../../../app/endpoints';
 import { showSnackBar } from '../../../app/snack_bar';
 import { stopStream } from '../../../platform/camera';
 import { log } from '../../../platform/logger';
+import { afterNextPaint } from '../../../platform/next_paint';
 import { SoundPlayer } from '../../../platform/sound_player';
 import { keepScreenAwake } from '../../../platform/wake_lock';
 import { getUserMedia, RTCVideoRenderer } from '../../../platform/webrtc';
@@ -35,8 +36,11 @@ export interface CallScreenHost {
   goBack(): void;
 }
 
-/** Runs after the current frame. */
-const afterFrame = (work: () => void) => requestAnimationFrame(() => work());
+/**
+ * Runs the work of a realtime message once its handler has returned, in arrival order. The message
+ * comes in its own task, never within a render, so no frame has to pass before the work.
+ */
+const afterHandler = (work: () => void) => queueMicrotask(work);
 
 export class CallScreenController {
   readonly endSound = new SoundPlayer();
@@ -143,7 +147,7 @@ export class CallScreenController {
   private onDocument(payload: CallDocumentPayload): void {
     if (payload.callId !== this.callId) return;
     if (payload.isPickedUp === true) {
-      afterFrame(() => {
+      afterHandler(() => {
         if (this.disposed) return;
         this.answered = true;
         this.stopwatch.start();
@@ -152,11 +156,12 @@ export class CallScreenController {
       });
     }
     if (payload.isDeclined === true) {
-      afterFrame(() => {
+      afterHandler(() => {
         if (this.disposed) return;
         this.stopwatch.stop();
-        this.ring.stop();
-        void this.onEnd();
+        // With a session the screen leaves, and the ring stops as it goes.
+        if (this.session) void this.onEnd();
+        else this.ring.stop();
       });
     }
   }
@@ -204,15 +209,21 @@ export class CallScreenController {
   private async leave(missed: boolean): Promise<void> {
     const call = this.session;
     if (!call) return;
-    call.end();
     this.session = null;
     if (this.kind.playsBeforeLeaving) {
+      this.ring.stop();
+      call.end();
       await this.endSound.play(END_SOUND);
       void keepScreenAwake(false);
       this.goBackRouter();
     } else {
+      // The screen goes first; the ring, the session and the end sound follow once a frame without
+      // it has been drawn: stopping media and closing sockets would hold that frame back.
       this.goBackRouter();
       void keepScreenAwake(false);
+      await afterNextPaint();
+      this.ring.stop();
+      call.end();
       void this.endSound.play(END_SOUND);
     }
     await (missed ? this.appwrite.appwriteMissedCall(this.callId) : this.appwrite.appwriteEndCall(this.callId));
@@ -232,18 +243,25 @@ export class CallScreenController {
     this.host.goBack();
   }
 
-  /** Taken out of the screen tree: releases everything, the session and its media included. */
+  /**
+   * Taken out of the screen tree: from now on nothing of the screen acts; the ring, the renderer,
+   * the call document's subscription, the session and its media are released once a frame without
+   * the screen has been drawn.
+   */
   dispose(): void {
     this.disposed = true;
     void keepScreenAwake(false);
-    this.ring.dispose();
     this.stopwatch.stop();
-    this.localRenderer.dispose();
-    this.subscription?.close();
+    const subscription = this.subscription;
     this.subscription = null;
     const call = this.session;
     this.session = null;
-    call?.destroy();
-    if (this.stream) stopStream(this.stream);
+    void afterNextPaint().then(() => {
+      this.ring.dispose();
+      this.localRenderer.dispose();
+      subscription?.close();
+      call?.destroy();
+      if (this.stream) stopStream(this.stream);
+    });
   }
 }

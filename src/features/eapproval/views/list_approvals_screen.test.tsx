@@ -94,3 +94,16 @@ describe('the sort control', () => {
     await waitFor(async () => expect((await fixture.requests('/eapproval')).map((r) => r.path).some((path) => path.endsWith('/ASC'))).toBe(true));
   });
 });
+
+describe('a registered document\'s row', () => {
+  it('tapped twice before its look-up came back opens its page once, when it came', async () => {
+    await fixture.fault({ path: '/eapproval/received-official-doc/find-document-by-id/RECEIVED-2024-0001', delayMs: 1500, times: 1 });
+    const app = await openList(ANNA, 'waiting_for_approval_requests');
+    const row = await screen.findByText('Census data sharing agreement');
+    fireEvent.click(row);
+    fireEvent.click(row);
+    expect(app.routeNames().at(-1)).toBe('/listeapprovals');
+    await waitFor(() => expect(app.routeNames().at(-1)).toBe('/registeredview'), { timeout: 10_000 });
+    expect(app.routeNames().filter((name) => name === '/registeredview')).toHaveLength(1);
+  });
+});

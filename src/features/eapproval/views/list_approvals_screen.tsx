@@ -71,6 +71,8 @@ export function ListApprovalsScreen({ argument }: { argument: ApprovalListArgume
   const keyOf = KEY_OF[listing.slot] as (item: AnyItem) => string | undefined;
   const paged = usePagedList<AnyItem>({
     restartKey: descending ? 'DESC' : 'ASC',
+    // The machine's loading state shows its spinner in place of the rows.
+    showsRows: !(blocState instanceof EapprovalLoadingState),
     keyOf,
     singlePage: !listing.paged,
     pageSize: PAGE_SIZE,

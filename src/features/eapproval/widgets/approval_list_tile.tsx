@@ -1,12 +1,12 @@
 // One row of an approval list (`ApprovalListTile`) and the list of rows the search shows (`ListItems`).
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { NavigatorState } from '../../../app/navigator';
 import type { CustomKuvoUser } from '../../../shared/models/custom_kuvo_user';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { log } from '../../../platform/logger';
 import type { Eapproval, FormId } from '../models/approval_records';
-import type { OutgoingApproval, RegisteredDocumentDispatched, RegisteredDocumentReceived, SharedApproval } from '../models/dispatch_records';
+import type { OutgoingApproval, SharedApproval } from '../models/dispatch_records';
 import { RegisteredApproval, ViewApprovalDetail } from '../models/approval_arguments';
 import { EapprovalServices } from '../services/eapproval_services';
 import { ApprovalCardList } from './approval_card_list';
@@ -63,27 +63,26 @@ export interface ApprovalListTileProps {
 }
 
 export function ApprovalListTile({ item, listKind, eapprovals, outgoingApprovals, sharedApprovals, user }: ApprovalListTileProps) {
-  const [received, setReceived] = useState<RegisteredDocumentReceived | undefined>(undefined);
-  const [dispatched, setDispatched] = useState<RegisteredDocumentDispatched | undefined>(undefined);
   const documentId = item.documentId ?? '';
+  // The registered document's look-up, one per row when it is created: what it found, once it ended.
+  const lookUp = useRef<Promise<RegisteredApproval | undefined> | undefined>(undefined);
+  const alive = useRef(true);
+  const opening = useRef(false);
 
-  // One look-up per row, when it is created.
   useEffect(() => {
-    let alive = true;
+    alive.current = true;
     const services = new EapprovalServices();
+    const failed = (error: unknown) => {
+      log(String(error));
+      return undefined;
+    };
     if (documentId.startsWith('RECEIVED')) {
-      services.getRegisteredDocReceivedDetails(documentId).then(
-        (document) => alive && setReceived(document),
-        (error: unknown) => log(String(error)),
-      );
+      lookUp.current = services.getRegisteredDocReceivedDetails(documentId).then((document) => new RegisteredApproval(undefined, document), failed);
     } else if (documentId.startsWith('DISPATCHED')) {
-      services.getRegisteredDocDispatchedDetails(documentId).then(
-        (document) => alive && setDispatched(document),
-        (error: unknown) => log(String(error)),
-      );
+      lookUp.current = services.getRegisteredDocDispatchedDetails(documentId).then((document) => new RegisteredApproval(document, undefined), failed);
     }
     return () => {
-      alive = false;
+      alive.current = false;
     };
     // The item of a row does not change while the row lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -92,7 +91,14 @@ export function ApprovalListTile({ item, listKind, eapprovals, outgoingApprovals
   const values = rowValues(item, listKind);
   const onTap = (navigator: NavigatorState) => {
     if (documentId.startsWith('DISPATCHED') || documentId.startsWith('RECEIVED')) {
-      if (received || dispatched) void navigator.pushNamed('/registeredview', new RegisteredApproval(dispatched, received));
+      // A tap before the look-up ended opens the page once it did (nothing when it found nothing).
+      const pending = lookUp.current;
+      if (!pending || opening.current) return;
+      opening.current = true;
+      void pending.then((found) => {
+        opening.current = false;
+        if (found && alive.current) void navigator.pushNamed('/registeredview', found);
+      });
       return;
     }
     void navigator.pushNamed(
