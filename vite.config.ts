@@ -72,7 +72,7 @@ const FIRST_SCREEN_ROOTS: ReadonlyArray<readonly [string, readonly string[]]> = 
   [
     'first-screen',
     [
-      'src/main.tsx',
+      'src/app_entry.tsx',
       'node_modules/react-dom/client.js',
       'src/app/kuvo_app.tsx',
       'src/app/features.ts',
@@ -141,15 +141,18 @@ export function firstScreenChunks(): { plugin: Plugin; name: (id: string) => str
         const outputs = (Array.isArray(result) ? result : [result]) as Array<{ output: ReadonlyArray<{ type: string; fileName: string; modules?: Record<string, unknown>; imports?: string[]; isEntry?: boolean; name?: string }> }>;
         const chunks = new Map<string, NaturalChunk>();
         const worker = new Set<string>();
+        const entry = new Set<string>();
         for (const item of outputs.flatMap((output) => output.output)) {
           if (item.type !== 'chunk') continue;
           const modules = Object.keys(item.modules ?? {}).map((id) => id.replace(process.cwd() + '/', ''));
           chunks.set(item.fileName, { modules, imports: item.imports ?? [] });
           if (item.isEntry && item.name === 'sw') for (const file of [item.fileName, ...(item.imports ?? [])]) for (const id of chunks.get(file)?.modules ?? []) worker.add(id);
+          if (item.isEntry && item.name === 'index') for (const id of modules) entry.add(id);
         }
         groups = firstScreenGroups(chunks);
-        // The entry keeps its own chunk, which the page's script tag names.
-        for (const id of [...worker, 'src/main.tsx']) groups.delete(id);
+        // The entry keeps its own chunk, which the page's script tag names, and what it holds: the
+        // database engine's start, which runs before the app's code is in.
+        for (const id of [...worker, ...entry]) groups.delete(id);
       } finally {
         delete process.env.KUVO_PLAIN_SPLIT;
       }

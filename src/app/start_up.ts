@@ -6,7 +6,7 @@ import { dotenv } from '../utils/env_config';
 import { AppSettings } from './endpoints';
 import { pushPlatform, type RemoteMessage } from '../platform/push_platform';
 import { initKeyValueStore } from '../platform/kv_store';
-import { workerSqlDriver } from '../platform/sqlite';
+import { startDatabaseEngine } from '../platform/sqlite';
 import { loadHarness } from './harness_gate';
 import { log } from '../platform/logger';
 
@@ -60,7 +60,7 @@ const fetchMyAccount = () => import('./features').then(({ fetchMyAccount: fetch 
 export function defaultSteps(runApp: () => Promise<void>): StartUpSteps {
   // The worker's own start (lock, WebAssembly) overlaps loading the database code; the step's own
   // init reports any failure.
-  startEarly(() => workerSqlDriver().init());
+  startEarly(startDatabaseEngine);
   const database = startEarly(() => import('./database/open_app_database').then(({ openAppDatabase }) => openAppDatabase()));
   // Kept for the next start; the kept one stands in when the fetch itself fails (no network).
   const configurationText = startEarly(() => {
