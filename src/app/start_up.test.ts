@@ -21,7 +21,7 @@ function deferred(name: string, handle: { settle: (error?: Error) => void }): Pr
 }
 
 vi.mock('../platform/sqlite', () => ({
-  workerSqlDriver: () => ({ init: async () => void early.calls.push('worker started') }),
+  startDatabaseEngine: async () => void early.calls.push('worker started'),
 }));
 vi.mock('./database/open_app_database', () => ({ openAppDatabase: () => deferred('database', early.database) }));
 vi.mock('./features', () => ({ fetchMyAccount: () => deferred('account', early.account) }));
