@@ -30,13 +30,20 @@ describe('files, links and attachment pickers', () => {
   let lines: string[];
 
   const result = () => page.getByTestId('harness-result');
-  const press = (label: string) => page.getByRole('button', { name: label, exact: true }).click();
+  /** The harness numbers each press of an action; the output says which one it shows. */
+  let actionsPressed = 0;
+  const press = async (label: string) => {
+    await page.getByRole('button', { name: label, exact: true }).click();
+    if (label !== 'Attachment options') actionsPressed++;
+  };
   const fill = async (url: string, name = '') => {
     await page.getByLabel('URL').fill(url);
     await page.getByLabel('Name').fill(name);
   };
+  /** The outcome of the last press, once it has one. */
   const finished = async () => {
-    await expect.poll(() => result().textContent()).not.toMatch(/^(running)?$/);
+    const pressed = String(actionsPressed);
+    await expect.poll(async () => (await result().getAttribute('data-run')) === pressed && (await result().textContent()) !== 'running').toBe(true);
     return (await result().textContent()) ?? '';
   };
 
@@ -50,6 +57,7 @@ describe('files, links and attachment pickers', () => {
     await context.close();
     const anna = await signedInPhone(DEMO.anna);
     ({ context, page } = anna);
+    actionsPressed = 0;
     lines = [];
     page.on('console', (message) => lines.push(message.text()));
     await openFilesHarness();
@@ -58,6 +66,7 @@ describe('files, links and attachment pickers', () => {
 
   beforeEach(async () => {
     ({ context, page } = await newPhone(browser()));
+    actionsPressed = 0;
     lines = [];
     page.on('console', (message) => lines.push(message.text()));
     await openApp(page);

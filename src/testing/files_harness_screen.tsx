@@ -2,7 +2,7 @@
 // It exists only when the served configuration sets "KUVO_TEST_HARNESS" to "true" (the embedded
 // servers' test mode); then it is the route "/filesharness", and `kuvoTestHarness.openFilesHarness()`
 // on the window pushes it for the end-to-end journeys.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -21,10 +21,16 @@ export function FilesHarnessScreen() {
   const navigator = useNavigator();
   const [url, setUrl] = useState('');
   const [name, setName] = useState('');
-  const [result, setResult] = useState('');
+  // Each press of an action is numbered; the output shows the latest one's outcome only (an earlier
+  // action that ends late changes nothing), with its number.
+  const [result, setShown] = useState({ run: 0, text: '' });
+  const runs = useRef(0);
+  const setResult = (text: string) => setShown((shown) => ({ ...shown, text }));
   const run = (action: () => Promise<string>) => {
-    setResult('running');
-    action().then(setResult, (error: unknown) => setResult(`failed: ${error instanceof Error ? error.message : String(error)}`));
+    const number = ++runs.current;
+    setShown({ run: number, text: 'running' });
+    const show = (text: string) => setShown((shown) => (shown.run === number ? { run: number, text } : shown));
+    action().then(show, (error: unknown) => show(`failed: ${error instanceof Error ? error.message : String(error)}`));
   };
   const actions: Array<[string, () => Promise<string>]> = [
     ['Download', async () => {
@@ -59,8 +65,8 @@ export function FilesHarnessScreen() {
       <Button variant="contained" onClick={attach}>
         Attachment options
       </Button>
-      <Box component="output" data-testid="harness-result" sx={{ whiteSpace: 'pre-wrap' }}>
-        {result}
+      <Box component="output" data-testid="harness-result" data-run={result.run} sx={{ whiteSpace: 'pre-wrap' }}>
+        {result.text}
       </Box>
     </Box>
   );
