@@ -196,6 +196,20 @@ describe('messages', () => {
     expect(order).toEqual([...order].sort((a, b) => b - a));
   });
 
+  it('an ask below a message that is no longer the oldest reads nothing: one page per ask of the list drawn', async () => {
+    await messageDao.insertMessages(Array.from({ length: 200 }, (_, i) => message(`m${String(i).padStart(3, '0')}`, i)));
+    backend.online = false;
+    await groups.getGroupMessages('r1');
+    const drawnOldest = groups.messages.at(-1)?.id;
+    await groups.loadOlderMessages('r1', drawnOldest);
+    expect(groups.messages).toHaveLength(100);
+    // A second scroll event of the list as it was drawn before that page came in.
+    await groups.loadOlderMessages('r1', drawnOldest);
+    expect(groups.messages).toHaveLength(100);
+    await groups.loadOlderMessages('r1', groups.messages.at(-1)?.id);
+    expect(groups.messages).toHaveLength(150);
+  });
+
   it('a read mark takes only my e-mail off the message, in the list and the cache, at once', async () => {
     await messageDao.insertMessages([new MessageGroup({ ...message('m1', 1), unreadUsers: [ME, 'priya.nair@x'] })]);
     backend.online = false;

@@ -111,8 +111,8 @@ export class Groups extends ChangeNotifier {
   }
 
   /** The next older page of the open room's cached messages. */
-  async loadOlderMessages(chatroomId: string): Promise<void> {
-    return (await ops()).loadOlderMessages(this, chatroomId);
+  async loadOlderMessages(chatroomId: string, below?: string): Promise<void> {
+    return (await ops()).loadOlderMessages(this, chatroomId, below);
   }
 
   get moreMessages(): boolean {

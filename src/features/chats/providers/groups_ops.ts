@@ -181,11 +181,16 @@ export async function catchUpMessages(g: Groups, chatroomId: string, stillOpen: 
   }
 }
 
-/** The next older page of the room's cached messages, below those shown; nothing while one is loading. */
-export async function loadOlderMessages(g: Groups, chatroomId: string): Promise<void> {
+/**
+ * The next older page of the room's cached messages, below those shown; nothing while one is loading.
+ * With `below` (the oldest message the list showed when it asked), nothing either once the list holds
+ * older ones than that: an ask from a list not yet drawn with the last page would add a second one.
+ */
+export async function loadOlderMessages(g: Groups, chatroomId: string, below?: string): Promise<void> {
   const { messageDao } = await g.dependencies();
   const oldest = g.state.messages.at(-1);
   if (!oldest || !g.state.moreMessages || g.state.loadingOlder || oldest.chatroomId !== chatroomId) return;
+  if (below !== undefined && oldest.id !== below) return;
   g.state.loadingOlder = true;
   try {
     const page = await messageDao.getMessagesPage(chatroomId, MESSAGE_PAGE, { createdAt: oldest.createdAt, id: oldest.id });

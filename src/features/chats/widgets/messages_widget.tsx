@@ -348,12 +348,12 @@ export function MessagesWidget({ user, myUserKey, chatroomId, isGroup }: RoomCon
   const messages = groups.messages;
   useReadMarks(list, room, messages, provider);
 
-  // Within a screen of the oldest loaded bubble, the next older page is read from the cache.
+  // Within a screen of the oldest bubble drawn, the page below it is read from the cache (once).
   const onScroll = () => {
     const element = list.current;
     if (!element) return;
     const fromTop = element.scrollHeight - element.clientHeight + element.scrollTop;
-    if (fromTop < element.clientHeight && provider.moreMessages) void provider.loadOlderMessages(chatroomId);
+    if (fromTop < element.clientHeight && provider.moreMessages) void provider.loadOlderMessages(chatroomId, messages.at(-1)?.id);
   };
 
   if (groups.loading && messages.length === 0) return <CustomCircularProgress />;
