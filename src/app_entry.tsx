@@ -4,6 +4,7 @@ import { Activity, type ReactElement } from 'react';
 import { defaultSteps, startEarly, startUp } from './app/start_up';
 import { subscribeDatabaseLockWait } from './platform/sqlite';
 import { holdUntilFirstScreen } from './platform/first_screen';
+import { afterNextPaint } from './platform/next_paint';
 import { log } from './platform/logger';
 
 const steps = defaultSteps(runApp);
@@ -73,7 +74,7 @@ void app().then(() => {
 
 /** Runs `then` after the frame that paints the first visible screen. */
 function afterFirstScreenPainted(then: () => void): void {
-  const painted = () => void requestAnimationFrame(() => setTimeout(then, 0));
+  const painted = () => void afterNextPaint().then(then);
   const shown = () => [...appBox.querySelectorAll('[data-route]')].some((screen) => screen.getClientRects().length > 0);
   if (shown()) return painted();
   const observer = new MutationObserver(() => {
