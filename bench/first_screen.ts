@@ -142,19 +142,22 @@ async function loadedFile(request: Request): Promise<Loaded | undefined> {
 
 /** Follows a context's requests; `since()` gives those started from then on, each settled once its body is in. */
 function requestLog(context: BrowserContext) {
-  const requests: Array<{ request: Request; done: Promise<Loaded | undefined> }> = [];
+  const requests: Array<{ request: Request; seenAt: number; done: Promise<Loaded | undefined> }> = [];
   const settled = new Map<Request, () => void>();
   context.on('request', (request) => {
     let finish = () => {};
     const finished = new Promise<void>((resolve) => (finish = resolve));
     settled.set(request, finish);
-    requests.push({ request, done: finished.then(() => loadedFile(request).catch(() => undefined)) });
+    requests.push({ request, seenAt: Date.now(), done: finished.then(() => loadedFile(request).catch(() => undefined)) });
   });
   const onSettled = (request: Request) => settled.get(request)?.();
   context.on('requestfinished', onSettled);
   context.on('requestfailed', onSettled);
   return { mark: () => requests.length, since: (index: number) => requests.slice(index) };
 }
+
+/** How long a request seen by the first screen may take to settle before it counts by when it was seen. */
+const SETTLE_MS = 10_000;
 
 async function openAndWait(page: Page, scenario: Scenario, log: ReturnType<typeof requestLog>): Promise<Sample> {
   const first = log.mark();
@@ -170,10 +173,19 @@ async function openAndWait(page: Page, scenario: Scenario, log: ReturnType<typeo
         .map((mark) => [mark.name.slice(prefix.length), mark.startTime]),
     ),
   }), START_UP_MARK_PREFIX);
-  const before = log.since(first).filter(({ request }) => request.timing().startTime <= origin + at);
+  // A request's start time is known once it has settled; until then it reads -1, which must not
+  // count it as started before the first screen. One without a known start counts from when it was seen.
+  const seen = log.since(first);
+  const unsettled = () => new Promise<undefined>((resolve) => setTimeout(resolve, SETTLE_MS, undefined));
+  const loaded = await Promise.all(seen.map((entry) => Promise.race([entry.done, unsettled()])));
+  const startOf = ({ request, seenAt }: (typeof seen)[number]) => {
+    const start = request.timing().startTime;
+    return start > 0 ? start : seenAt;
+  };
+  const before = seen.filter((entry) => startOf(entry) <= origin + at);
   // A file the page preloads and a worker then takes from the cache crossed the wire once.
   const byUrl = new Map<string, Loaded>();
-  for (const file of await Promise.all(before.map((request) => request.done))) {
+  for (const file of before.map((entry) => loaded[seen.indexOf(entry)])) {
     if (file && file.bytes >= (byUrl.get(file.url)?.bytes ?? 0)) byUrl.set(file.url, file);
   }
   const files = [...byUrl.values()];

@@ -9,6 +9,7 @@ import { initKeyValueStore } from '../platform/kv_store';
 import { startDatabaseEngine } from '../platform/sqlite';
 import { loadHarness } from './harness_gate';
 import { log } from '../platform/logger';
+import { afterFirstScreen } from '../platform/first_screen';
 
 const messageHandler = () => import('../firebase_handle_message');
 const notificationSetup = () => import('./notifications/notification_setup');
@@ -122,6 +123,9 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await steps.initKeyValueStore(); // 12
   markStartUp('run-app');
   await steps.runApp(); // 13
-  // best effort, once the app runs: a device token removal an earlier logout could not make
-  void import('./notifications/device_tokens').then(({ retryPendingRemoval }) => retryPendingRemoval());
+  // best effort, once the first screen is up: a device token removal an earlier logout could not make
+  void afterFirstScreen()
+    .then(() => import('./notifications/device_tokens'))
+    .then(({ retryPendingRemoval }) => retryPendingRemoval())
+    .catch((error: unknown) => log(`Pending token removal: ${String(error)}`));
 }
