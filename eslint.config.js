@@ -38,8 +38,8 @@ const layerRules = [
       [`src/features/${feature}/**`],
       [
         {
-          regex: `^(\\.\\./)+(${others})/(?!feature$)`,
-          message: 'A feature reaches another feature only through its feature.ts.',
+          regex: `^(\\.\\./)+(${others})/(?!(feature|api)$)`,
+          message: 'A feature reaches another feature only through its feature.ts, or its api.ts for what start-up does not use.',
         },
         { regex: '^(\\.\\./)+testing/', message: 'Product code never imports the test harness.' },
       ],

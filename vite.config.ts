@@ -72,15 +72,13 @@ const FIRST_SCREEN_ROOTS: ReadonlyArray<readonly [string, readonly string[]]> = 
   [
     'first-screen',
     [
-      'src/main.tsx',
+      'src/app_entry.tsx',
       'node_modules/react-dom/client.js',
       'src/app/kuvo_app.tsx',
       'src/app/features.ts',
       'src/app/database/open_app_database.ts',
       'src/app/appwrite_config.ts',
-      'src/app/notifications/notification_controller.ts',
-      'src/app/notifications/device_tokens.ts',
-      'src/firebase_handle_message.ts',
+      'src/app/notifications/notification_setup.ts',
       'src/features/dashboard/views/dashboard_screen.tsx',
     ],
   ],
@@ -88,52 +86,89 @@ const FIRST_SCREEN_ROOTS: ReadonlyArray<readonly [string, readonly string[]]> = 
   ['signed-in', ['src/features/dashboard/views/dashboard_body.tsx']],
 ];
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+/** The modules of each natural chunk, and the chunks it imports statically. */
+type NaturalChunk = { modules: readonly string[]; imports: readonly string[] };
 
 /**
- * Names the chunk of a module on a first screen's path: one chunk for what start-up always loads,
- * one for each first screen's own code, so that a first screen takes a few large files rather than
- * many small ones. Modules the service worker shares keep their own chunks; the rest split as usual.
+ * Which first-screen group each module joins: the modules of the chunks a plain split loads for
+ * each group's roots (the root's chunk and what it imports statically). A plain split places a
+ * module by what the code uses, so a barrel file or a re-export brings in only what is used; what
+ * both first screens use goes with what start-up loads, so that neither loads the other's chunk.
  */
-export function firstScreenChunks(): (id: string, graph: ModuleGraph) => string | null {
-  let groups: Map<string, string> | undefined;
-  const closure = (graph: ModuleGraph, roots: Iterable<string>, into: Set<string>) => {
-    const stack = [...roots];
+export function firstScreenGroups(chunks: ReadonlyMap<string, NaturalChunk>, roots = FIRST_SCREEN_ROOTS): Map<string, string> {
+  const chunkOf = new Map<string, string>();
+  for (const [file, chunk] of chunks) for (const id of chunk.modules) chunkOf.set(id, file);
+  const loaded = (files: readonly string[]) => {
+    const seen = new Set<string>();
+    const stack = files.map((file) => chunkOf.get(file)).filter((file): file is string => file !== undefined);
     while (stack.length) {
-      const id = stack.pop()!;
-      if (into.has(id)) continue;
-      const info = graph.getModuleInfo(id);
-      if (!info) continue;
-      into.add(id);
-      stack.push(...info.importedIds);
+      const file = stack.pop()!;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      stack.push(...(chunks.get(file)?.imports ?? []));
     }
-    return into;
+    return new Set([...seen].flatMap((file) => chunks.get(file)?.modules ?? []));
   };
-  return (id, graph) => {
-    if (!groups) {
-      groups = new Map();
-      const root = process.cwd() + '/';
-      const worker = closure(graph, [root + 'src/sw.ts'], new Set());
-      const closures = FIRST_SCREEN_ROOTS.map(([name, files]) => [name, closure(graph, files.map((file) => root + file), new Set())] as const);
-      // What both first screens use goes with what start-up loads, so that neither screen loads the other's chunk.
-      const [, [, signIn], [, signedIn]] = closures;
-      const both = new Set([...signIn].filter((member) => signedIn.has(member)));
-      for (const [name, members] of closures) {
-        for (const member of members) {
-          if (groups.has(member) || worker.has(member) || member.endsWith('.css')) continue;
-          groups.set(member, both.has(member) ? FIRST_SCREEN_ROOTS[0][0] : name);
+  const sets = roots.map(([name, files]) => [name, loaded(files)] as const);
+  const [[start], [, signIn], [, signedIn]] = sets;
+  const groups = new Map<string, string>();
+  for (const [name, members] of sets) {
+    for (const member of members) {
+      if (groups.has(member) || member.endsWith('.css')) continue;
+      groups.set(member, signIn.has(member) && signedIn.has(member) ? start : name);
+    }
+  }
+  return groups;
+}
+
+/**
+ * One chunk for what start-up always loads and one for each first screen's own code, so that a
+ * first screen takes a few large files rather than many small ones. The groups come from a plain
+ * split of the same build made first; modules the service worker shares keep their own chunks, the
+ * rest split as usual.
+ */
+export function firstScreenChunks(): { plugin: Plugin; name: (id: string) => string | null } {
+  let groups = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'kuvo-first-screen-chunks',
+    apply: 'build',
+    async buildStart() {
+      if (process.env.KUVO_PLAIN_SPLIT) return;
+      const { build } = await import('vite');
+      process.env.KUVO_PLAIN_SPLIT = 'true';
+      try {
+        const result = await build({ logLevel: 'silent', build: { write: false, emptyOutDir: false } });
+        const outputs = (Array.isArray(result) ? result : [result]) as Array<{ output: ReadonlyArray<{ type: string; fileName: string; modules?: Record<string, unknown>; imports?: string[]; isEntry?: boolean; name?: string }> }>;
+        const chunks = new Map<string, NaturalChunk>();
+        const worker = new Set<string>();
+        const entry = new Set<string>();
+        for (const item of outputs.flatMap((output) => output.output)) {
+          if (item.type !== 'chunk') continue;
+          const modules = Object.keys(item.modules ?? {}).map((id) => id.replace(process.cwd() + '/', ''));
+          chunks.set(item.fileName, { modules, imports: item.imports ?? [] });
+          if (item.isEntry && item.name === 'sw') for (const file of [item.fileName, ...(item.imports ?? [])]) for (const id of chunks.get(file)?.modules ?? []) worker.add(id);
+          if (item.isEntry && item.name === 'index') for (const id of modules) entry.add(id);
         }
+        groups = firstScreenGroups(chunks);
+        // The entry keeps its own chunk, which the page's script tag names, and what it holds: the
+        // database engine's start, which runs before the app's code is in.
+        for (const id of [...worker, ...entry]) groups.delete(id);
+      } finally {
+        delete process.env.KUVO_PLAIN_SPLIT;
       }
-    }
-    return groups.get(id) ?? null;
+    },
   };
+  const root = process.cwd() + '/';
+  return { plugin, name: (id) => groups.get(id.startsWith(root) ? id.slice(root.length) : id) ?? null };
 }
 
 // The test harness is built in only for the journeys' build (dist-test) and the unit tests.
 const withHarness = process.env.KUVO_HARNESS === 'true' || process.env.VITEST !== undefined;
 
+const firstScreen = firstScreenChunks();
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), preloadDatabaseEngine(), precacheManifest(), precompress()],
+  plugins: [react(), preloadDatabaseEngine(), precacheManifest(), precompress(), firstScreen.plugin],
   // Every browser the app runs in has fetch; unit tests keep the package as it is.
   resolve: command === 'build' ? { alias: { 'cross-fetch': fileURLToPath(new URL('./src/platform/native_fetch.ts', import.meta.url)) } } : {},
   define: {
@@ -152,7 +187,7 @@ export default defineConfig(({ command }) => ({
       input: { index: 'index.html', sw: 'src/sw.ts' },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
-        codeSplitting: { groups: [{ name: firstScreenChunks() }] },
+        codeSplitting: process.env.KUVO_PLAIN_SPLIT ? {} : { groups: [{ name: firstScreen.name, includeDependenciesRecursively: false }] },
       },
     },
   },

@@ -8,7 +8,7 @@ import { NavigatorView } from './navigator_view';
 import { SnackBarHost } from './snack_bar';
 import { APP } from './features';
 import { DashboardTabsContext } from './feature';
-import { NotificationController } from './notifications/notification_controller';
+import { showScreensOf } from './notifications/notification_setup';
 
 /**
  * The app-wide state machines and providers the features declare, each made on its first lookup
@@ -20,7 +20,7 @@ export const ROOT_STATE = APP.state;
 export function makeAppRegistry(): AppRegistry {
   const registry = new AppRegistry();
   registerState(registry, ROOT_STATE);
-  NotificationController.showScreensOf(APP.actionScreens);
+  showScreensOf(APP.actionScreens);
   return registry;
 }
 

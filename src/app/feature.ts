@@ -107,7 +107,11 @@ export type StateFactory = readonly [type: Ctor<unknown>, make: () => unknown];
 export interface Feature {
   readonly name: string;
   readonly routes?: Readonly<Record<string, RouteDef>>;
-  /** App-wide state machines, then providers; each made on its first lookup. */
+  /**
+   * How app-wide state machines and providers are made, for types that need more than `new Type()`.
+   * Every other type is made with `new Type()` on its first lookup and needs no entry here, so its
+   * code loads with the screens that use it.
+   */
   readonly state?: readonly StateFactory[];
   readonly dashboardTab?: DashboardTab;
   readonly tables?: readonly CacheTable[];

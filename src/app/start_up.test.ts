@@ -4,7 +4,7 @@ import { setPushPlatform, type PushPermission, type PushPlatform, type RemoteMes
 import { dotenv, FileNotFoundError, resetLazySettings } from '../utils/env_config';
 import * as handler from '../firebase_handle_message';
 import * as backend from './appwrite_config';
-import { NotificationController } from './notifications/notification_controller';
+import * as notificationSetup from './notifications/notification_setup';
 
 const early = vi.hoisted(() => ({
   calls: [] as string[],
@@ -21,7 +21,7 @@ function deferred(name: string, handle: { settle: (error?: Error) => void }): Pr
 }
 
 vi.mock('../platform/sqlite', () => ({
-  workerSqlDriver: () => ({ init: async () => void early.calls.push('worker started') }),
+  startDatabaseEngine: async () => void early.calls.push('worker started'),
 }));
 vi.mock('./database/open_app_database', () => ({ openAppDatabase: () => deferred('database', early.database) }));
 vi.mock('./features', () => ({ fetchMyAccount: () => deferred('account', early.account) }));
@@ -120,7 +120,7 @@ describe('startUp', () => {
       setForegroundNotificationPresentationOptions: vi.fn(late('presentation')),
     };
     setPushPlatform(platform);
-    vi.spyOn(NotificationController, 'initializeLocalNotifications').mockImplementation(late('local notifications'));
+    vi.spyOn(notificationSetup, 'initializeLocalNotifications').mockImplementation(late('local notifications'));
     const client = vi.spyOn(backend, 'appwriteConfig').mockImplementation(() => {
       now('backend client');
       return {} as ReturnType<typeof backend.appwriteConfig>;

@@ -6,12 +6,12 @@ import { dotenv } from '../utils/env_config';
 import { AppSettings } from './endpoints';
 import { pushPlatform, type RemoteMessage } from '../platform/push_platform';
 import { initKeyValueStore } from '../platform/kv_store';
-import { workerSqlDriver } from '../platform/sqlite';
+import { startDatabaseEngine } from '../platform/sqlite';
 import { loadHarness } from './harness_gate';
 import { log } from '../platform/logger';
 
 const messageHandler = () => import('../firebase_handle_message');
-const notificationController = () => import('./notifications/notification_controller');
+const notificationSetup = () => import('./notifications/notification_setup');
 const backendClient = () => import('./appwrite_config');
 
 /**
@@ -60,7 +60,7 @@ const fetchMyAccount = () => import('./features').then(({ fetchMyAccount: fetch 
 export function defaultSteps(runApp: () => Promise<void>): StartUpSteps {
   // The worker's own start (lock, WebAssembly) overlaps loading the database code; the step's own
   // init reports any failure.
-  startEarly(() => workerSqlDriver().init());
+  startEarly(startDatabaseEngine);
   const database = startEarly(() => import('./database/open_app_database').then(({ openAppDatabase }) => openAppDatabase()));
   // Kept for the next start; the kept one stands in when the fetch itself fails (no network).
   const configurationText = startEarly(() => {
@@ -91,9 +91,8 @@ function markStartUp(name: string): void {
 
 export async function startUp(steps: StartUpSteps): Promise<void> {
   // The modules of later steps load while the earlier ones run; each is awaited in its turn.
-  const notifications = startEarly(notificationController);
+  const notifications = startEarly(notificationSetup);
   const backend = startEarly(backendClient);
-  const handler = startEarly(messageHandler);
   markStartUp('begin');
   await steps.bindToolkit(); // 1
   await steps.openDatabase(); // 2
@@ -102,15 +101,13 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   pushPlatform.onMessage(async (message) => {
     // 4: the app's only foreground subscription
     log('PRINT FOREGROUND');
-    await (await handler()).firebaseMessagingHandler(message);
+    await (await messageHandler()).firebaseMessagingHandler(message);
   });
-  await (await notifications()).NotificationController.initializeLocalNotifications(); // 5
+  await (await notifications()).initializeLocalNotifications(); // 5
   // 6: the relay address is read once the configuration is loaded
   await pushPlatform.initializeApp({ relayUrl: () => AppSettings.pushRelayUrl });
   await steps.loadConfiguration(); // 7
   await loadHarness(); // test mode only: needs the configuration
-  // best effort: a device token removal an earlier logout could not make
-  void import('./notifications/device_tokens').then(({ retryPendingRemoval }) => retryPendingRemoval());
   (await backend()).appwriteConfig(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {
@@ -125,4 +122,6 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await steps.initKeyValueStore(); // 12
   markStartUp('run-app');
   await steps.runApp(); // 13
+  // best effort, once the app runs: a device token removal an earlier logout could not make
+  void import('./notifications/device_tokens').then(({ retryPendingRemoval }) => retryPendingRemoval());
 }

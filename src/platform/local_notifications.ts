@@ -3,6 +3,7 @@
 // launch action of a window the worker opens. Each action is delivered once, when the app's
 // action listener is registered.
 import { log } from './logger';
+import { afterFirstScreen } from './first_screen';
 import { takeWaitingWorker } from './service_worker_update';
 
 export interface NotificationChannel {
@@ -147,15 +148,6 @@ function plainAction(pending: PendingAction): NotificationAction {
   };
 }
 
-// The worker's install downloads the whole app shell: it waits for this, so as not to compete with
-// the first screen's own files.
-let registerAfter: Promise<unknown> = Promise.resolve();
-
-/** Holds the service worker's registration back until `ready` settles. */
-export function deferServiceWorker(ready: Promise<unknown>): void {
-  registerAfter = ready.catch(() => undefined);
-}
-
 class ServiceWorkerNotifications implements LocalNotificationsPort {
   private registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
   private channels = new Map<string, NotificationChannel>();
@@ -180,7 +172,9 @@ class ServiceWorkerNotifications implements LocalNotificationsPort {
     container.addEventListener('message', (event: MessageEvent) => this.onWorkerMessage(event.data));
     container.startMessages();
     const script = import.meta.env.DEV ? `${import.meta.env.BASE_URL}src/sw.ts` : `${import.meta.env.BASE_URL}sw.js`;
-    this.registration = registerAfter
+    // The worker's install downloads the whole app shell: it waits, so as not to compete with the
+    // first screen's own files.
+    this.registration = afterFirstScreen()
       .then(() => container.register(script, { scope: import.meta.env.BASE_URL, type: import.meta.env.DEV ? 'module' : 'classic' }))
       .then((registration) => {
         takeWaitingWorker(registration, container);

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { testServers } from '../../server/test_fixture';
 import { deviceIdOf } from '../../server/modules/push_relay';
-import { RelayPushPlatform, type RelayEnvironment, type RemoteMessage } from './push_platform';
+import type { RemoteMessage } from './push_platform';
+import { RelayPushPlatform, type RelayEnvironment } from './relay_push_platform';
 
 const servers = testServers({ resetEach: true });
 let relayUrl: string;

@@ -364,3 +364,11 @@ export function workerSqlDriver(): SqlDriver {
   workerDriver ??= new WorkerSqlDriver();
   return workerDriver;
 }
+
+let engineStart: Promise<void> | null = null;
+
+/** Starts the tab's worker and its engine, once: the page's entry does, before the app's code is in. */
+export function startDatabaseEngine(): Promise<void> {
+  engineStart ??= workerSqlDriver().init();
+  return engineStart;
+}

@@ -116,18 +116,7 @@ export function stringToDateTime(isoText: string): string {
   return isUtc ? fmtUtc(date, pattern) : fmt(date, pattern);
 }
 
-/** The local day of the month, no leading zero. */
-export function dateMonthFormatter(date: Date): string {
-  return String(date.getDate());
-}
-
-// getDay() counts from Sunday (0).
-const WEEKDAY_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
-/** The local weekday's short English name, "Mon" to "Sun". */
-export function dayWeekFormatter(date: Date): string {
-  return WEEKDAY_SHORT[date.getDay()];
-}
+export { dateMonthFormatter, dayWeekFormatter } from './day_names';
 
 // Calendar bounds: fixed at first use for the life of the app.
 let today: Date | undefined;

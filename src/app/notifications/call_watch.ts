@@ -5,6 +5,7 @@ import { AppConstants } from '../endpoints';
 import { localNotifications } from '../../platform/local_notifications';
 import { closeRealtime, watchRealtimeFrames } from '../../platform/appwrite_realtime';
 import { log } from '../../platform/logger';
+import { openCallWatches } from './open_call_watches';
 
 /** One realtime subscription on a document channel. */
 export interface DocumentSubscription {
@@ -57,7 +58,7 @@ export function setCallDocumentSource(factory: () => CallDocumentSource): void {
   documentSource = factory;
 }
 
-const active = new Map<number, Set<CallWatch>>();
+const active = openCallWatches;
 /** Calls whose notification was withdrawn: "<notification id>:<call id>". */
 const ended = new Set<string>();
 
@@ -136,14 +137,4 @@ export function isCallEnded(notificationId: number, callId: string): boolean {
   return ended.has(`${notificationId}:${callId}`);
 }
 
-/** Closes every watch of a notification (the user acted on it). */
-export function closeCallWatches(notificationId: number): void {
-  for (const watch of [...(active.get(notificationId) ?? [])]) watch.close();
-}
-
-/** Watches still open (tests). */
-export function openCallWatchCount(): number {
-  let count = 0;
-  for (const set of active.values()) count += set.size;
-  return count;
-}
+export { closeCallWatches, openCallWatchCount } from './open_call_watches';

@@ -4,8 +4,9 @@ import type { ActionScreens } from '../feature';
 import { AppRouterKey } from '../app_router_key';
 import { localNotifications, type NotificationAction, type NotificationListeners } from '../../platform/local_notifications';
 import { ReceivedAction } from './received_action';
-import { CHANNEL_KEY, highImportanceChannel, NOTIFICATION_ICON } from './push_notifications';
-import { closeCallWatches } from './call_watch';
+import { CHANNEL_KEY } from './notification_channel';
+import { initializeLocalNotifications, registeredActionScreens, showScreensOf } from './notification_setup';
+import { closeCallWatches } from './open_call_watches';
 import { log } from '../../platform/logger';
 import { deviceStore } from '../../platform/kv_store';
 
@@ -25,8 +26,6 @@ const listeners: NotificationListeners = {
   onDismissActionReceivedMethod: () => NotificationController.onDismissActionReceivedMethod(),
 };
 
-let screens: ActionScreens = {};
-
 /** Pushes the registered screen with its props; a screen no feature registered is printed and skipped. */
 async function open<P extends object>(screen: ComponentType<P> | undefined, props: P, what: string): Promise<void> {
   if (!screen) {
@@ -39,19 +38,19 @@ async function open<P extends object>(screen: ComponentType<P> | undefined, prop
 export class NotificationController {
   /** The screens the actions open, as the features declare them. */
   static showScreensOf(actionScreens: ActionScreens): void {
-    screens = actionScreens;
+    showScreensOf(actionScreens);
   }
 
   /** The one channel, the small icon and debug output; the launch action stays pending for the listeners. */
-  static async initializeLocalNotifications(): Promise<void> {
-    await localNotifications.initialize(NOTIFICATION_ICON, [highImportanceChannel], true);
-    await localNotifications.getInitialNotificationAction(false);
+  static initializeLocalNotifications(): Promise<void> {
+    return initializeLocalNotifications();
   }
 
   /** The rationale dialog (once per browser), then the permission request; true when both said yes. */
   static async displayNotificationRationale(): Promise<boolean> {
     const navigator = AppRouterKey.navigatorKey.currentState;
     if (!navigator) return false;
+    const screens = registeredActionScreens();
     if (!screens.rationale) return false;
     // Asked once per browser; after "Deny" notifications come only once the browser's settings allow them.
     if (await deviceStore.getBool(RATIONALE_ANSWERED_KEY)) return false;
@@ -66,6 +65,7 @@ export class NotificationController {
     const type = action.payload.type;
     // Acting on a call notification ends its watch; a tap on the body leaves it ringing, so its watch stays.
     if (type === 'call' && action.buttonKeyPressed !== '') closeCallWatches(action.id);
+    const screens = registeredActionScreens();
     const openTalk = () =>
       open(screens.talk, { openTalk: true, chatTab: action.payload.isChatTab !== 'false' }, 'Talk');
     switch (action.buttonKeyPressed) {

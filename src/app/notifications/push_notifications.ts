@@ -1,29 +1,11 @@
 // What a push message becomes: its kind by title, and the local notification of each kind.
-import type { LocalNotificationContent, NotificationChannel } from '../../platform/local_notifications';
+import type { LocalNotificationContent } from '../../platform/local_notifications';
 import type { RemoteMessage } from '../../platform/push_platform';
 import { parseCallInvitation } from './call_invitation';
 import { notificationIdFor } from './notification_id';
+import { CHANNEL_KEY } from './notification_channel';
 
-export const CHANNEL_KEY = 'high_importance_channel';
-
-export const highImportanceChannel: NotificationChannel = {
-  channelKey: CHANNEL_KEY,
-  channelName: 'high_importance_channel',
-  channelDescription: 'High importance channel',
-  channelShowBadge: true,
-  importance: 'high',
-  playSound: true,
-  soundSource: 'resource://raw/res_incomingcall',
-  defaultRingtoneType: 'ringtone',
-  enableVibration: true,
-  enableLights: true,
-  groupAlertBehavior: 'all',
-  locked: true,
-  defaultPrivacy: 'public',
-  criticalAlerts: true,
-};
-
-export const NOTIFICATION_ICON = 'resource://drawable/res_notification_app_icon';
+export { CHANNEL_KEY, highImportanceChannel, NOTIFICATION_ICON } from './notification_channel';
 
 export const TALK_PREFIX = '$$Talk';
 export const KUVO_NOTIFICATION_PREFIX = 'kuvo-notification$$';

@@ -5,9 +5,10 @@ import { lazyNamed, route } from '../../app/feature';
 import { OTPArguments } from '../../shared/arguments/arguments';
 import { appRegistry } from '../../app/registry';
 import { ChatAccountReader, OrganizationsLoader } from '../../shared/providers/directory_requests';
-import { AuthBloc, AuthEventOrganizations } from './bloc/auth_bloc';
-import { AuthServices } from './services/auth_services';
-import { AppwriteAuth } from './services/appwrite_auth';
+import { readMyAccount } from './services/my_account';
+
+// The sign-in state machine's code loads with the screens that use it.
+const authBloc = () => import('./bloc/auth_bloc');
 
 export const authenticationsFeature: Feature = {
   name: 'authentications',
@@ -16,9 +17,8 @@ export const authenticationsFeature: Feature = {
     '/otp': route(OTPArguments, () => import('./views/add_otp_screen'), (m, argument) => <m.AddOTPScreen arguments={argument} />),
   },
   state: [
-    [AuthBloc, () => new AuthBloc(new AuthServices())],
-    [OrganizationsLoader, () => new OrganizationsLoader(() => void appRegistry.get(AuthBloc).add(AuthEventOrganizations.instance))],
-    [ChatAccountReader, () => new ChatAccountReader(() => AppwriteAuth.getMyAccount({ throwUnlessRefused: true }))],
+    [OrganizationsLoader, () => new OrganizationsLoader(() => void authBloc().then(({ AuthBloc, AuthEventOrganizations }) => appRegistry.get(AuthBloc).add(AuthEventOrganizations.instance)))],
+    [ChatAccountReader, () => new ChatAccountReader(() => readMyAccount({ throwUnlessRefused: true }))],
   ],
 };
 
@@ -30,9 +30,8 @@ export async function showLogoutDialog(navigator: NavigatorState, email: string)
   const { showLogoutDialog: show } = await import('./widgets/logout_dialog');
   await show(navigator, email);
 }
-export { AuthServices, loggedUserRealm } from './services/auth_services';
 
 /** Start-up step 11: the chat-backend account of the browser's session, if any. */
 export async function fetchMyAccount(): Promise<void> {
-  await AppwriteAuth.getMyAccount();
+  await readMyAccount();
 }

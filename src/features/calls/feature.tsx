@@ -4,7 +4,6 @@
 import type { Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
 import { ReceivedAction } from '../../app/notifications/received_action';
-import { AvailabilityUserModel, CallHistories, CallingUsers } from './providers/call_providers';
 import { CALL_HISTORY_TABLE } from './database/tables';
 import type { CallHistoriesScreenProps } from './views/call_histories_screen';
 
@@ -13,11 +12,6 @@ export const callsFeature: Feature = {
   routes: {
     '/phonecall': route(ReceivedAction, () => import('./views/pickup_call'), (m, argument) => <m.PickupCall action={argument} />),
   },
-  state: [
-    [CallHistories, () => new CallHistories()],
-    [CallingUsers, () => new CallingUsers()],
-    [AvailabilityUserModel, () => new AvailabilityUserModel()],
-  ],
   tables: [CALL_HISTORY_TABLE],
   actionScreens: {
     endingCall: lazyNamed(() => import('./views/ending_call'), 'EndingCall'),
@@ -32,16 +26,3 @@ export const CallHistoriesScreen = lazyNamed<CallHistoriesScreenProps, 'CallHist
   'CallHistoriesScreen',
 );
 
-export {
-  CALL_BUTTONS_BACK_MS,
-  CHAT_ROOM_CALL,
-  CONTACT_DETAILS_CALL,
-  FAILED_TO_START,
-  NEW_CALL_ROW,
-  startCallClick,
-  type BusyFlag,
-  type CallType,
-  type StartCallOutcome,
-} from './start_call';
-export { CallUser } from './services/call_user';
-export { isCallPermission } from './models/call_permission';

@@ -6,7 +6,6 @@ import { GroupArgumentsInfo, MessageArguments, MyInfoArguments } from '../../sha
 import { KuvoUser } from '../../shared/models/kuvo_user';
 import { CustomCircularProgress } from '../../shared/widgets/progress';
 import { Attachment } from './models/attachment';
-import { Groups } from './providers/groups';
 import { GROUP_CHATS_TABLE, MESSAGES_GROUP_TABLE } from './database/tables';
 
 const LazyTalkHome = lazyNamed(() => import('./views/talk_home_screen'), 'TalkHomeScreen');
@@ -32,7 +31,6 @@ export const chatsFeature: Feature = {
     '/addnewmember': route(GroupArgumentsInfo, () => import('./views/add_new_member_screen')),
     '/viewattachmenttosend': route(Attachment, () => import('./views/attachment_view')),
   },
-  state: [[Groups, () => new Groups()]],
   tables: [GROUP_CHATS_TABLE, MESSAGES_GROUP_TABLE],
   dashboardTab: { index: 3, body: TalkTab },
 };

@@ -3,15 +3,12 @@ import { createElement, lazy, Suspense } from 'react';
 import { route, type DashboardTabProps, type Feature } from '../../app/feature';
 import { ForwardArgument, ShareApprovalArgument } from '../../shared/arguments/arguments';
 import { KuvoUser } from '../../shared/models/kuvo_user';
-import { EapprovalBloc } from './bloc/eapproval_bloc';
 import { ApprovalListArguments, RegisteredApproval, ViewApprovalDetail } from './models/approval_arguments';
 import { EapprovalBadges } from './models/eapproval_badges';
 import { EAPPROVAL_BADGES_TABLE } from './database/tables';
 
-export { EapprovalBloc, LatestEapprovalsEvent } from './bloc/eapproval_bloc';
 export { EapprovalBadges } from './models/eapproval_badges';
 export { ApprovalListArguments, ViewApprovalDetail } from './models/approval_arguments';
-export { EapprovalDashboardServices } from './services/eapproval_dashboard_services';
 
 const HomeEapprovalScreen = lazy(() => import('./views/home_eapproval_screen'));
 
@@ -31,7 +28,6 @@ export const eapprovalFeature: Feature = {
     '/shareto': route(ShareApprovalArgument, () => import('./views/share_to_user_screen')),
     '/forwardto': route(ForwardArgument, () => import('./views/forward_screen')),
   },
-  state: [[EapprovalBloc, () => new EapprovalBloc()]],
   dashboardTab: { index: 1, body: ApprovalsTab },
   tables: [EAPPROVAL_BADGES_TABLE],
 };

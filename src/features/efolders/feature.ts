@@ -4,12 +4,10 @@ import { lazyNamed, route } from '../../app/feature';
 import { MainFoldersArguments, ShareFolderArgument } from '../../shared/arguments/arguments';
 import { appRegistry } from '../../app/registry';
 import { FoldersReloader } from '../../shared/providers/directory_requests';
-import { EfoldersBloc, GetFoldersEvent } from './bloc/efolders_bloc';
+const efoldersBloc = () => import('./bloc/efolders_bloc');
 import { USER_STORAGE_TABLE } from './database/tables';
 
 export { UserStorage } from './models/user_storage';
-/** The storage read of the e-folder service, which the dashboard makes as it opens. */
-export { EFolderStorageServices } from './services/efolder_storage_services';
 
 /** The dashboard's Folder tab body, its own chunk: `HomeEfolderScreen` (user, storage, loading). */
 export const HomeEfolderScreen = lazyNamed(() => import('./views/home_efolder_screen'), 'HomeEfolderScreen');
@@ -21,8 +19,14 @@ export const efoldersFeature: Feature = {
     '/shareFolder': route(ShareFolderArgument, () => import('./views/share_folder_file_screen')),
   },
   state: [
-    [EfoldersBloc, () => new EfoldersBloc()],
-    [FoldersReloader, () => new FoldersReloader((folderType, departmentId) => void appRegistry.get(EfoldersBloc).add(new GetFoldersEvent(folderType, departmentId)))],
+    [
+      FoldersReloader,
+      () =>
+        new FoldersReloader(
+          (folderType, departmentId) =>
+            void efoldersBloc().then(({ EfoldersBloc, GetFoldersEvent }) => appRegistry.get(EfoldersBloc).add(new GetFoldersEvent(folderType, departmentId))),
+        ),
+    ],
   ],
   tables: [USER_STORAGE_TABLE],
 };

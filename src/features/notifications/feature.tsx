@@ -2,20 +2,16 @@
 import type { Feature } from '../../app/feature';
 import { lazyNamed, route } from '../../app/feature';
 import { KuvoUser } from '../../shared/models/kuvo_user';
-import { KuvoNotifications } from './providers/kuvo_notifications';
-import { showNotificationRationale } from './widgets/notification_rationale';
 
-export { KuvoNotifications } from './providers/kuvo_notifications';
-export { KuvoNotification } from './models/kuvo_notification';
 
 export const notificationsFeature: Feature = {
   name: 'notifications',
   routes: {
     '/kuvoNotifications': route(KuvoUser, () => import('./views/kuvo_notifications_screen')),
   },
-  state: [[KuvoNotifications, () => new KuvoNotifications()]],
   actionScreens: {
-    rationale: showNotificationRationale,
+    // The dialog's code loads with its first showing.
+    rationale: (navigator) => import('./widgets/notification_rationale').then((m) => m.showNotificationRationale(navigator)),
     notificationDetails: lazyNamed(() => import('./views/remote_notification_details'), 'RemoteNotificationDetails'),
   },
 };

@@ -3,7 +3,6 @@ import type { Feature } from '../../app/feature';
 import { route } from '../../app/feature';
 import { CallArguments } from '../../shared/arguments/arguments';
 import { KuvoUser } from '../../shared/models/kuvo_user';
-import { Profile } from './providers/profile';
 
 export const profileFeature: Feature = {
   name: 'profile',
@@ -12,5 +11,4 @@ export const profileFeature: Feature = {
     '/myprofile': route(KuvoUser, () => import('./views/my_profile'), (m, argument) => <m.MyProfile user={argument} />),
     '/qrcode': route(KuvoUser, () => import('./views/qr_code_screen'), (m, argument) => <m.QrCodeScreen user={argument} />),
   },
-  state: [[Profile, () => new Profile()]],
 };

@@ -3,10 +3,7 @@ import type { Feature } from '../../app/feature';
 import { AssigneTaskArgument, ShareTaskFolderArgument, TaskDetailArguments, TaskFolderArguments } from '../../shared/arguments/arguments';
 import { KuvoUser } from '../../shared/models/kuvo_user';
 import { route } from '../../app/feature';
-import { TasksBloc } from './bloc/tasks_bloc';
 
-export { TaskStatistic } from './models/task_statistic';
-export { TaskServices } from './services/task_services';
 
 export const tasksFeature: Feature = {
   name: 'tasks',
@@ -17,5 +14,4 @@ export const tasksFeature: Feature = {
     '/assigningto': route(AssigneTaskArgument, () => import('./views/assigning_to_screen')),
     '/shareTaskFolder': route(ShareTaskFolderArgument, () => import('./views/share_task_folder_screen')),
   },
-  state: [[TasksBloc, () => new TasksBloc()]],
 };

@@ -1,7 +1,7 @@
 // The shared empty-state views and progress indicator.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { useLandscape } from './use_landscape';
 import { NoItemPicture } from './icons';
 import { black54 } from './colors';
 import { columnWidth } from '../../app/navigator_view';
@@ -25,13 +25,13 @@ function EmptyState({ message, pictureHeight, above, below }: { message: string;
 
 /** The empty-state view: the no-item picture and the message under it. */
 export function ItemNotFound({ message }: ItemNotFoundProps) {
-  const landscape = useMediaQuery('(orientation: landscape)');
+  const landscape = useLandscape();
   return <EmptyState message={message} pictureHeight={columnWidth(50)} above={landscape ? 20 : 100} below={landscape ? 0 : 20} />;
 }
 
 /** The same with a smaller picture. */
 export function ItemNotFoundSmall({ message }: ItemNotFoundProps) {
-  const landscape = useMediaQuery('(orientation: landscape)');
+  const landscape = useLandscape();
   return <EmptyState message={message} pictureHeight={columnWidth(20)} above={20} below={landscape ? 0 : 10} />;
 }
 

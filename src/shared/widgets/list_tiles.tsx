@@ -5,49 +5,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { columnWidth, useNavigator } from '../../app/navigator_view';
 import type { NavigatorState } from '../../app/navigator';
-import { customPrimaryRedColor, readable } from '../../app/theme';
 import { assetUrl } from '../../utils/file_extension';
 import { AppLargeText, lineClamp } from './texts';
 import { ForwardIcon } from './icons';
-import { black87, grey200, white } from './colors';
+import { black87, grey200 } from './colors';
+import { NotificationBadge } from './notification_badge';
 
-/** The whole number a decimal count text stands for, or undefined when it is not one. */
-export function parseCount(count: string): number | undefined {
-  return /^\d+$/.test(count) ? Number(count) : undefined;
-}
-
-/**
- * The count badge: a red circle, 22 pixels across below 100 and 25 from 100 up, holding the count
- * or "99+" above 99. A count text that is not a decimal number is shown as it is, in the small circle.
- */
-export function NotificationBadge({ count }: { count: string }) {
-  const value = parseCount(count);
-  const large = value !== undefined && value >= 100;
-  const size = large ? 25 : 22;
-  return (
-    <Box
-      component="span"
-      data-testid="notification-badge"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        bgcolor: readable(customPrimaryRedColor),
-        color: white,
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: 1,
-        overflow: 'hidden',
-      }}
-    >
-      {value !== undefined && value > 99 ? '99+' : count}
-    </Box>
-  );
-}
+export { NotificationBadge, parseCount } from './notification_badge';
 
 function RowDivider({ indent }: { indent: string }) {
   return <Box component="hr" sx={{ m: 0, ml: indent, border: 0, borderTop: '1px solid', borderColor: 'divider', opacity: 0.5 }} />;

@@ -1,7 +1,6 @@
 // The signed-in user's chat-backend account: created at sign-in (repaired when it exists), its
 // session, the personal chat room, and the check after sign-in that the session is the user's.
 // The shared chat-backend password is a setting; it is never shown or printed.
-import type { Models } from 'appwrite';
 import { appwriteConfig } from '../../../app/appwrite_config';
 import { AppConstants } from '../../../app/endpoints';
 import { saveMobileToken } from '../../../app/notifications/device_tokens';
@@ -13,8 +12,9 @@ import { backendFailure } from '../../../shared/services/backend_failure';
 import { loadRoomServices } from '../../chats/feature';
 import { delay, type Wait } from '../../../utils/delay';
 import { log } from '../../../platform/logger';
+import { readMyAccount, type BackendAccount } from './my_account';
 
-export type BackendAccount = Models.User<Models.Preferences>;
+export type { BackendAccount };
 
 /** Creation failures that mean the account is there already: the returning user's path. */
 const EXISTING_ACCOUNT_MESSAGES = ['Account already exists', 'Too many requests'];
@@ -75,29 +75,8 @@ export class AppwriteAuth {
    * With `throwUnlessRefused`, only a refused session (401) gives none; a backend that could not be
    * asked (no connection, a fault of the server) throws.
    */
-  static async getMyAccount(options: { throwUnlessRefused?: boolean } = {}): Promise<BackendAccount | undefined> {
-    const { account } = appwriteConfig();
-    let me: BackendAccount;
-    try {
-      me = await account.get();
-    } catch (error) {
-      const response = (error as { response?: unknown }).response;
-      log(response === undefined || response === '' ? backendFailure(error).message : JSON.stringify(response));
-      if (options.throwUnlessRefused && backendFailure(error).code !== 401) throw error;
-      return undefined;
-    }
-    if (!me.email) {
-      log(`please create an account===${me.$id}`);
-      void account
-        .getSessions()
-        .then((list) => {
-          const first = list.sessions[0];
-          if (!first) return;
-          return account.deleteSession(first.$id).then(() => log('Loggoed out'));
-        })
-        .catch((error: unknown) => log(backendFailure(error).message));
-    }
-    return me;
+  static getMyAccount(options: { throwUnlessRefused?: boolean } = {}): Promise<BackendAccount | undefined> {
+    return readMyAccount(options);
   }
 
   /** Closes this device's backend session, so the next person on the device does not inherit it. */

@@ -1,11 +1,11 @@
 // The frame shared by the login page and the one-time-password page.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { useLandscape } from '../../../shared/widgets/use_landscape';
 import { KuvoLogo, LoginBackground, OtpPicture } from '../../../shared/widgets/auth_pictures';
 
 export function AuthWidget({ content, loginPage }: { content: ReactNode; loginPage: boolean }) {
-  const landscape = useMediaQuery('(orientation: landscape)');
+  const landscape = useLandscape();
   if (landscape) {
     return (
       <Box sx={{ display: 'flex', width: '100%', minHeight: '100%', overflow: 'auto' }}>

@@ -2,7 +2,6 @@
 // answers turned into the loading flag, the error dialog, "/otp" or the move home.
 import { useEffect, useRef, useState } from 'react';
 import { advancedStatusCheckNewVersion, ServedVersionChecker } from '../../../app/app_info';
-import { NotificationController } from '../../../app/notifications/notification_controller';
 import { useBlocListener, useProvided } from '../../../app/registry';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { credentialStore } from '../../../platform/credentials';
@@ -48,7 +47,9 @@ export interface LoginScreenModel {
 }
 
 async function checkNotification(): Promise<void> {
-  if (!(await localNotifications.isNotificationAllowed())) await NotificationController.displayNotificationRationale();
+  if (await localNotifications.isNotificationAllowed()) return;
+  const { NotificationController } = await import('../../../app/notifications/notification_controller');
+  await NotificationController.displayNotificationRationale();
 }
 
 export function useLoginScreen(): LoginScreenModel {

@@ -15,7 +15,7 @@ import { OrganizationStructure } from '../../../shared/views/organization_struct
 import { showCustomDialog } from '../../../shared/widgets/dialogs';
 import { kuvoUserContent, registerKuvoUserRows, type ChatUserRowProps } from '../../../shared/widgets/kuvo_user_widget';
 import { log } from '../../../platform/logger';
-import { NEW_CALL_ROW, startCallClick as runStartCallClick, type CallType } from '../../calls/feature';
+import { NEW_CALL_ROW, startCallClick as runStartCallClick, type CallType } from '../../calls/api';
 import { oneToOneTeamIds, roomPermission, userKeyOf } from '../models/chat_ids';
 import { Groups } from '../providers/groups';
 import { AppwriteApiServer, SUCCESSFUL_CREATED_GROUP, SUCCESSFUL_GET_TEAM, TEAM_NOT_FOUND } from '../services/appwrite_api_server';

@@ -25,7 +25,7 @@ import { redAccent } from '../../../shared/widgets/colors';
 import { AlertFrame } from '../../../shared/widgets/dialogs';
 import { ProfileImage } from '../../../shared/widgets/profile_image';
 import { log } from '../../../platform/logger';
-import { CHAT_ROOM_CALL, startCallClick as runStartCallClick, type CallType } from '../../calls/feature';
+import { CHAT_ROOM_CALL, startCallClick as runStartCallClick, type CallType } from '../../calls/api';
 import { roomPermission } from '../models/chat_ids';
 import { MessageGroup } from '../models/message_group';
 import { Groups } from '../providers/groups';

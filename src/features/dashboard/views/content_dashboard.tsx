@@ -19,7 +19,7 @@ import { MainFoldersArguments } from '../../../shared/arguments/arguments';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { profileImageSource } from '../../../shared/widgets/profile_image';
 import { HeaderTitle } from '../../../shared/widgets/texts';
-import { dateMonthFormatter, dayWeekFormatter } from '../../../utils/date_helpers';
+import { dateMonthFormatter, dayWeekFormatter } from '../../../utils/day_names';
 import { ApprovalListArguments, type EapprovalBadges } from '../../eapproval/feature';
 import type { UserStorage } from '../../efolders/feature';
 import { greetingText } from '../models/dashboard_rules';

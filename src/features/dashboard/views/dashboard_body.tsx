@@ -1,4 +1,5 @@
 // The signed-in dashboard: the header with the bell, the tab's content and the bottom bar.
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -15,12 +16,12 @@ import { useNavigator } from '../../../app/navigator_view';
 import { useWatch } from '../../../app/registry';
 import { customBlue2Color, readable } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
-import { NotificationBadge } from '../../../shared/widgets/list_tiles';
+import { NotificationBadge } from '../../../shared/widgets/notification_badge';
 import type { EapprovalBadges } from '../../eapproval/feature';
 import type { UserStorage } from '../../efolders/feature';
-import { KuvoNotifications } from '../../notifications/feature';
+import { KuvoNotifications } from '../../notifications/api';
 import { ContentDashboard } from './content_dashboard';
-import { CATEGORIES, MainItemComponentScreen } from './main_item_component_screen';
+import { CATEGORIES, MainItemComponentScreen, MoreMenuScreen } from './main_item_component_screen';
 import { KuvoLogo } from '../widgets/kuvo_logo';
 
 const BOTTOM_ITEMS = [
@@ -47,6 +48,11 @@ export function DashboardBody({ user, tab, chatTab, notificationsOver, badges, s
   const navigator = useNavigator();
   const count = notifications.kuvoAllNotifications().length;
   const openInbox = () => void navigator.pushNamed('/kuvoNotifications', user);
+  // The More menu's code comes in once the dashboard is drawn, so the tab opens at once.
+  useEffect(() => {
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    whenIdle(() => void MoreMenuScreen.preload());
+  }, []);
   return (
     <Box data-testid="dashboard-screen" data-tab={CATEGORIES[tab]} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[100] }}>
       {tab === 0 && (

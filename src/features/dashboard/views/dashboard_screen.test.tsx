@@ -4,11 +4,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { renderApp } from '../../../test_utils/render_app';
-import { EapprovalBadges, EapprovalDashboardServices } from '../../eapproval/feature';
+import { EapprovalBadges } from '../../eapproval/feature';
+import { EapprovalDashboardServices } from '../../eapproval/api';
 import { UserStorage } from '../../efolders/feature';
-import { EFolderStorageServices } from '../../efolders/feature';
-import { KuvoNotification, KuvoNotifications } from '../../notifications/feature';
-import { TaskServices } from '../../tasks/feature';
+import { EFolderStorageServices } from '../../efolders/api';
+import { KuvoNotification, KuvoNotifications } from '../../notifications/api';
+import { TaskServices } from '../../tasks/api';
 import { DashboardScreen, prepareDashboard } from './dashboard_screen';
 
 const USER = new KuvoUser({ id: 'u1', firstName: 'anna', lastName: 'Berg', email: 'anna@x.example', organizationName: 'org', status: 1 });
@@ -31,6 +32,8 @@ beforeEach(async () => {
   await sessionStore.set(SessionKeys.tokenExpiration, String(Date.now() + 3_600_000));
   // As the route's loader does before the first render.
   await prepareDashboard();
+  // The code of the loads comes in once the dashboard is drawn; loaded here ahead, a few ticks bring it.
+  await import('./dashboard_loads');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(TaskServices.prototype, 'getTaskStatistic').mockRejectedValue(new Error('offline'));
 });

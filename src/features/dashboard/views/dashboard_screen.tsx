@@ -4,22 +4,22 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { advancedStatusCheckNewVersion, ServedVersionChecker, type NewVersionChecker } from '../../../app/app_info';
-import { NotificationController } from '../../../app/notifications/notification_controller';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
-import { useProvided, useWatch } from '../../../app/registry';
+import { useRegistry } from '../../../app/registry';
 import { ridirectToLogin } from '../../../app/session';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { dropEarlyStoredUser, earlyStoredUser, readStoredUserEarly, storedUser } from '../../../shared/services/stored_user';
 import { LoginScreen } from '../../authentications/feature';
-import { EapprovalDashboardServices, EapprovalBloc, LatestEapprovalsEvent, type EapprovalBadges } from '../../eapproval/feature';
-import { EFolderStorageServices, type UserStorage } from '../../efolders/feature';
-import { KuvoNotifications } from '../../notifications/feature';
+import type { EapprovalBadges } from '../../eapproval/feature';
+import type { UserStorage } from '../../efolders/feature';
 import { log } from '../../../platform/logger';
 import { lazyNamed } from '../../../app/feature';
 
 // The signed-in dashboard's own code: not loaded for a first screen that is the sign-in screen.
 const DashboardBody = lazyNamed(() => import('./dashboard_body'), 'DashboardBody');
+// What the dashboard asks for once drawn.
+const dashboardLoads = () => import('./dashboard_loads');
 
 /** How long the storage card keeps loading after the usage has come. */
 export const STORAGE_SETTLE_MS = 1000;
@@ -48,72 +48,88 @@ export async function prepareDashboard(): Promise<void> {
 export function DashboardScreen({ openTalk, chatTab, versionChecker }: DashboardScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const eapprovalBloc = useProvided(EapprovalBloc);
-  const notifications = useWatch(KuvoNotifications);
+  const registry = useRegistry();
   /** undefined while looking, null when nobody is signed in. */
   const [user, setUser] = useState<KuvoUser | null | undefined>(earlyStoredUser);
   const [notificationsOver, setNotificationsOver] = useState(false);
-  const [tab, setTab] = useState(0);
+  // Opened on Talk, the first draw is already Talk's.
+  const [tab, setTab] = useState(openTalk ? 3 : 0);
   const [badges, setBadges] = useState<EapprovalBadges | undefined>(undefined);
   const [storage, setStorage] = useState<UserStorage | undefined>(undefined);
   const [storageLoading, setStorageLoading] = useState(false);
   const alive = useRef(true);
 
   const getApprovalsBadges = useCallback(async () => {
+    const { EapprovalDashboardServices } = await dashboardLoads();
     const result = await new EapprovalDashboardServices().getEapprovalsBadges().catch(() => undefined);
     if (alive.current && result) setBadges(result);
   }, []);
+  const latestApprovals = useCallback(async () => {
+    const { EapprovalBloc, LatestEapprovalsEvent } = await dashboardLoads();
+    registry.get(EapprovalBloc).add(new LatestEapprovalsEvent());
+  }, [registry]);
 
   useEffect(() => {
     alive.current = true;
     dropEarlyStoredUser();
-    // Ready for a sign-in that ends on this dashboard, once the first screen is drawn.
-    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-    whenIdle(() => void DashboardBody.preload());
-    // 1. latest approvals
-    eapprovalBloc.add(new LatestEapprovalsEvent());
-    // 2. the signed-in user, then the notifications behind the bell
-    void (async () => {
-      if (await sessionStore.containsKey(SessionKeys.myInfo)) {
-        // In their order, but the bell does not wait for them: they wait for the service worker,
-        // whose first install downloads the whole app shell.
-        void (async () => {
-          await NotificationController.startListeningNotificationEvents();
-          await NotificationController.cancelNotifications();
-          await NotificationController.resetBadgeCounter();
-        })().catch((error: unknown) => log(String(error)));
-      }
-      const found = await storedUser();
-      if (!alive.current) return;
-      // The same user as read ahead keeps its record, so that the drawn dashboard is not drawn again.
-      setUser((shown) => (shown && found && shown.equals(found) ? shown : found));
-      if (!found) return;
-      const { organizationName, email } = found;
-      const request = organizationName && email ? notifications.fetchAllAvailableNotifications(organizationName, email) : Promise.resolve();
-      void request.finally(() => {
-        if (alive.current) setNotificationsOver(true);
-      });
-    })().catch((error: unknown) => log(String(error)));
-    // 3. open on Talk
-    if (openTalk) setTab(3);
-    // 4. badges
-    void getApprovalsBadges();
-    // 5. storage, which settles a second after its answer
-    setStorageLoading(true);
-    void (async () => {
-      const result = await new EFolderStorageServices().getPrivateFolderStorage().catch(() => undefined);
-      await sleep(STORAGE_SETTLE_MS);
-      if (!alive.current) return;
-      setStorage(result);
-      setStorageLoading(false);
-    })();
-    // 6. store version
-    void advancedStatusCheckNewVersion(versionChecker ?? new ServedVersionChecker()).catch((error: unknown) => log(String(error)));
-    // 7. the local-notification listeners
-    void NotificationController.setListeners().catch((error: unknown) => log(String(error)));
-    // 8. the session
-    void ridirectToLogin(navigator, route);
+    // The steps run in their order once their code is in, after the first screen.
+    const start = ({ EapprovalBloc, LatestEapprovalsEvent, EFolderStorageServices, KuvoNotifications, NotificationController }: Awaited<ReturnType<typeof dashboardLoads>>) => {
+      // Ready for a sign-in that ends on this dashboard, once the first screen is drawn.
+      const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+      whenIdle(() => void DashboardBody.preload());
+      // 1. latest approvals
+      registry.get(EapprovalBloc).add(new LatestEapprovalsEvent());
+      // 2. the signed-in user, then the notifications behind the bell
+      void (async () => {
+        if (await sessionStore.containsKey(SessionKeys.myInfo)) {
+          // In their order, but the bell does not wait for them: they wait for the service worker,
+          // whose first install downloads the whole app shell.
+          void (async () => {
+            await NotificationController.startListeningNotificationEvents();
+            await NotificationController.cancelNotifications();
+            await NotificationController.resetBadgeCounter();
+          })().catch((error: unknown) => log(String(error)));
+        }
+        const found = await storedUser();
+        if (!alive.current) return;
+        // The same user as read ahead keeps its record, so that the drawn dashboard is not drawn again.
+        setUser((shown) => (shown && found && shown.equals(found) ? shown : found));
+        if (!found) return;
+        const { organizationName, email } = found;
+        const notifications = registry.get(KuvoNotifications);
+        const request = organizationName && email ? notifications.fetchAllAvailableNotifications(organizationName, email) : Promise.resolve();
+        void request.finally(() => {
+          if (alive.current) setNotificationsOver(true);
+        });
+      })().catch((error: unknown) => log(String(error)));
+      // 3. open on Talk: the first draw was (see `tab`)
+      // 4. badges
+      void getApprovalsBadges();
+      // 5. storage, which settles a second after its answer
+      setStorageLoading(true);
+      void (async () => {
+        const result = await new EFolderStorageServices().getPrivateFolderStorage().catch(() => undefined);
+        await sleep(STORAGE_SETTLE_MS);
+        if (!alive.current) return;
+        setStorage(result);
+        setStorageLoading(false);
+      })();
+      // 6. store version
+      void advancedStatusCheckNewVersion(versionChecker ?? new ServedVersionChecker()).catch((error: unknown) => log(String(error)));
+      // 7. the local-notification listeners
+      void NotificationController.setListeners().catch((error: unknown) => log(String(error)));
+      // 8. the session
+      void ridirectToLogin(navigator, route);
+    };
+    let ended = false;
+    void dashboardLoads().then(
+      (loads) => {
+        if (!ended) start(loads);
+      },
+      (error: unknown) => log(String(error)),
+    );
     return () => {
+      ended = true;
       alive.current = false;
     };
     // The start-up runs once per dashboard.
@@ -125,12 +141,12 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
       setTab(index);
       if (index === 0) {
         void getApprovalsBadges();
-        eapprovalBloc.add(new LatestEapprovalsEvent());
+        void latestApprovals();
       } else if (index === 1) {
         void getApprovalsBadges();
       }
     },
-    [eapprovalBloc, getApprovalsBadges],
+    [getApprovalsBadges, latestApprovals],
   );
 
   if (user === null) return <LoginScreen />;

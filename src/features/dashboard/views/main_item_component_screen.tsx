@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
-import { useDashboardTab } from '../../../app/feature';
+import { lazyNamed, useDashboardTab } from '../../../app/feature';
 import { useNavigator } from '../../../app/navigator_view';
 import { customBlue2Color, readable } from '../../../app/theme';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -14,8 +14,10 @@ import { profileImageSource } from '../../../shared/widgets/profile_image';
 import type { EapprovalBadges } from '../../eapproval/feature';
 import { HomeEfolderScreen, type UserStorage } from '../../efolders/feature';
 import CircularProgress from '@mui/material/CircularProgress';
+
+// The More tab's menu is its own chunk, loaded with its first showing (or ahead, once the dashboard is drawn).
+export const MoreMenuScreen = lazyNamed(() => import('./more_menu_screen'), 'MoreMenuScreen');
 import { KuvoLogo } from '../widgets/kuvo_logo';
-import { MoreMenuScreen } from './more_menu_screen';
 
 /** The tabs' display names, by bottom-bar index. */
 export const CATEGORIES = ['Home', 'E-approval', 'E-folder', 'Talk', 'More'] as const;
@@ -103,7 +105,9 @@ export function MainItemComponentScreen({ category, onLogoTap, user, chatTab, ba
     <Box sx={{ bgcolor: 'white', minHeight: '100%' }}>
       <TabHeader title={category === 'More' ? '' : category} onLogoTap={onLogoTap} user={user} />
       {category === 'More' ? (
-        <MoreMenuScreen user={user} />
+        <Suspense fallback={<CircularProgress sx={{ display: 'block', mx: 'auto', my: 2 }} />}>
+          <MoreMenuScreen user={user} />
+        </Suspense>
       ) : category === 'E-folder' ? (
         <Suspense fallback={<CircularProgress sx={{ display: 'block', mx: 'auto', my: 2 }} />}>
           <HomeEfolderScreen user={user} storage={storage} loading={storageLoading} />

@@ -13,7 +13,7 @@ import { useNavigator } from '../../../app/navigator_view';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { formatBytes } from '../../../utils/text_helpers';
 import { ApprovalListArguments, type EapprovalBadges } from '../../eapproval/feature';
-import { TaskServices, type TaskStatistic } from '../../tasks/feature';
+import { TaskServices, type TaskStatistic } from '../../tasks/api';
 import type { UserStorage } from '../../efolders/feature';
 import { cardSize, storageFigures } from '../models/dashboard_rules';
 import { progressStep } from '../widgets/progress_step';

@@ -1,6 +1,6 @@
 // The app-wide settings holder: whether the signed-in user's sign-in asks for a one-time password.
 import { ChangeNotifier } from '../../../app/change_notifier';
-import { AuthServices, loggedUserRealm } from '../../authentications/feature';
+import { AuthServices, loggedUserRealm } from '../../authentications/api';
 
 export class Profile extends ChangeNotifier {
   /** None until first asked for. */

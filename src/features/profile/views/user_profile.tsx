@@ -16,7 +16,7 @@ import { SliverAppBarMedium } from '../../../shared/widgets/app_bars';
 import { black54, black87, white } from '../../../shared/widgets/colors';
 import { CustomCircularProgress } from '../../../shared/widgets/empty_states';
 import { HorizontalLineWidget } from '../../../shared/widgets/list_tiles';
-import { CONTACT_DETAILS_CALL, isCallPermission, startCallClick as runStartCallClick, type CallType } from '../../calls/feature';
+import { CONTACT_DETAILS_CALL, isCallPermission, startCallClick as runStartCallClick, type CallType } from '../../calls/api';
 import { ProfilePicture } from '../widgets/profile_picture';
 
 export function UserItemDetail({ label, value }: { label: string; value: string }) {
