@@ -226,7 +226,9 @@ describe('paging, sort and search', () => {
     expect(await page.getByText('No data found').count()).toBe(0);
     await clearFaults();
     await page.getByTestId('list-error').getByRole('button', { name: 'Retry' }).click();
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    // The first page leaves the end within reach and the next one follows by itself: the journey
+    // ends once it came, so that its request does not land in the next journey's log.
+    await expect.poll(() => cards(page).count()).toBe(20);
   });
 
   it('a further page that fails once is asked again, on a Retry or the next scroll, and the list ends complete', async () => {
