@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { OTPArguments } from '../../../shared/arguments/arguments';
@@ -58,11 +58,6 @@ async function verify(email: string, password: string): Promise<void> {
 function dialogText(): string | null {
   return screen.queryByRole('dialog')?.textContent ?? null;
 }
-
-beforeAll(async () => {
-  // The error dialog's code loads with its first showing; loaded ahead here, a few ticks bring it.
-  await import('./login_error_dialog');
-});
 
 beforeEach(() => {
   vi.useFakeTimers();
