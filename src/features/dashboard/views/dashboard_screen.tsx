@@ -72,6 +72,16 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
   useEffect(() => {
     alive.current = true;
     dropEarlyStoredUser();
+    // The user is shown as soon as read, whatever becomes of the counters' code.
+    const userRead = storedUser();
+    userRead.then(
+      (found) => {
+        if (!alive.current) return;
+        // The same user as read ahead keeps its record, so that the drawn dashboard is not drawn again.
+        setUser((shown) => (shown && found && shown.equals(found) ? shown : found));
+      },
+      (error: unknown) => log(String(error)),
+    );
     // The steps run in their order once their code is in, after the first screen.
     const start = ({ EapprovalBloc, LatestEapprovalsEvent, EFolderStorageServices, KuvoNotifications, NotificationController }: Awaited<ReturnType<typeof dashboardLoads>>) => {
       // Ready for a sign-in that ends on this dashboard, once the first screen is drawn.
@@ -90,11 +100,8 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
             await NotificationController.resetBadgeCounter();
           })().catch((error: unknown) => log(String(error)));
         }
-        const found = await storedUser();
-        if (!alive.current) return;
-        // The same user as read ahead keeps its record, so that the drawn dashboard is not drawn again.
-        setUser((shown) => (shown && found && shown.equals(found) ? shown : found));
-        if (!found) return;
+        const found = await userRead;
+        if (!alive.current || !found) return;
         const { organizationName, email } = found;
         const notifications = registry.get(KuvoNotifications);
         const request = organizationName && email ? notifications.fetchAllAvailableNotifications(organizationName, email) : Promise.resolve();
