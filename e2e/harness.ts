@@ -253,6 +253,24 @@ export async function storedSession(page: Page): Promise<Record<string, unknown>
   });
 }
 
+/**
+ * Keeps the links the page hands to other apps (dialler, messages, e-mail, WhatsApp) in
+ * `window.appLaunches` instead of letting the browser pass them on: a headless browser's own
+ * hand-off of such a link can swallow the next tap. Web links, blobs and downloads go on as usual.
+ */
+export async function recordAppLaunches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    (window as unknown as { appLaunches: string[] }).appLaunches = launched;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^(tel|sms|mailto|whatsapp):/i.test(this.href)) launched.push(this.href);
+      else click.call(this);
+    };
+  });
+  return () => page.evaluate(() => [...(window as unknown as { appLaunches: string[] }).appLaunches]);
+}
+
 /** The app-badge resets the page has made since its first script. */
 export function badgeResets(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { badgeResets: number }).badgeResets);
