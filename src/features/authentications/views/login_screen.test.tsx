@@ -291,6 +291,64 @@ describe('LoginScreen', () => {
     expect(env.rememberPassword).toHaveBeenCalledWith('jean.doe@alpha.example', 'secret');
   });
 
+  describe('given way to "/loginpage" by the dashboard it was shown on', () => {
+    async function onDashboard(): Promise<RenderedApp> {
+      const app = renderApp(<LoginScreen />, {
+        name: '/dashboard',
+        routes: { '/loginpage': () => <LoginScreen />, '/home': () => <div>Dashboard home</div> },
+        setUpRegistry: (registry) => registry.register(AuthBloc, () => new AuthBloc(services, env)),
+      });
+      await flush();
+      return app;
+    }
+    async function giveWay(app: RenderedApp): Promise<void> {
+      // The promise is the new route's result: it settles when that route is popped.
+      act(() => void app.navigator.replace(app.navigator.routes[0], app.navigator.routeFor('/loginpage')));
+      await flush();
+      expect(app.routeNames()[0]).toBe('/loginpage');
+    }
+    const field = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+
+    it('keeps what was typed and ticked', async () => {
+      const app = await onDashboard();
+      type('Email', 'jean.doe@alpha.example');
+      type('Password', 'secret');
+      fireEvent.click(screen.getByText('Save your credentials for future login'));
+      await giveWay(app);
+      expect([field('Email'), field('Password')]).toEqual(['jean.doe@alpha.example', 'secret']);
+      expect(screen.getByLabelText('Save your credentials for future login')).toBeChecked();
+      fireEvent.click(screen.getByRole('button', { name: 'Verify account' }));
+      await flush();
+      expect(services.calls).toEqual([['login', 'ALPHA', 'jean.doe@alpha.example', 'secret']]);
+    });
+
+    it('keeps a sign-in pressed before it on its spinner, once, and forgets the form after it', async () => {
+      let answer: (reply: ReturnType<typeof acceptedLogin>) => void = () => undefined;
+      services.reply = () => new Promise((resolve) => (answer = resolve));
+      const app = await onDashboard();
+      await verify('jean.doe@alpha.example', 'secret');
+      await giveWay(app);
+      expect(screen.queryByRole('button', { name: 'Verify account' })).toBeNull();
+      await act(async () => answer(acceptedLogin()));
+      await flush(5000);
+      expect(services.calls).toHaveLength(1);
+      expect(app.routeNames()).toEqual(['/dashboard']);
+      act(() => void app.navigator.pushNamedAndRemoveUntil('/loginpage', () => false));
+      await flush();
+      expect([field('Email'), field('Password')]).toEqual(['', '']);
+      expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+    });
+
+    it('leaves the spinner when the dialog the first screen opened is closed', async () => {
+      const app = await onDashboard();
+      await verify('jean.doe.alpha.example', 'secret');
+      await giveWay(app);
+      fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
+      await flush();
+      expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+    });
+  });
+
   it('toggles the password between hidden and shown', async () => {
     await open();
     const field = screen.getByLabelText('Password') as HTMLInputElement;

@@ -1,6 +1,7 @@
 // The login screen's wiring: the form's fields, the remembered credentials, and the sign-in machine's
 // answers turned into the loading flag, the error dialog, "/otp" or the move home.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { NavigatorState } from '../../../app/navigator';
 import { advancedStatusCheckNewVersion, ServedVersionChecker } from '../../../app/app_info';
 import { useBlocListener, useProvided } from '../../../app/registry';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
@@ -46,6 +47,58 @@ export interface LoginScreenModel {
   submit(): void;
 }
 
+interface LoginFields {
+  email: string;
+  password: string;
+  passwordHidden: boolean;
+  loading: boolean;
+  emailError: boolean;
+  errors: FieldErrors;
+  remember: boolean;
+}
+
+/**
+ * The form belongs to the navigator, not to one screen: the dashboard's login screen gives way to
+ * "/loginpage" once the session check has run, and what was typed or pressed by then carries over
+ * (a dialog the first screen opened still closes the loading state). A completed sign-in forgets it.
+ */
+class LoginForm {
+  fields: LoginFields = { email: '', password: '', passwordHidden: true, loading: false, emailError: false, errors: {}, remember: false };
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  set<K extends keyof LoginFields>(key: K, value: LoginFields[K]): void {
+    if (Object.is(this.fields[key], value)) return;
+    this.fields = { ...this.fields, [key]: value };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const forms = new WeakMap<NavigatorState, LoginForm>();
+
+function formOf(navigator: NavigatorState): LoginForm {
+  let form = forms.get(navigator);
+  if (!form) {
+    form = new LoginForm();
+    forms.set(navigator, form);
+  }
+  return form;
+}
+
+function forgetForm(navigator: NavigatorState): void {
+  forms.delete(navigator);
+}
+
+function useFormField<K extends keyof LoginFields>(form: LoginForm, key: K): [LoginFields[K], (value: LoginFields[K]) => void] {
+  const value = useSyncExternalStore(form.subscribe, () => form.fields[key]);
+  const set = useCallback((next: LoginFields[K]) => form.set(key, next), [form, key]);
+  return [value, set];
+}
+
 async function checkNotification(): Promise<void> {
   if (await localNotifications.isNotificationAllowed()) return;
   const { NotificationController } = await import('../../../app/notifications/notification_controller');
@@ -55,14 +108,23 @@ async function checkNotification(): Promise<void> {
 export function useLoginScreen(): LoginScreenModel {
   const authBloc = useProvided(AuthBloc);
   const { navigator, showingPage, goHomeLater } = useSignInFlow();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [emailError, setEmailError] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [remember, setRemember] = useState(false);
+  const [form] = useState(() => formOf(navigator));
+  const [email, setEmail] = useFormField(form, 'email');
+  const [password, setPassword] = useFormField(form, 'password');
+  const [passwordHidden, setPasswordHidden] = useFormField(form, 'passwordHidden');
+  const [loading, setLoading] = useFormField(form, 'loading');
+  const [emailError, setEmailError] = useFormField(form, 'emailError');
+  const [errors, setErrors] = useFormField(form, 'errors');
+  const [remember, setRemember] = useFormField(form, 'remember');
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const startFallback = () => {
+    stopFallback();
+    fallback.current = setTimeout(() => {
+      fallback.current = null;
+      setLoading(false);
+    }, LOGIN_FALLBACK_MS);
+  };
 
   const stopFallback = () => {
     if (fallback.current !== null) clearTimeout(fallback.current);
@@ -76,10 +138,14 @@ export function useLoginScreen(): LoginScreenModel {
 
   useEffect(() => {
     void authBloc.add(AuthEventOrganizations.instance);
+    // A sign-in pressed on the screen this one replaced is still on its way.
+    if (form.fields.loading) startFallback();
     void (async () => {
       const remembered = await credentialStore.readPassword();
       const storedEmail = await sessionStore.getString(SessionKeys.myEmail);
       if (!remembered || !storedEmail || remembered.id !== storedEmail) return;
+      // What the user typed meanwhile stays.
+      if (form.fields.email !== '' || form.fields.password !== '') return;
       setEmail(storedEmail);
       setPassword(remembered.password);
     })().catch((error: unknown) => log(String(error)));
@@ -95,6 +161,7 @@ export function useLoginScreen(): LoginScreenModel {
   useBlocListener(authBloc, (next) => {
     // A completed sign-in moves home whichever page is on top.
     if (next instanceof AuthStateLoggedIn) {
+      forgetForm(navigator);
       goHomeLater();
       return;
     }
@@ -124,11 +191,7 @@ export function useLoginScreen(): LoginScreenModel {
     if (nextErrors.email || nextErrors.password) return;
     setLoading(true);
     void authBloc.add(new AuthEventVerifyAccount(email, password, remember));
-    stopFallback();
-    fallback.current = setTimeout(() => {
-      fallback.current = null;
-      setLoading(false);
-    }, LOGIN_FALLBACK_MS);
+    startFallback();
   };
 
   return {
@@ -141,7 +204,7 @@ export function useLoginScreen(): LoginScreenModel {
     remember,
     setEmail,
     setPassword,
-    togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
+    togglePasswordHidden: () => setPasswordHidden(!form.fields.passwordHidden),
     setRemember,
     submit,
   };
