@@ -225,24 +225,17 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useEffect(() => {
     if (!top) return;
     const heldAtChange = document.activeElement;
-    let stale = false;
     void afterNextPaint().then(() => {
       const layer = layers.current.get(top.id);
-      if (stale || !layer) return;
       const active = document.activeElement;
-      if (active && active !== document.body) {
-        if (layer.contains(active)) return;
-        if (active !== heldAtChange && ![...layers.current.values()].some((other) => other.contains(active))) return;
-      }
+      if (navigator.current !== top || !layer) return;
+      if (active && active !== document.body && (layer.contains(active) || (active !== heldAtChange && !active.closest('[data-route]')))) return;
       const remembered = lastFocused.current.get(top);
       // A control gone meanwhile gives way to the one the route marks as its first (`data-autofocus`).
       const target = remembered?.isConnected && layer.contains(remembered) ? remembered : (layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer);
       target.focus({ preventScroll: true });
     });
-    return () => {
-      stale = true;
-    };
-  }, [top]);
+  }, [navigator, top]);
 
   // A dialog or sheet is named by its first heading, unless it names itself.
   useEffect(() => {
