@@ -3,7 +3,7 @@
 // More menu with tasks, profile, support and logout.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { act, baseUrl, clearRequests, dashboardCard, injectFault, newPhone, openApp, requests, seedSession, topRoute, suiteBrowser } from './harness';
+import { act, baseUrl, clearRequests, dashboardCard, injectFault, newPhone, openApp, recordAppLaunches, requests, seedSession, topRoute, suiteBrowser } from './harness';
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
 const PASSWORD = 'Demo-2024!';
@@ -245,19 +245,13 @@ describe('More menu', () => {
 
   it('"Support" shows "App version: …" and links to call, WhatsApp and mail the support team', async () => {
     const { context, page } = await phone();
-    await page.addInitScript(() => {
-      const launched: string[] = [];
-      (window as unknown as { launched: string[] }).launched = launched;
-      HTMLAnchorElement.prototype.click = function () {
-        launched.push(this.href);
-      };
-    });
+    const launches = await recordAppLaunches(page);
     await signedIn(page);
     await more(page);
     await page.getByRole('button', { name: 'Support' }).click();
     await page.getByText(/^App version: \d+\.\d+\.\d+$/).waitFor();
     for (const row of ['Call us', 'Text us on WhatsApp', 'Send us an email']) await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
-    expect(await page.evaluate(() => (window as unknown as { launched: string[] }).launched)).toEqual([
+    expect(await launches()).toEqual([
       'tel:+15550100100',
       'whatsapp://send?phone=+15550100100&text=Dear%20Tirvan%20Support%20Team,%20%0A%20...',
       'mailto:support@digitalaffairs.example?subject=Request%20KUVO%20support/help&body=Dear%20Tirvan%20Support%20Team',

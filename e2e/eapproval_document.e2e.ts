@@ -112,11 +112,12 @@ describe('the head page', () => {
     expect(await head.getByTestId('recipient').allTextContents()).toEqual(['PHO', 'NAO']);
     expect(await detail(page).getByRole('button', { name: 'Export PDF' }).count()).toBe(0);
     await clearRequests();
+    // Each file opens in a tab of its own; the next tap comes back to the app once it has.
     for (const name of ['Budget notes.pdf', 'Travel policy.pdf', 'Unit plan.pdf']) {
-      await head.getByRole('button', { name: `Download ${name}` }).click();
-      await page.getByText('Download complete').waitFor();
+      const [tab] = await Promise.all([page.context().waitForEvent('page'), head.getByRole('button', { name: `Download ${name}` }).click()]);
+      await tab.close();
     }
-    // An earlier download's snack may still show: wait for every reply in the log.
+    await page.getByText('Download complete').waitFor();
     const downloads = async () => (await requests('/download')).map((r) => [path(r).split('/')[2], (r as LoggedRequest & { status?: number }).status]);
     await expect.poll(downloads).toEqual([['downloadPrivate', 200], ['downloadPubDiv', 200], ['downloadPubDiv', 200]]);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { act, baseUrl, clearFaults, DEMO, injectFault, newPhone, openApp, requests, signedInPhone, topRoute, suiteBrowser } from './harness';
+import { act, baseUrl, clearFaults, DEMO, injectFault, newPhone, openApp, recordAppLaunches, requests, signedInPhone, topRoute, suiteBrowser } from './harness';
 
 const fileUrl = (path: string) => `${baseUrl()}/download/download/${path}`;
 
@@ -28,6 +28,8 @@ describe('files, links and attachment pickers', () => {
   let context: BrowserContext;
   let page: Page;
   let lines: string[];
+  /** The links handed to other apps so far. */
+  let launches: () => Promise<string[]>;
 
   const result = () => page.getByTestId('harness-result');
   /** The harness numbers each press of an action; the output says which one it shows. */
@@ -43,7 +45,8 @@ describe('files, links and attachment pickers', () => {
   /** The outcome of the last press, once it has one. */
   const finished = async () => {
     const pressed = String(actionsPressed);
-    await expect.poll(async () => (await result().getAttribute('data-run')) === pressed && (await result().textContent()) !== 'running').toBe(true);
+    const shown = async () => ({ run: await result().getAttribute('data-run'), running: (await result().textContent()) === 'running' });
+    await expect.poll(shown).toEqual({ run: pressed, running: false });
     return (await result().textContent()) ?? '';
   };
 
@@ -66,6 +69,7 @@ describe('files, links and attachment pickers', () => {
 
   beforeEach(async () => {
     ({ context, page } = await newPhone(browser()));
+    launches = await recordAppLaunches(page);
     actionsPressed = 0;
     lines = [];
     page.on('console', (message) => lines.push(message.text()));
@@ -156,9 +160,11 @@ describe('files, links and attachment pickers', () => {
     await fill('', '+15550100');
     await press('Call');
     expect(await finished()).toBe('launched');
+    expect(await launches()).toEqual(['tel:+15550100']);
     await fill('', '');
     await press('Call');
     expect(await finished()).toBe('failed: Could not launch tel:');
+    expect(await launches()).toEqual(['tel:+15550100']);
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
     expect(await topRoute(page)).toBe('/filesharness');
   });

@@ -1,6 +1,6 @@
 // What every end-to-end journey uses: the served app, a phone-sized page, the servers' test API.
 import { afterAll, beforeAll, beforeEach, inject, onTestFinished } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { demoSettings } from '../server/demo_env';
 import { DEMO, type DemoAccount } from '../server/seed';
 import { launchChromium } from './chromium';
@@ -120,6 +120,49 @@ function closeWithTest(close: () => Promise<void>): void {
   }
 }
 
+/** The longest a closing phone waits for its requests in flight. */
+const SETTLE_LIMIT_MS = 10_000;
+
+/**
+ * Makes the context's close wait until none of its requests is in flight (or the limit passed): a
+ * request the browser sent just before its close would otherwise reach the servers after the next
+ * journey's reset and land in that journey's log.
+ */
+function closeOnceSettled(context: BrowserContext): void {
+  const inFlight = new Set<Request>();
+  let idle: (() => void) | undefined;
+  // The servers log calls of their modules only, which pages make with fetch (the service
+  // worker's fetches are its cache's files).
+  context.on('request', (request) => {
+    if (['fetch', 'xhr'].includes(request.resourceType()) && !request.serviceWorker()) inFlight.add(request);
+  });
+  const ended = (request: Request) => {
+    inFlight.delete(request);
+    if (inFlight.size === 0) idle?.();
+  };
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
+  // A closed page's requests end with it, unreported.
+  context.on('page', (page) =>
+    page.on('close', () => {
+      for (const request of inFlight) if (request.frame().page() === page) ended(request);
+    }),
+  );
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    if (inFlight.size > 0) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await new Promise<void>((resolve) => {
+        idle = resolve;
+        timer = setTimeout(resolve, SETTLE_LIMIT_MS);
+      });
+      clearTimeout(timer);
+      if (inFlight.size > 0) console.log(`[closed with requests in flight] ${[...inFlight].map((request) => `${request.method()} ${request.url()}`).join(', ')}`);
+    }
+    return close(options);
+  };
+}
+
 /** A phone-sized browser context on the served app's origin; made in a test, it closes when the test ends. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -129,6 +172,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     locale: 'en-US',
     timezoneId: 'UTC',
   });
+  closeOnceSettled(context);
   // Notifications are granted unless a journey says otherwise, so the permission rationale stays away.
   const permissions = options.permissions ?? ['notifications'];
   if (permissions.length) await context.grantPermissions(permissions, { origin: baseUrl() });
@@ -251,6 +295,24 @@ export async function storedSession(page: Page): Promise<Record<string, unknown>
     }
     return result;
   });
+}
+
+/**
+ * Keeps the links the page hands to other apps (dialler, messages, e-mail, WhatsApp) in
+ * `window.appLaunches` instead of letting the browser pass them on: a headless browser's own
+ * hand-off of such a link can swallow the next tap. Web links, blobs and downloads go on as usual.
+ */
+export async function recordAppLaunches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    (window as unknown as { appLaunches: string[] }).appLaunches = launched;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^(tel|sms|mailto|whatsapp):/i.test(this.href)) launched.push(this.href);
+      else click.call(this);
+    };
+  });
+  return () => page.evaluate(() => [...(window as unknown as { appLaunches: string[] }).appLaunches]);
 }
 
 /** The app-badge resets the page has made since its first script. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { OTPArguments } from '../../../shared/arguments/arguments';
@@ -8,7 +8,7 @@ import { setCredentialStore, browserCredentialStore, type CredentialStore } from
 import { localNotifications, setLocalNotifications, type LocalNotificationsPort } from '../../../platform/local_notifications';
 import { renderApp, type RenderedApp } from '../../../test_utils/render_app';
 import { acceptedLogin, fakeEnvironment, FakeAuthServices, TEST_USER, type RecordedEnvironment } from '../../../test_utils/auth_fakes';
-import { AuthBloc, AuthEventInitial, AuthStateLoggedIn, AuthStateLoggedOut } from '../bloc/auth_bloc';
+import { AuthBloc, AuthEventInitial, AuthStateLoggedIn, AuthStateLoggedOut, INVALID_CREDENTIALS, type AuthState } from '../bloc/auth_bloc';
 import { AuthServices } from '../services/auth_services';
 import { AddOTPScreen } from './add_otp_screen';
 import { LoginScreen } from './login_screen';
@@ -58,6 +58,11 @@ async function verify(email: string, password: string): Promise<void> {
 function dialogText(): string | null {
   return screen.queryByRole('dialog')?.textContent ?? null;
 }
+
+beforeAll(async () => {
+  // The error dialog's code loads with its first showing; loaded ahead here, a few ticks bring it.
+  await import('./login_error_dialog');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -289,6 +294,87 @@ describe('LoginScreen', () => {
     await flush(2000);
     expect(await sessionStore.getString(SessionKeys.myEmail)).toBe('jean.doe@alpha.example');
     expect(env.rememberPassword).toHaveBeenCalledWith('jean.doe@alpha.example', 'secret');
+  });
+
+  describe('given way to "/loginpage" by the dashboard it was shown on', () => {
+    async function onDashboard(): Promise<RenderedApp> {
+      const app = renderApp(<LoginScreen />, {
+        name: '/dashboard',
+        routes: { '/loginpage': () => <LoginScreen />, '/home': () => <div>Dashboard home</div> },
+        setUpRegistry: (registry) => registry.register(AuthBloc, () => new AuthBloc(services, env)),
+      });
+      await flush();
+      return app;
+    }
+    async function giveWay(app: RenderedApp): Promise<void> {
+      // The promise is the new route's result: it settles when that route is popped.
+      act(() => void app.navigator.replace(app.navigator.routes[0], app.navigator.routeFor('/loginpage')));
+      await flush();
+      expect(app.routeNames()[0]).toBe('/loginpage');
+    }
+    const field = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+
+    it('keeps what was typed and ticked', async () => {
+      const app = await onDashboard();
+      type('Email', 'jean.doe@alpha.example');
+      type('Password', 'secret');
+      fireEvent.click(screen.getByText('Save your credentials for future login'));
+      await giveWay(app);
+      expect([field('Email'), field('Password')]).toEqual(['jean.doe@alpha.example', 'secret']);
+      expect(screen.getByLabelText('Save your credentials for future login')).toBeChecked();
+      fireEvent.click(screen.getByRole('button', { name: 'Verify account' }));
+      await flush();
+      expect(services.calls).toEqual([['login', 'ALPHA', 'jean.doe@alpha.example', 'secret']]);
+    });
+
+    it('keeps a sign-in pressed before it on its spinner, once, and forgets the form after it', async () => {
+      let answer: (reply: ReturnType<typeof acceptedLogin>) => void = () => undefined;
+      services.reply = () => new Promise((resolve) => (answer = resolve));
+      const app = await onDashboard();
+      await verify('jean.doe@alpha.example', 'secret');
+      await giveWay(app);
+      expect(screen.queryByRole('button', { name: 'Verify account' })).toBeNull();
+      await act(async () => answer(acceptedLogin()));
+      await flush(5000);
+      expect(services.calls).toHaveLength(1);
+      expect(app.routeNames()).toEqual(['/dashboard']);
+      act(() => void app.navigator.pushNamedAndRemoveUntil('/loginpage', () => false));
+      await flush();
+      expect([field('Email'), field('Password')]).toEqual(['', '']);
+      expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+    });
+
+    it('shows an answer that came while it gave way, before the new screen listened', async () => {
+      class AnsweringBloc extends AuthBloc {
+        answer(state: AuthState): void {
+          this.emit(state);
+        }
+      }
+      const bloc = new AnsweringBloc(services, env);
+      const app = renderApp(<LoginScreen />, {
+        name: '/dashboard',
+        routes: { '/loginpage': () => <LoginScreen /> },
+        setUpRegistry: (registry) => registry.register(AuthBloc, () => bloc),
+      });
+      await flush();
+      // The route changes at once; the screens change when React renders, after the answer.
+      act(() => {
+        void app.navigator.replace(app.navigator.routes[0], app.navigator.routeFor('/loginpage'));
+        bloc.answer(new AuthStateLoggedOut(INVALID_CREDENTIALS));
+      });
+      await flush();
+      expect(app.routeNames()[0]).toBe('/loginpage');
+      expect(dialogText()).toBe('Invalid Credentials.Please check your email or password and try againOkay');
+    });
+
+    it('leaves the spinner when the dialog the first screen opened is closed', async () => {
+      const app = await onDashboard();
+      await verify('jean.doe.alpha.example', 'secret');
+      await giveWay(app);
+      fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
+      await flush();
+      expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+    });
   });
 
   it('toggles the password between hidden and shown', async () => {
