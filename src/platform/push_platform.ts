@@ -1,6 +1,8 @@
 // The push-messaging platform, behind one interface. In the browser it is the push relay's client
-// (relay_push_platform.ts).
-import { RelayPushPlatform } from './relay_push_platform';
+// (relay_push_platform.ts), whose code loads and whose connection opens once the first screen is
+// up; what start-up asks of it before then is kept and handed over in its order.
+import { log } from './logger';
+import { afterFirstScreen } from './first_screen';
 
 /** A push message as the platform delivers it (data messages only). */
 export interface RemoteMessage {
@@ -11,7 +13,7 @@ export interface RemoteMessage {
 }
 
 export type { PushPermission } from './notification_permission';
-import type { PushPermission } from './notification_permission';
+import { notificationPermission, type PushPermission } from './notification_permission';
 
 export type RemoteMessageHandler = (message: RemoteMessage) => Promise<void> | void;
 
@@ -39,7 +41,66 @@ export interface PushPlatform {
   setForegroundNotificationPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
 }
 
-export let pushPlatform: PushPlatform = new RelayPushPlatform();
+/** The relay's client, made once the first screen is up; each call is handed to it in its order. */
+class DeferredPushPlatform implements PushPlatform {
+  private relay: Promise<PushPlatform> | undefined;
+
+  private platform(): Promise<PushPlatform> {
+    return (this.relay ??= afterFirstScreen()
+      .then(() => import('./relay_push_platform'))
+      .then(({ RelayPushPlatform }) => new RelayPushPlatform()));
+  }
+
+  /** Hands a call over once the client is there; a failure is printed. */
+  private later(call: (platform: PushPlatform) => unknown): void {
+    this.platform()
+      .then(call)
+      .catch((error: unknown) => log(`Push platform: ${String(error)}`));
+  }
+
+  async initializeApp(options?: PushPlatformOptions): Promise<void> {
+    this.later((platform) => platform.initializeApp(options));
+  }
+
+  onBackgroundMessage(handler: RemoteMessageHandler): void {
+    this.later((platform) => platform.onBackgroundMessage(handler));
+  }
+
+  onMessage(handler: RemoteMessageHandler): () => void {
+    let unsubscribe: (() => void) | undefined;
+    let dropped = false;
+    this.later((platform) => {
+      if (!dropped) unsubscribe = platform.onMessage(handler);
+    });
+    return () => {
+      dropped = true;
+      unsubscribe?.();
+    };
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    this.later((platform) => platform.requestPermission());
+    return notificationPermission();
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.platform()).getToken();
+  }
+
+  async deleteToken(): Promise<void> {
+    try {
+      await (await this.platform()).deleteToken();
+    } catch (error) {
+      log(`Push platform: ${String(error)}`);
+    }
+  }
+
+  async setForegroundNotificationPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
+    this.later((platform) => platform.setForegroundNotificationPresentationOptions(options));
+  }
+}
+
+export let pushPlatform: PushPlatform = new DeferredPushPlatform();
 
 export function setPushPlatform(platform: PushPlatform): void {
   pushPlatform = platform;

@@ -1,9 +1,7 @@
 // The sign-in state machine: the organisation list, sign-in with a password or a one-time
 // password, the session keys, the chat-backend account behind the sign-in, and logout.
 import { Bloc } from '../../../app/bloc';
-import { getKuvoUserInfo } from '../../../shared/services/organizations_services';
 import { fetchOrganizations } from '../../../shared/services/organization_list';
-import { deregisterDevice, revokePushRegistration } from '../../../app/notifications/device_tokens';
 import { DatabaseHelper } from '../../../app/database/database_helper';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
@@ -13,7 +11,6 @@ import { isJsonMap, type JsonMap } from '../../../shared/models/record_fields';
 import { pushPlatform } from '../../../platform/push_platform';
 import { credentialStore } from '../../../platform/credentials';
 import { decodeAccessToken, type TokenClaims } from '../models/token_claims';
-import { AppwriteAuth, getMyInfoAppwrite } from '../services/appwrite_auth';
 import { AuthServices, LOGIN_SUCCESSFUL, LoginTypeError } from '../services/auth_services';
 import { delay, type Wait } from '../../../utils/delay';
 import {
@@ -114,17 +111,22 @@ export interface AuthEnvironment {
   wait: Wait;
 }
 
+// What only a sign-in or a logout uses loads with its first use, not with the login screen.
+const userInfo = () => import('../../../shared/services/organizations_services');
+const chatAccount = () => import('../services/appwrite_auth');
+const deviceTokens = () => import('../../../app/notifications/device_tokens');
+
 export const defaultAuthEnvironment: AuthEnvironment = {
-  getKuvoUserInfo,
+  getKuvoUserInfo: (userKey) => userInfo().then((m) => m.getKuvoUserInfo(userKey)),
   fetchOrganizations,
   fetchPushToken: () => pushPlatform.getToken(),
   rememberPassword: (email, password) => credentialStore.storePassword(email, password),
-  startChatAccount: (user) => AppwriteAuth.appwriteCreateAccount(user),
-  checkChatAccount: (claims, user, pushToken, emit) => getMyInfoAppwrite(claims, user, pushToken, emit),
-  removeMobileToken: deregisterDevice,
-  revokePushRegistration,
+  startChatAccount: (user) => void chatAccount().then((m) => m.AppwriteAuth.appwriteCreateAccount(user), (error: unknown) => log(String(error))),
+  checkChatAccount: (claims, user, pushToken, emit) => chatAccount().then((m) => m.getMyInfoAppwrite(claims, user, pushToken, emit)),
+  removeMobileToken: (email, token, authorization) => deviceTokens().then((m) => m.deregisterDevice(email, token, authorization)),
+  revokePushRegistration: () => deviceTokens().then((m) => m.revokePushRegistration()),
   deleteDatabaseFile: () => new DatabaseHelper().deleteDatabaseFile(),
-  deleteChatSession: () => AppwriteAuth.deleteCurrentSession(),
+  deleteChatSession: () => chatAccount().then((m) => m.AppwriteAuth.deleteCurrentSession()),
   wait: delay,
 };
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // Every fault of the account check and of the login request ends on an error text, at once.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { sessionStore } from '../../../app/session_keys';
 import { Organization } from '../../../shared/models/organization';
@@ -28,6 +28,11 @@ const WENT_WRONG = 'Login issueSomething went wrongOkay';
 
 let replies: { loginType: Reply; login: Reply };
 let sent: string[];
+
+beforeAll(async () => {
+  // The error dialog's code loads with its first showing; loaded ahead here, a few ticks bring it.
+  await import('./login_error_dialog');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

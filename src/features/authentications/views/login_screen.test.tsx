@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { OTPArguments } from '../../../shared/arguments/arguments';
@@ -8,7 +8,7 @@ import { setCredentialStore, browserCredentialStore, type CredentialStore } from
 import { localNotifications, setLocalNotifications, type LocalNotificationsPort } from '../../../platform/local_notifications';
 import { renderApp, type RenderedApp } from '../../../test_utils/render_app';
 import { acceptedLogin, fakeEnvironment, FakeAuthServices, TEST_USER, type RecordedEnvironment } from '../../../test_utils/auth_fakes';
-import { AuthBloc, AuthEventInitial, AuthStateLoggedIn, AuthStateLoggedOut } from '../bloc/auth_bloc';
+import { AuthBloc, AuthEventInitial, AuthStateLoggedIn, AuthStateLoggedOut, INVALID_CREDENTIALS, type AuthState } from '../bloc/auth_bloc';
 import { AuthServices } from '../services/auth_services';
 import { AddOTPScreen } from './add_otp_screen';
 import { LoginScreen } from './login_screen';
@@ -58,6 +58,11 @@ async function verify(email: string, password: string): Promise<void> {
 function dialogText(): string | null {
   return screen.queryByRole('dialog')?.textContent ?? null;
 }
+
+beforeAll(async () => {
+  // The error dialog's code loads with its first showing; loaded ahead here, a few ticks bring it.
+  await import('./login_error_dialog');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -337,6 +342,29 @@ describe('LoginScreen', () => {
       await flush();
       expect([field('Email'), field('Password')]).toEqual(['', '']);
       expect(screen.getByRole('button', { name: 'Verify account' })).toBeInTheDocument();
+    });
+
+    it('shows an answer that came while it gave way, before the new screen listened', async () => {
+      class AnsweringBloc extends AuthBloc {
+        answer(state: AuthState): void {
+          this.emit(state);
+        }
+      }
+      const bloc = new AnsweringBloc(services, env);
+      const app = renderApp(<LoginScreen />, {
+        name: '/dashboard',
+        routes: { '/loginpage': () => <LoginScreen /> },
+        setUpRegistry: (registry) => registry.register(AuthBloc, () => bloc),
+      });
+      await flush();
+      // The route changes at once; the screens change when React renders, after the answer.
+      act(() => {
+        void app.navigator.replace(app.navigator.routes[0], app.navigator.routeFor('/loginpage'));
+        bloc.answer(new AuthStateLoggedOut(INVALID_CREDENTIALS));
+      });
+      await flush();
+      expect(app.routeNames()[0]).toBe('/loginpage');
+      expect(dialogText()).toBe('Invalid Credentials.Please check your email or password and try againOkay');
     });
 
     it('leaves the spinner when the dialog the first screen opened is closed', async () => {

@@ -1,13 +1,10 @@
 // What the two sign-in pages share: the top-page test, the move to the home screen after a
-// completed sign-in, and the error dialog of the login page.
+// completed sign-in, and the showing of the login page's error dialog.
 import { useCallback, useEffect } from 'react';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import type { KRoute, NavigatorState } from '../../../app/navigator';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
 import { showDialog } from '../../../app/overlays';
-import { AlertFrame } from '../../../shared/widgets/dialogs';
-import { black87 } from '../../../shared/widgets/colors';
+import { log } from '../../../platform/logger';
 
 /** The 3 seconds between `AuthStateLoggedIn` and the home screen. */
 export const HOME_DELAY_MS = 3000;
@@ -62,27 +59,11 @@ export function useSignInFlow(): { navigator: NavigatorState; route: KRoute; sho
   return { navigator, route, showingPage, goHomeLater };
 }
 
-function LoginErrorDialog({ title, message }: { title: string; message: string }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const onOkay = () => {
-    if (route.isCurrent) navigator.pop();
-  };
-  return (
-    <AlertFrame
-      title={title}
-      actions={
-        <Button variant="contained" onClick={onOkay}>
-          Okay
-        </Button>
-      }
-    >
-      <Typography sx={{ fontSize: 13, color: black87 }}>{message}</Typography>
-    </AlertFrame>
-  );
-}
-
 /** The login page's error dialog; "Okay" or a tap outside closes it, then `onClosed` runs. */
 export function showErrorPasswordDialog1(navigator: NavigatorState, title: string, message: string, onClosed: () => void): void {
-  void showDialog(navigator, () => <LoginErrorDialog title={title} message={message} />).then(onClosed);
+  // The dialog's code loads with its first showing.
+  void import('./login_error_dialog')
+    .then(({ LoginErrorDialog }) => showDialog(navigator, () => <LoginErrorDialog title={title} message={message} />))
+    .catch((error: unknown) => log(`The error dialog could not be shown: ${String(error)}`))
+    .then(onClosed);
 }

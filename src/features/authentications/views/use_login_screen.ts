@@ -16,6 +16,7 @@ import {
   AuthStateLoginError,
   AuthStateOTPRequired,
   INVALID_CREDENTIALS,
+  type AuthState,
   LOGIN_ISSUE,
   SESSION_EXPIRED,
 } from '../bloc/auth_bloc';
@@ -60,10 +61,13 @@ interface LoginFields {
 /**
  * The form belongs to the navigator, not to one screen: the dashboard's login screen gives way to
  * "/loginpage" once the session check has run, and what was typed or pressed by then carries over
- * (a dialog the first screen opened still closes the loading state). A completed sign-in forgets it.
+ * (a dialog the first screen opened still closes the loading state), as does an answer that came
+ * between the two. A completed sign-in forgets it.
  */
 class LoginForm {
   fields: LoginFields = { email: '', password: '', passwordHidden: true, loading: false, emailError: false, errors: {}, remember: false };
+  /** A sign-in answer that came while no login screen of the navigator was showing. */
+  parked: AuthState | undefined;
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void) => {
@@ -107,7 +111,7 @@ async function checkNotification(): Promise<void> {
 
 export function useLoginScreen(): LoginScreenModel {
   const authBloc = useProvided(AuthBloc);
-  const { navigator, showingPage, goHomeLater } = useSignInFlow();
+  const { navigator, route, showingPage, goHomeLater } = useSignInFlow();
   const [form] = useState(() => formOf(navigator));
   const [email, setEmail] = useFormField(form, 'email');
   const [password, setPassword] = useFormField(form, 'password');
@@ -158,14 +162,19 @@ export function useLoginScreen(): LoginScreenModel {
 
   const showError = (title: string, message: string) => showErrorPasswordDialog1(navigator, title, message, clearLoading);
 
-  useBlocListener(authBloc, (next) => {
+  const onState = (next: AuthState) => {
     // A completed sign-in moves home whichever page is on top.
     if (next instanceof AuthStateLoggedIn) {
       forgetForm(navigator);
       goHomeLater();
       return;
     }
-    if (!showingPage()) return;
+    if (!(next instanceof AuthStateOTPRequired || next instanceof AuthStateLoginError || next instanceof AuthStateLoggedOut)) return;
+    if (!showingPage()) {
+      // This screen's route has just given way and the screen taking its place does not listen yet.
+      if (!navigator.routes.includes(route)) form.parked = next;
+      return;
+    }
     if (next instanceof AuthStateOTPRequired) {
       clearLoading();
       void navigator.pushNamed('/otp', next.otpArguments);
@@ -173,7 +182,7 @@ export function useLoginScreen(): LoginScreenModel {
       // The loading flag stays until the dialog is closed.
       stopFallback();
       showError(next.title, next.message);
-    } else if (next instanceof AuthStateLoggedOut) {
+    } else {
       clearLoading();
       if (next.message === INVALID_CREDENTIALS) {
         showError('Invalid Credentials.', 'Please check your email or password and try again');
@@ -181,7 +190,15 @@ export function useLoginScreen(): LoginScreenModel {
         showError(LOGIN_ISSUE, next.message);
       }
     }
-  });
+  };
+  useBlocListener(authBloc, onState);
+  useEffect(() => {
+    const parked = form.parked;
+    form.parked = undefined;
+    if (parked) onState(parked);
+    // The answer the replaced screen could not show, once, when this one opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const submit = () => {
     if (loading) return;
