@@ -50,6 +50,8 @@ describe('a conversation', () => {
     await typeAndSend(mei.page, 'Fine');
     await expect.poll(() => lastBubble(priya.page).getByTestId('message-text').textContent()).toBe('Fine');
     await expect.poll(async () => (await requests('/messaging/messages/read-message')).length).toBeGreaterThan(1);
+    // Read at once, even when the mark overtakes the send's reply.
+    await expect.poll(() => lastBubble(mei.page).getByTestId('read-tick').getAttribute('data-read')).toBe('true');
     const marks = (await requests('/messaging/messages/read-message')).map((r) => r.body as { myEmail: string; messageId: string });
     expect(marks.map((mark) => mark.myEmail)).toEqual([PRIYA.email, PRIYA.email]);
     expect(new Set(marks.map((mark) => mark.messageId)).size).toBe(2);

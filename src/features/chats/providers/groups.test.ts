@@ -219,6 +219,16 @@ describe('messages', () => {
     expect((await messageDao.getMessagesByChatroomId('r1')).map((m) => m.unreadUsers)).toEqual([['priya.nair@x']]);
   });
 
+  it('a copy of a message that comes in after its read mark keeps the reader off, in the list and the cache', async () => {
+    const sent = new MessageGroup({ ...message('m1', 1), unreadUsers: ['priya.nair@x', 'omar@x'] });
+    await groups.addNewMessage(new MessageGroup({ ...sent, unreadUsers: ['omar@x'] }));
+    await groups.addNewMessage(sent);
+    expect(groups.messages.map((m) => m.unreadUsers)).toEqual([['omar@x']]);
+    expect((await messageDao.getMessagesByChatroomId('r1')).map((m) => m.unreadUsers)).toEqual([['omar@x']]);
+    await groups.addNewMessage(new MessageGroup({ ...sent, unreadUsers: [] }));
+    expect(groups.messages.map((m) => m.unreadUsers)).toEqual([[]]);
+  });
+
   it('shows a live message even when its cache write fails', async () => {
     await (await helper.database).execute('DROP TABLE messages_group');
     await groups.addNewMessage(message('m9', 9));

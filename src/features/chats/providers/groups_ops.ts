@@ -226,8 +226,15 @@ export async function getTeamMembers(g: Groups, teamId: string): Promise<void> {
   }
 }
 
-export async function addNewMessage(g: Groups, message: MessageGroup): Promise<void> {
+/**
+ * A message of the open room, from a send's reply or the realtime channel, in place of the one with
+ * its id. Read marks only ever take readers off: a copy that comes in after a newer one (a send's
+ * reply behind the reader's mark) keeps the readers already off its list.
+ */
+export async function addNewMessage(g: Groups, incoming: MessageGroup): Promise<void> {
   const { messageDao } = await g.dependencies();
+  const shown = g.state.messages.find((m) => m.id === incoming.id);
+  const message = shown ? new MessageGroup({ ...incoming, unreadUsers: incoming.unreadUsers.filter((email) => shown.unreadUsers.includes(email)) }) : incoming;
   g.state.messages = newestMessagesFirst([...g.state.messages.filter((m) => m.id !== message.id), message]);
   g.notifyListeners();
   try {
