@@ -46,9 +46,13 @@ describe('a conversation', () => {
       bodyMessage: 'Okay',
     });
     await expect.poll(() => lastBubble(mei.page).getByTestId('read-tick').getAttribute('data-read')).toBe('true');
-    await priya.page.waitForTimeout(500);
-    const marks = await requests('/messaging/messages/read-message');
-    expect(marks.map((r) => (r.body as { myEmail: string }).myEmail)).toEqual([PRIYA.email]);
+    // A second message is read in turn: any further mark of the first comes before its mark.
+    await typeAndSend(mei.page, 'Fine');
+    await expect.poll(() => lastBubble(priya.page).getByTestId('message-text').textContent()).toBe('Fine');
+    await expect.poll(async () => (await requests('/messaging/messages/read-message')).length).toBeGreaterThan(1);
+    const marks = (await requests('/messaging/messages/read-message')).map((r) => r.body as { myEmail: string; messageId: string });
+    expect(marks.map((mark) => mark.myEmail)).toEqual([PRIYA.email, PRIYA.email]);
+    expect(new Set(marks.map((mark) => mark.messageId)).size).toBe(2);
   });
 
   it.each([
@@ -106,8 +110,11 @@ describe('a conversation', () => {
     const before = (await requests('/messaging/messages/send')).length;
     await attach('notes.xyz', 'application/octet-stream', Buffer.from('x'));
     await mei.page.getByTestId('attachment-view').getByRole('button', { name: 'Send' }).click();
-    await mei.page.waitForTimeout(500);
-    expect((await requests('/messaging/messages/send')).length).toBe(before);
+    // A text sent after it is the only message that goes out.
+    await typeAndSend(mei.page, 'After the file');
+    await expect.poll(() => lastBubble(priya.page).getByTestId('message-text').textContent()).toBe('After the file');
+    const sent = (await requests('/messaging/messages/send')).slice(before);
+    expect(sent).toHaveLength(1);
     expect((await requests('/messaging/files')).filter((r) => r.method === 'POST')).toHaveLength(2);
   });
 

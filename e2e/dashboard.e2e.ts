@@ -3,7 +3,7 @@
 // More menu with tasks, profile, support and logout.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { act, baseUrl, clearRequests, dashboardCard, injectFault, newPhone, openApp, recordAppLaunches, requests, seedSession, topRoute, suiteBrowser } from './harness';
+import { act, baseUrl, clearRequests, dashboardCard, injectFault, newPhone, openApp, recordAppLaunches, requests, requestsBeforeMarker, seedSession, topRoute, suiteBrowser } from './harness';
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
 const PASSWORD = 'Demo-2024!';
@@ -143,12 +143,9 @@ describe('tabs', () => {
       await expect.poll(() => bottomItem(page, label).getAttribute('aria-current')).toBe('page');
       if (label === 'Home' || label === 'Approvals') await expect.poll(badgeLoads).toBe(before + 1);
       else if (label === 'Talk') {
-        await page.waitForTimeout(300);
-        expect((await requests()).slice(all).filter((r) => /^\/(eapproval|efolder)/.test(r.url))).toEqual([]);
+        expect((await requestsBeforeMarker(page, all)).filter((r) => /^\/(eapproval|efolder)/.test(r.url))).toEqual([]);
       } else {
-        // nothing is asked for: give a request the time to show up
-        await page.waitForTimeout(300);
-        expect((await requests()).slice(all).map((r) => r.url)).toEqual([]);
+        expect((await requestsBeforeMarker(page, all)).map((r) => r.url)).toEqual([]);
       }
       loads[label] = (await badgeLoads()) - before;
     }

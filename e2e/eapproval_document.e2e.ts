@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoSettings } from '../server/demo_env';
 import { MIGRATED_TEXT } from '../server/modules/eapproval_seed';
-import { DEMO, baseUrl, clearFaults, clearRequests, injectFault, requests, signedInPhone, suiteBrowser, topRoute, viewerUrl, type LoggedRequest } from './harness';
+import { DEMO, baseUrl, clearFaults, clearRequests, injectFault, longPressRow, requests, signedInPhone, suiteBrowser, topRoute, viewerUrl, type LoggedRequest } from './harness';
 
 suiteBrowser();
 
@@ -69,11 +69,15 @@ describe('the document page', () => {
     expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
     await expect.poll(() => page.getByText('Please wait ...').count()).toBe(0);
-    expect(await page.frameLocator('iframe[title="Document"]').locator('h1[data-version="3"]').count()).toBe(1);
+    const shown = page.frameLocator('iframe[title="Document"]').locator('h1[data-version="3"]');
+    expect(await shown.count()).toBe(1);
+    // The document in the frame is marked: a second load would bring one without the mark.
+    await shown.evaluate(() => ((window as unknown as { firstLoad: boolean }).firstLoad = true));
     await tab(page, 'Head').click();
     await detail(page).getByTestId('head-page').waitFor();
     await tab(page, 'Document').click();
-    await page.waitForTimeout(300);
+    await frame.waitFor();
+    expect(await shown.evaluate(() => (window as unknown as { firstLoad?: boolean }).firstLoad)).toBe(true);
     const viewer = (await requests()).filter((r) => r.url.includes('/details?'));
     expect(viewer).toHaveLength(1);
     expect(lines.filter((line) => line.includes(authorization.slice('Bearer '.length)))).toEqual([]);
@@ -89,10 +93,17 @@ describe('the document page', () => {
     await openDocument(page, 'Internal', 'Mission order to the provincial office (3)');
     const frame = detail(page).locator('iframe[title="Document content"]');
     expect(await frame.getAttribute('sandbox')).toBe('');
-    await page.frameLocator('iframe[title="Document content"]').getByText(MIGRATED_TEXT).waitFor();
-    await page.waitForTimeout(300);
-    expect(await page.frameLocator('iframe[title="Document content"]').locator('body[data-ran]').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { ran: unknown[] }).ran)).toEqual([]);
+    const content = page.frameLocator('iframe[title="Document content"]');
+    await content.getByText(MIGRATED_TEXT).waitFor();
+    // Once the content has loaded (its broken image included), a message of the journey's own
+    // comes after any the content could have sent.
+    await content.locator('body').evaluate(async () => {
+      if (document.readyState !== 'complete') await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+      window.parent.postMessage('loaded', '*');
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { ran: unknown[] }).ran)).toContain('loaded');
+    expect(await content.locator('body[data-ran]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { ran: unknown[] }).ran)).toEqual(['loaded']);
     expect(await page.locator('body script:not([src])').count()).toBe(0);
   });
 
@@ -303,17 +314,26 @@ describe('actions', () => {
   it('an answer that arrives after the sheet was closed shows nothing and removes nothing', async () => {
     const { page } = await signedInPhone(DEMO.anna);
     await openDocument(page, 'Internal', 'Recruitment of two developers (2)');
+    // Every dialog heading shown from now on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { headings: string[] }).headings = seen;
+      new MutationObserver(() => {
+        for (const heading of document.querySelectorAll('[role="dialog"] h2')) if (!seen.includes(heading.textContent ?? '')) seen.push(heading.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await injectFault({ path: '/eapproval/hold_user_request', delayMs: 1200, times: 1 });
     await detail(page).getByRole('button', { name: 'Hold', exact: true }).click();
+    const answered = page.waitForResponse((response) => response.url().includes('/eapproval/hold_user_request'));
     await page.getByTestId('action-sheet').getByRole('button', { name: 'Ok' }).click();
     await page.getByTestId('action-sheet').getByRole('button', { name: 'Close' }).click();
-    await expect.poll(async () => (await requests('/eapproval/hold_user_request')).filter((r) => (r as LoggedRequest & { status?: number }).status === 200).length, { timeout: 5000 }).toBe(1);
-    await page.waitForTimeout(1500);
-    expect(await page.getByRole('heading', { name: 'Success' }).count()).toBe(0);
+    expect((await answered).status()).toBe(200);
+    await (await answered).finished();
     expect(await topRoute(page)).toBe('/viewinternaleapproval');
     await detail(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => topRoute(page)).toBe('/listeapprovals');
     expect(await cards(page).filter({ hasText: 'Recruitment of two developers (2)' }).count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { headings: string[] }).headings)).not.toContain('Success');
   });
 
   it('system back asks "Are you sure?"; "Yes" closes exactly one screen', async () => {
@@ -321,10 +341,22 @@ describe('actions', () => {
     await openDocument(page, 'Internal', 'Recruitment of two developers (2)');
     await page.goBack();
     await page.getByRole('heading', { name: 'Are you sure?' }).waitFor();
+    // The top routes shown from the "Yes" on.
+    await page.evaluate(() => {
+      const tops: string[] = [];
+      (window as unknown as { tops: string[] }).tops = tops;
+      new MutationObserver(() => {
+        const top = [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route') ?? '';
+        if (tops.at(-1) !== top) tops.push(top);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect.poll(() => topRoute(page)).toBe('/listeapprovals');
-    await page.waitForTimeout(300);
-    expect(await topRoute(page)).toBe('/listeapprovals');
+    // A later tap on the list opens the document again: between the two, the list stayed on top.
+    await cards(page).filter({ hasText: 'Recruitment of two developers (2)' }).first().getByRole('heading').click();
+    await expect.poll(() => topRoute(page)).toBe('/viewinternaleapproval');
+    const tops = await page.evaluate(() => (window as unknown as { tops: string[] }).tops);
+    expect(tops.slice(tops.indexOf('/listeapprovals'))).toEqual(['/listeapprovals', '/viewinternaleapproval']);
   });
 });
 
@@ -387,13 +419,7 @@ describe('sharing', () => {
     await detail(page).getByRole('button', { name: 'Share', exact: true }).click();
     await page.getByRole('heading', { name: 'Share document to' }).waitFor();
     await searchColleague(page, '/shareto', 'Mei', '[role="option"]');
-    const row = page.getByRole('option').filter({ hasText: 'Mei Lin' }).first();
-    const box = await row.boundingBox();
-    if (!box) throw new Error('row not shown');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await longPressRow(page, page.getByRole('option').filter({ hasText: 'Mei Lin' }).first());
     await injectFault({ path: '/eapproval/doc-sharing/share-doc', drop: true, times: 30 });
     const share = async () => {
       await page.getByRole('button', { name: 'Confirm selected users', exact: true }).click();

@@ -3,7 +3,7 @@
 // registered-document page and the received dispatched documents, and the exit guard.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, baseUrl, clearFaults, clearRequests, injectFault, requests, signedInPhone, suiteBrowser, topRoute, type LoggedRequest } from './harness';
+import { DEMO, baseUrl, clearFaults, clearRequests, injectFault, requests, scrollAndSettle, signedInPhone, suiteBrowser, topRoute, type LoggedRequest } from './harness';
 import { LONG_INSTITUTION, LONG_TITLE } from '../server/modules/eapproval_seed';
 import { truncateString } from '../src/utils/text_helpers';
 
@@ -130,18 +130,21 @@ describe('paging, sort and search', () => {
     await shortPhone(page);
     await injectFault({ path: '/eapproval/waiting_for_approval_requests_with_has_read/0/10/DESC', delayMs: 1500, times: 1 });
     await approvalsTab(page);
+    const lateReply = page.waitForResponse((response) => response.url().includes('/waiting_for_approval_requests_with_has_read/0/10/DESC'));
     await page.getByRole('button', { name: /^Internal/ }).click();
     expect(await page.getByTestId('sort-label').textContent()).toBe('Ascending');
     await page.getByRole('button', { name: 'Change sorting' }).click();
     expect(await page.getByTestId('sort-label').textContent()).toBe('Descending');
     await expect.poll(() => cards(page).count()).toBe(10);
     const firstAsc = await cards(page).first().getByRole('heading').textContent();
-    await page.waitForTimeout(1800);
-    expect(await cards(page).count()).toBe(10);
+    await (await lateReply).finished();
+    // The next page's reply comes after the late one was dealt with: the list goes on from ASC.
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBe(20);
     expect(await cards(page).first().getByRole('heading').textContent()).toBe(firstAsc);
     expect(firstAsc).toBe('Budget request for the mobile unit');
     const sent = (await listRequests()).map((r) => path(r).split('/').slice(-3).join('/'));
-    expect(sent).toEqual(['0/10/DESC', '0/10/ASC']);
+    expect(sent).toEqual(['0/10/DESC', '0/10/ASC', '1/10/ASC']);
   });
 
   it('search filters the loaded titles case-insensitively; cancel shows them all again', async () => {
@@ -201,8 +204,7 @@ describe('paging, sort and search', () => {
     await clearRequests();
     await openList(page, 'External');
     await expect.poll(() => cards(page).count()).toBe(4);
-    for (let i = 0; i < 3; i++) await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    for (let i = 0; i < 3; i++) await scrollAndSettle(page.getByTestId('approval-list-scroller'));
     expect((await listRequests()).map((r) => `${r.method} ${path(r)}`)).toEqual(['POST /eapproval/im/get-new-ddp-docs']);
   });
 

@@ -2,7 +2,7 @@
 // move and share (with users or by link), with what each sends and what the servers refuse.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileChooser, Locator, Page } from 'playwright-core';
-import { act, baseUrl, clearFaults, DEMO, injectFault, requests, resetServer, signedInPhone, suiteBrowser, topRoute } from './harness';
+import { act, baseUrl, clearFaults, DEMO, injectFault, longPressRow, pressUntil, requests, resetServer, signedInPhone, suiteBrowser, topRoute } from './harness';
 
 suiteBrowser();
 
@@ -34,15 +34,6 @@ async function openFolder(page: Page, title: string): Promise<Locator> {
 async function menu(page: Page, of: string, entry: string): Promise<void> {
   await button(topLayer(page), `Menu of ${of}`).click();
   await page.getByRole('menuitem', { name: entry }).filter({ hasText: new RegExp(`^${entry}$`) }).click();
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 const folderTitles = (scope: Locator) => scope.getByRole('list', { name: 'Folders' }).getByRole('listitem').getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')).filter((label) => label && !label.startsWith('Menu of ')));
@@ -203,12 +194,12 @@ describe('rename', () => {
     const field = rename.getByRole('textbox', { name: 'New name' });
     await field.fill('Kept name');
     await button(rename, 'Yes').click();
-    await expect.poll(async () => (await requests('/efolder/rename_division_folder/')).length).toBe(1);
-    await page.waitForTimeout(300);
+    // A second rename goes out once the refusal of the first was dealt with, the dialog still there.
+    await pressUntil(button(rename, 'Yes'), async () => (await requests('/efolder/rename_division_folder/')).length > 1);
     expect(await field.inputValue()).toBe('Kept name');
     await field.fill('z'.repeat(51));
-    await button(rename, 'Yes').click();
-    await rename.getByText('Too long name, should be less than 50 characters', { exact: true }).waitFor();
+    const tooLong = rename.getByText('Too long name, should be less than 50 characters', { exact: true });
+    await pressUntil(button(rename, 'Yes'), () => tooLong.isVisible());
   });
 });
 
@@ -246,8 +237,8 @@ describe('delete', () => {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const confirm = dialog(page, 'You want to delete this folder');
     await button(confirm, 'Yes').click();
-    await expect.poll(async () => (await requests('/efolder/delete-folder/')).length).toBe(1);
-    await page.waitForTimeout(300);
+    // A second delete goes out once the refusal of the first was dealt with, the dialog still there.
+    await pressUntil(button(confirm, 'Yes'), async () => (await requests('/efolder/delete-folder/')).length > 1);
     expect(await confirm.count()).toBe(1);
   });
 });
@@ -309,9 +300,9 @@ describe('share', () => {
   /** Picks David (Software Development), then Sara (Mobile Applications Unit). */
   async function pickTwo(page: Page): Promise<Locator> {
     for (const tile of MOBILE_UNIT_PATH.slice(0, 3)) await page.getByText(tile, { exact: true }).click();
-    await longPress(page, userRow(page, 'David Okafor'));
+    await longPressRow(page, userRow(page, 'David Okafor'));
     await page.getByText(MOBILE_UNIT_PATH[3], { exact: true }).click();
-    await longPress(page, userRow(page, 'Sara Lindqvist'));
+    await longPressRow(page, userRow(page, 'Sara Lindqvist'));
     await button(page, 'Confirm selected users').click();
     const confirm = dialog(page, 'Selected users');
     await confirm.waitFor();

@@ -3,7 +3,7 @@
 // files are refused them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { act, baseUrl, clearFaults, DEMO, requests, resetServer, signedInPhone, suiteBrowser, topRoute } from './harness';
+import { act, baseUrl, clearFaults, DEMO, longPressRow, requests, resetServer, signedInPhone, suiteBrowser, topRoute } from './harness';
 
 suiteBrowser();
 
@@ -16,16 +16,6 @@ async function folderKind(page: Page, tile: string, title: string): Promise<void
   await page.getByRole('navigation').getByRole('button', { name: 'Folder', exact: true }).click();
   await button(page.getByTestId('home-efolder-screen'), tile).click();
   await page.locator('[data-route="/mainfolders"]').getByRole('heading', { name: title, exact: true }).waitFor();
-}
-
-/** Holds a user row until it shows as selected, as a finger would. */
-async function longPress(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect.poll(() => row.getAttribute('aria-selected')).toBe('true');
-  await page.mouse.up();
 }
 
 /** Anna's server requests, with a token of hers. */
@@ -60,7 +50,7 @@ describe('shared e-folder items', () => {
     await anna.page.getByRole('menuitem', { name: 'Share ' }).filter({ hasText: /^Share $/ }).click();
     await expect.poll(() => topRoute(anna.page)).toBe('/shareFolder');
     for (const tile of ['CABINET OF THE MINISTER', 'GENERAL DEPARTMENT OF ADM...', 'HUMAN RESOURCES OFFICE']) await anna.page.getByText(tile, { exact: true }).click();
-    await longPress(anna.page, anna.page.getByRole('option').filter({ hasText: 'Omar Haddad' }));
+    await longPressRow(anna.page, anna.page.getByRole('option').filter({ hasText: 'Omar Haddad' }));
     await button(anna.page, 'Confirm selected users').click();
     await button(dialog(anna.page, 'Selected users'), 'Share file').click();
     const success = dialog(anna.page, 'File has Shared to 1 user/s');

@@ -3,7 +3,7 @@
 // file menus a user is offered.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { act, baseUrl, clearFaults, clearRequests, DEMO, injectFault, requests, resetServer, signedInPhone, suiteBrowser, topRoute, type DemoAccount } from './harness';
+import { act, baseUrl, clearFaults, clearRequests, DEMO, injectFault, longPress, requests, scrollAndSettle, resetServer, signedInPhone, suiteBrowser, topRoute, type DemoAccount } from './harness';
 
 suiteBrowser();
 
@@ -29,15 +29,6 @@ async function openFolder(page: Page, title: string): Promise<Locator> {
   const screen = page.getByTestId('child-folder-screen').filter({ has: page.locator('h1').getByText(title, { exact: true }) });
   await screen.getByRole('heading', { name: title, exact: true }).waitFor();
   return screen;
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 const pagesRequested = async (folderId: string) =>
@@ -127,16 +118,19 @@ describe('a folder\'s pages of files', () => {
     const list = screen.getByTestId('file-list');
     await button(list, 'Archive record 45.pdf').waitFor();
     const banner = screen.getByText('Scrolling down is done!', { exact: true });
-    for (let i = 0; i < 40 && (await banner.count()) === 0; i++) {
-      await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      await page.waitForTimeout(100);
+    const items = list.getByRole('listitem');
+    // Each scroll to the end brings the next page, or the end.
+    for (let i = 0; i < 10 && (await banner.count()) === 0; i++) {
+      const shown = await items.count();
+      await scrollAndSettle(list);
+      await expect.poll(async () => (await banner.count()) > 0 || (await items.count()) > shown).toBe(true);
     }
     await banner.waitFor();
     expect(await pagesRequested('fld-div-archive')).toEqual(['0/20', '1/20', '2/20', '3/20']);
-    expect(await list.getByRole('listitem').count()).toBe(45);
-    await list.evaluate((element) => element.scrollTo(0, 0));
-    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await page.waitForTimeout(300);
+    expect(await items.count()).toBe(45);
+    await scrollAndSettle(list, Number.MAX_SAFE_INTEGER);
+    await scrollAndSettle(list);
+    expect(await list.getByRole('progressbar').count()).toBe(0);
     expect(await pagesRequested('fld-div-archive')).toHaveLength(4);
   });
 
@@ -167,13 +161,14 @@ describe('levels and layouts', () => {
     await clearRequests();
     await button(second, 'Back').click();
     await expect.poll(() => page.getByTestId('child-folder-screen').count()).toBe(1);
-    await page.waitForTimeout(300);
-    expect(await requests('/efolder/get_all_division_folders')).toHaveLength(0);
     expect(await button(first, 'Project plan 2024.pdf').count()).toBe(1);
 
+    // The reload of the first level's back is the only one: one the second level's back had set off
+    // would be in the log before it.
     await button(first, 'Back').click();
-    await expect.poll(async () => (await requests('/efolder/get_all_division_folders')).length).toBe(1);
+    await expect.poll(async () => (await requests('/efolder/get_all_division_folders')).length).toBeGreaterThan(0);
     await button(folderScreen(page), 'Projects 2024').waitFor();
+    expect(await requests('/efolder/get_all_division_folders')).toHaveLength(1);
   });
 });
 
@@ -226,7 +221,7 @@ describe('file menus', () => {
     await openKind(page, 'Division', 'Division folder');
     const screen = await openFolder(page, 'Team meeting minutes');
     await button(screen, 'List layout').click();
-    await longPress(page, button(screen, 'Meeting minutes March.pdf'));
+    await longPress(page, button(screen, 'Meeting minutes March.pdf'), async () => (await page.getByRole('menu').count()) > 0);
     await expect.poll(() => page.getByRole('menuitem').allTextContents()).toEqual(['Move ']);
   });
 });

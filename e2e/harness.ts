@@ -1,6 +1,6 @@
 // What every end-to-end journey uses: the served app, a phone-sized page, the servers' test API.
-import { afterAll, beforeAll, beforeEach, inject, onTestFinished } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, inject, onTestFinished } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { demoSettings } from '../server/demo_env';
 import { DEMO, type DemoAccount } from '../server/seed';
 import { launchChromium } from './chromium';
@@ -124,7 +124,7 @@ function closeWithTest(close: () => Promise<void>): void {
 const SETTLE_LIMIT_MS = 10_000;
 
 /**
- * Makes the context's close wait until none of its requests is in flight (or the limit passed): a
+ * Makes the context's close wait until none of its requests is unanswered (or the limit passed): a
  * request the browser sent just before its close would otherwise reach the servers after the next
  * journey's reset and land in that journey's log.
  */
@@ -140,7 +140,8 @@ function closeOnceSettled(context: BrowserContext): void {
     inFlight.delete(request);
     if (inFlight.size === 0) idle?.();
   };
-  context.on('requestfinished', ended);
+  // Once answered, the servers have logged it: a body the page never reads does not matter.
+  context.on('response', (response) => ended(response.request()));
   context.on('requestfailed', ended);
   // A closed page's requests end with it, unreported.
   context.on('page', (page) =>
@@ -354,3 +355,76 @@ export async function sharedChatRoom(teamId: string, name: string, emails: reado
 /** A summary card of the dashboard's Home tab, found by the button of its title. */
 export const dashboardCard = (page: Page, title: string) =>
   page.getByTestId('dashboard-card').filter({ has: page.getByRole('button', { name: title, exact: true }) });
+
+/** Holds a finger on the target until what the long press brings is shown, then lifts it. */
+export async function longPress(page: Page, target: Locator, shown: () => Promise<boolean>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(shown).toBe(true);
+  await page.mouse.up();
+}
+
+/** A long press on a row of a user picker: held until the row's selection has turned. */
+export async function longPressRow(page: Page, row: Locator): Promise<void> {
+  const selected = await row.getAttribute('aria-selected');
+  await longPress(page, row, async () => (await row.getAttribute('aria-selected')) !== selected);
+}
+
+/**
+ * Presses the control until `done` holds: a press while the previous one's answer is still on its way
+ * does nothing, so a further press that counts is the sign that the answer was dealt with.
+ */
+export async function pressUntil(control: Locator, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await done()) return true;
+      await control.click();
+      return done();
+    })
+    .toBe(true);
+}
+
+/**
+ * Scrolls the element to the given distance from its end (0: the end) and settles once the scroll
+ * has been dispatched and two frames drawn since: what the scroll set off (a request, a spinner) has
+ * started by then.
+ */
+export async function scrollAndSettle(scroller: Locator, fromEnd = 0): Promise<void> {
+  await scroller.evaluate(async (element, distance) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const target = Math.max(0, element.scrollHeight - element.clientHeight - distance);
+    if (Math.abs(element.scrollTop - target) >= 1) {
+      const scrolled = new Promise((resolve) => element.addEventListener('scroll', resolve, { once: true }));
+      element.scrollTop = target;
+      await scrolled;
+    }
+    await frame();
+    await frame();
+  }, fromEnd);
+}
+
+/** Settles once the page has drawn two more frames: what a task already run has set off is shown. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
+let markers = 0;
+
+/**
+ * The requests the servers logged from index `from` of the log up to a marker request that the page
+ * sends once what it has set off so far has been drawn: a request the app had sent by then comes
+ * before the marker. For checks that something is not asked for.
+ */
+export async function requestsBeforeMarker(page: Page, from: number): Promise<LoggedRequest[]> {
+  await framesDrawn(page);
+  const marker = `/probe/journey-marker-${++markers}`;
+  await page.evaluate((path) => fetch(path).then(() => undefined, () => undefined), marker);
+  const all = await requests();
+  const at = all.findIndex((request) => request.path === marker);
+  if (at < 0) throw new Error(`The marker ${marker} is not in the request log`);
+  return all.slice(from, at);
+}

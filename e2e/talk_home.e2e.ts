@@ -3,7 +3,7 @@
 // account check.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { act, clearFaults, clearRequests, DEMO, injectFault, requests, signedInPhone, suiteBrowser, topRoute } from './harness';
+import { act, clearFaults, clearRequests, DEMO, injectFault, requests, requestsBeforeMarker, signedInPhone, suiteBrowser, topRoute } from './harness';
 import { bottomItem, createGroup, messaging, MEI, openChatSession, PRIYA, ROOMS, roomIds, sendText, swipe, talkPhone, TOMAS } from './talk_helpers';
 
 suiteBrowser();
@@ -196,7 +196,7 @@ describe('the account check', () => {
     await bottomItem(page, 'Talk').click();
     await page.locator('[data-route="/loginpage"]').waitFor();
     expect(await page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')))).toEqual(['/loginpage']);
-    await page.waitForTimeout(500);
-    expect((await requests('/auth/organizations')).length).toBe(1);
+    await expect.poll(async () => (await requests('/auth/organizations')).length).toBeGreaterThan(0);
+    expect((await requestsBeforeMarker(page, 0)).filter((r) => r.path.startsWith('/auth/organizations'))).toHaveLength(1);
   });
 });

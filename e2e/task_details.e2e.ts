@@ -3,7 +3,7 @@
 // comments, files and progress, and what the server refuses to a user who may only view.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, clearFaults, clearRequests, DEMO, injectFault, requests, signedInPhone, suiteBrowser, topRoute, type DemoAccount, type Fault, type LoggedRequest } from './harness';
+import { baseUrl, clearFaults, clearRequests, DEMO, framesDrawn, injectFault, longPressRow, requests, signedInPhone, suiteBrowser, topRoute, type DemoAccount, type Fault, type LoggedRequest } from './harness';
 
 suiteBrowser();
 
@@ -44,17 +44,9 @@ async function scrollToEnd(list: Locator): Promise<void> {
   });
 }
 
-async function longPress(page: Page, name: string): Promise<void> {
-  const box = await page.getByRole('option').filter({ hasText: name }).boundingBox();
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 async function pickUsers(page: Page, names: string[]): Promise<Locator> {
   for (const tile of MOBILE_UNIT) await page.getByText(tile, { exact: true }).click();
-  for (const name of names) await longPress(page, name);
+  for (const name of names) await longPressRow(page, page.getByRole('option').filter({ hasText: name }));
   await button(page, 'Confirm selected users').click();
   return dialogWith(page, 'Selected users');
 }
@@ -105,6 +97,7 @@ describe('folder tasks', () => {
     await page.getByRole('button', { name: /^Task folder: / }).click();
     await page.getByRole('menuitem').filter({ hasText: 'Website relaunch' }).click();
     await expect.poll(() => taskCards(page).count()).toBe(10);
+    const slowed = page.waitForResponse((response) => response.url().includes('/tasks/v2/tasks/tf-anna-05/1/'));
     await scrollToEnd(list);
     await expect.poll(async () => (await paths('/tasks/v2/tasks/tf-anna-05/1')).length).toBe(2);
     await page.getByRole('button', { name: /^Task folder: / }).click();
@@ -114,7 +107,10 @@ describe('folder tasks', () => {
     await search.fill('Mobile');
     await page.getByRole('menuitem').filter({ hasText: 'Mobile app rele' }).click();
     await expect.poll(() => page.getByTestId('selected-folder').textContent()).toBe('Mobile app relea... (4) ');
-    await page.waitForTimeout(2000);
+    await taskCards(page).filter({ hasText: 'Store listing texts' }).waitFor();
+    // The slowed page of the earlier folder has come in and been dealt with.
+    await (await slowed).finished();
+    await framesDrawn(page);
     const names = await taskCards(page).allTextContents();
     expect(names.some((n) => n.includes('content update'))).toBe(false);
     expect(names.some((n) => n.includes('Store listing texts'))).toBe(true);

@@ -3,7 +3,7 @@
 // folder cards and the rows and cards that open a task.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, clearFaults, clearRequests, DEMO, injectFault, requests, signedInPhone, suiteBrowser, topRoute, type Fault, type LoggedRequest } from './harness';
+import { baseUrl, clearFaults, clearRequests, DEMO, injectFault, longPressRow, requests, scrollAndSettle, signedInPhone, suiteBrowser, topRoute, type Fault, type LoggedRequest } from './harness';
 
 suiteBrowser();
 const ANNA = DEMO.anna.userId;
@@ -82,8 +82,7 @@ describe('assigned to me', () => {
     // 299 pixels from the end asks for page 1; 300 does not
     await page.getByTestId('task-column').nth(3).getByText('DONE', { exact: true }).waitFor();
     await clearRequests();
-    await scrollToEnd(list, 300);
-    await page.waitForTimeout(300);
+    await scrollAndSettle(list, 300);
     expect(await paths('/tasks/v3')).toEqual([]);
     await scrollToEnd(list, 299);
     await expect.poll(() => paths('/tasks/v3')).toEqual(['/tasks/v3/task/assignedtoMe/groupedByStatus/1/10']);
@@ -286,12 +285,7 @@ describe('folder lists', () => {
     await openMenu(page, 'tf-anna-03', 'Share');
     await expect.poll(() => topRoute(page)).toBe('/shareTaskFolder');
     for (const tile of ['CABINET OF THE MINISTER', 'GENERAL DEPARTMENT OF DIG...', 'DEPARTMENT OF SOFTWARE DE...', 'MOBILE APPLICATIONS UNIT']) await page.getByText(tile, { exact: true }).click();
-    const row = page.getByRole('option').filter({ hasText: 'Kofi Boateng' });
-    const box = await row.boundingBox();
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPressRow(page, page.getByRole('option').filter({ hasText: 'Kofi Boateng' }));
     await button(page, 'Confirm selected users').click();
     await button(topDialog(page), 'Share task folder').click();
     const success = page.getByRole('dialog').filter({ hasText: 'Success' });

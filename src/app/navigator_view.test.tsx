@@ -3,9 +3,13 @@ import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { afterNextPaint } from '../platform/next_paint';
 import { renderApp } from '../test_utils/render_app';
 import { showDialog, showModalBottomSheet, type DialogOptions } from './overlays';
 import type { NavigatorState } from './navigator';
+
+/** Lets the frame after a screen change be drawn: the navigator moves the focus once it has. */
+const painted = () => act(() => afterNextPaint());
 
 type Open = (navigator: NavigatorState, build: () => ReactNode, options: DialogOptions) => Promise<unknown>;
 const openSheet: Open = (navigator, build, options) => showModalBottomSheet(navigator, build, { isDismissible: options.barrierDismissible });
@@ -59,18 +63,21 @@ describe('focus after a screen change', () => {
     const app = renderApp(<Form name="home" />, { routes: { '/next': () => <Form name="next" /> } });
     await user.click(screen.getByRole('button', { name: 'home last' }));
     act(() => void app.navigator.pushNamed('/next'));
+    await painted();
     const page = document.querySelector('[data-route="/next"]');
     expect(document.activeElement).toBe(page);
     await user.tab();
     expect(screen.getByRole('button', { name: 'next first' })).toHaveFocus();
 
     act(() => void app.navigator.pop());
+    await painted();
     expect(screen.getByRole('button', { name: 'home last' })).toHaveFocus();
   });
 
-  it('leaves the focus with a control of the new route that took it itself', () => {
+  it('leaves the focus with a control of the new route that took it itself', async () => {
     const app = renderApp(<Form name="home" />);
     act(() => void showDialog(app.navigator, () => <input aria-label="code" autoFocus />));
+    await painted();
     expect(screen.getByLabelText('code')).toHaveFocus();
   });
 
@@ -88,7 +95,38 @@ describe('focus after a screen change', () => {
     act(() => void showDialog(app.navigator, () => <><h2>Login issue</h2><button>Okay</button></>));
     expect(screen.getByRole('dialog', { name: 'Login issue' })).toBeInTheDocument();
     act(() => void app.navigator.pop());
+    await painted();
     expect(screen.getByLabelText('first box')).toHaveFocus();
+  });
+
+  it('moves only into the route on top once the frame is drawn, after several changes before it', async () => {
+    const app = renderApp(<Form name="home" />, { routes: { '/next': () => <Form name="next" /> } });
+    const focused: string[] = [];
+    const note = (event: FocusEvent) => focused.push((event.target as HTMLElement).closest('[data-route]')?.getAttribute('data-route') ?? '');
+    document.addEventListener('focusin', note);
+    try {
+      act(() => void app.navigator.pushNamed('/next'));
+      act(() => void showDialog(app.navigator, () => <button>Okay</button>));
+      expect(focused).toEqual([]);
+      await painted();
+      expect(focused).toEqual(['']);
+      expect(screen.getByRole('dialog')).toHaveFocus();
+    } finally {
+      document.removeEventListener('focusin', note);
+    }
+  });
+
+  it('leaves the focus with a popup outside the routes that took it before the frame', async () => {
+    const app = renderApp(<Form name="home" />, { routes: { '/next': () => <Form name="next" /> } });
+    const popup = document.body.appendChild(document.createElement('button'));
+    try {
+      act(() => void app.navigator.pushNamed('/next'));
+      popup.focus();
+      await painted();
+      expect(popup).toHaveFocus();
+    } finally {
+      popup.remove();
+    }
   });
 
   it('marks each page as the main part of the window', () => {

@@ -2,6 +2,7 @@ import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternal
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import CircularProgress from '@mui/material/CircularProgress';
+import { afterNextPaint } from '../platform/next_paint';
 import { KRoute, NavigatorState, type WillPopCallback } from './navigator';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -217,18 +218,24 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     return () => document.removeEventListener('focusin', onFocusIn);
   }, [navigator]);
 
-  // After a change of the top route, the focus moves into it (unless one of its controls took it).
+  // After a change of the top route, the focus moves into it, once the frame that shows the route
+  // has been drawn: a focus move forces style and layout, which would hold that frame back. It stays
+  // where it is if the route changed again meanwhile, one of its controls took it, or something
+  // outside every route (a popup) took it since the change.
   useEffect(() => {
     if (!top) return;
-    const layer = layers.current.get(top.id);
-    if (!layer) return;
-    const active = document.activeElement;
-    if (active && active !== document.body && layer.contains(active)) return;
-    const remembered = lastFocused.current.get(top);
-    // A control gone meanwhile gives way to the one the route marks as its first (`data-autofocus`).
-    const target = remembered?.isConnected && layer.contains(remembered) ? remembered : (layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer);
-    target.focus({ preventScroll: true });
-  }, [top]);
+    const heldAtChange = document.activeElement;
+    void afterNextPaint().then(() => {
+      const layer = layers.current.get(top.id);
+      const active = document.activeElement;
+      if (navigator.current !== top || !layer) return;
+      if (active && active !== document.body && (layer.contains(active) || (active !== heldAtChange && !active.closest('[data-route]')))) return;
+      const remembered = lastFocused.current.get(top);
+      // A control gone meanwhile gives way to the one the route marks as its first (`data-autofocus`).
+      const target = remembered?.isConnected && layer.contains(remembered) ? remembered : (layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer);
+      target.focus({ preventScroll: true });
+    });
+  }, [navigator, top]);
 
   // A dialog or sheet is named by its first heading, unless it names itself.
   useEffect(() => {

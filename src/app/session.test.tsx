@@ -73,10 +73,11 @@ describe('checkLoginSession', () => {
     return <p>approval list</p>;
   }
 
+  /** The screen opened, and the frames asked for by then: the navigator's own, before the check's. */
   function openList() {
     const app = renderApp(<p>dashboard</p>, { name: '/dashboard', routes: { '/listeapprovals': () => <ApprovalList /> } });
     act(() => void app.navigator.pushNamed('/listeapprovals'));
-    return app;
+    return { app, before: frames.length };
   }
 
   const runFrame = () =>
@@ -86,8 +87,8 @@ describe('checkLoginSession', () => {
 
   it('replaces an opening screen by the login screen after its first frame when the session has expired', async () => {
     await sessionStore.set(SessionKeys.tokenExpiration, String(Date.now() - 1));
-    const app = openList();
-    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    const { app, before } = openList();
+    await vi.waitFor(() => expect(frames).toHaveLength(before + 1));
     // The screen has been built and stays until the frame ends.
     expect(screen.getByText('approval list')).toBeVisible();
     expect(app.routeNames()).toEqual(['/dashboard', '/listeapprovals']);
@@ -99,15 +100,15 @@ describe('checkLoginSession', () => {
 
   it('leaves a screen with a live session alone', async () => {
     await sessionStore.set(SessionKeys.tokenExpiration, String(Date.now() + 60_000));
-    const app = openList();
+    const { app, before } = openList();
     await act(async () => {});
-    expect(frames).toHaveLength(0);
+    expect(frames).toHaveLength(before);
     expect(app.routeNames()).toEqual(['/dashboard', '/listeapprovals']);
   });
 
   it('replaces nothing when the screen was closed before the frame', async () => {
-    const app = openList();
-    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    const { app, before } = openList();
+    await vi.waitFor(() => expect(frames).toHaveLength(before + 1));
     act(() => void app.navigator.pop());
     runFrame();
     expect(app.routeNames()).toEqual(['/dashboard']);
