@@ -18,6 +18,9 @@ import { createServers, type KuvoServers } from '../server/app';
 import { parseEnv } from '../src/utils/env_config';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+// A decline shows with the next frame, which comes 0-16 ms after the screen changed on both sides:
+// on a total of 10-20 ms, a median of five swings with where the frames happen to fall.
+const DOCUMENT_RUNS = RUNS * 3;
 const GOAL_RATIO = 1.3;
 const TIMEOUT_MS = 60_000;
 const MEI = { id: 'usr-mda-003', email: 'mei.lin@digitalaffairs.example' };
@@ -494,6 +497,9 @@ async function main(): Promise<void> {
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env: { ...process.env, KUVO_HARNESS: 'true' }, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('The journeys\' build failed');
   const bare = await barePages();
+  // Every phone of every run is a new device registering from this one address: the per-address
+  // limit on new registrations (that of failed sign-ins) is lifted for the bench.
+  process.env.KUVO_LOGIN_ADDRESS_LIMIT ??= String(DOCUMENT_RUNS * 20);
   // The bare document page is of another origin: the servers let it in, as they would a dev server.
   const servers = await createServers({ host: '127.0.0.1', port: 0, viewerPort: 0, distDir: join(process.cwd(), 'dist-test'), testMode: true, env: { KUVO_CORS_ORIGINS: bare.origin } });
   let browser: Browser | undefined;
@@ -523,13 +529,17 @@ async function main(): Promise<void> {
       engine.push(await engineCall(browser, origin));
       bareDocument.push(await bareDocumentUpdate(browser, bare, servers, env, mei.cookies));
     }
+    for (let run = RUNS; run < DOCUMENT_RUNS; run++) {
+      appDocument.push(await appDocumentUpdate(browser, origin, env, mei, priya));
+      bareDocument.push(await bareDocumentUpdate(browser, bare, servers, env, mei.cookies));
+    }
     console.log(`Calls, from the joiner's "offer-sdp" to remote video on both sides (median of ${RUNS} runs):`);
     console.log(line("the app's call screens:", median(app)));
     console.log(line('the call engine alone (test screen):', median(engine)));
     console.log(line('bare page pair over a plain WebSocket relay:', median(bareTimes)));
     console.log(ratio('call screens / bare:', median(app) / median(bareTimes)));
     console.log(ratio('engine alone / bare:', median(engine) / median(bareTimes)));
-    console.log(`Calls, from a decline written into the call document to the frame that shows it (median of ${RUNS} runs):`);
+    console.log(`Calls, from a decline written into the call document to the frame that shows it (median of ${DOCUMENT_RUNS} runs):`);
     const [appShown, bareShown] = [appDocument, bareDocument].map((runs) => ({ total: median(runs.map((r) => r.total)), page: median(runs.map((r) => r.total - r.delivery)) }));
     console.log(line("the caller's video call screen gone:", appShown.total));
     console.log(line('bare page subscribed with the SDK:', bareShown.total));

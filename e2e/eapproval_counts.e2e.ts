@@ -42,7 +42,10 @@ async function approvalsTab(page: Page): Promise<void> {
 async function expandAll(page: Page): Promise<void> {
   for (const title of ['My Documents', 'Processed']) {
     const head = group(page, title).getByRole('button', { name: title });
-    if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+    if ((await head.getAttribute('aria-expanded')) === 'true') continue;
+    await head.click();
+    // Until it has finished opening, its rows slide in under a clip.
+    await group(page, title).locator('.MuiCollapse-entered').waitFor();
   }
 }
 

@@ -16,7 +16,11 @@ const PKI_PASSWORD = () => demoSettings().pkiPassword;
 async function openList(page: Page, tile: string): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Approvals', exact: true }).click();
   await page.getByTestId('home-eapproval').waitFor();
-  if (tile === 'Completed' || tile === 'Shared with me') await page.getByRole('button', { name: 'Processed' }).click();
+  if (tile === 'Completed' || tile === 'Shared with me') {
+    await page.getByRole('button', { name: 'Processed' }).click();
+    // A row still sliding in under the group's clip would take the tap elsewhere.
+    await page.getByTestId('expansion-approval').filter({ has: page.getByRole('heading', { name: 'Processed', exact: true }) }).locator('.MuiCollapse-entered').waitFor();
+  }
   await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
   await page.getByTestId('list-approvals-screen').waitFor();
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0);

@@ -20,15 +20,24 @@ async function approvalsTab(page: Page): Promise<void> {
 
 const group = (page: Page, title: string) => page.getByTestId('expansion-approval').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
+/**
+ * Opens a closed group and waits until it has finished opening: a tap on a row still sliding in
+ * lands elsewhere (scrolling it into view scrolls the clipping group, which springs back).
+ */
+async function openGroup(page: Page, title: string): Promise<void> {
+  await group(page, title).getByRole('button', { name: title }).click();
+  await group(page, title).locator('.MuiCollapse-entered').waitFor();
+}
+
 async function expandAll(page: Page): Promise<void> {
-  for (const title of ['My Documents', 'Processed']) await group(page, title).getByRole('button', { name: title }).click();
+  for (const title of ['My Documents', 'Processed']) await openGroup(page, title);
 }
 
 /** Opens the list of a tile of the home and waits for its first load to end. */
 async function openList(page: Page, tile: string): Promise<void> {
   await approvalsTab(page);
-  if (['Submitted', 'Rejected'].includes(tile)) await group(page, 'My Documents').getByRole('button', { name: 'My Documents' }).click();
-  if (['Ongoing', 'Completed', 'Dispatched', 'Shared with me'].includes(tile)) await group(page, 'Processed').getByRole('button', { name: 'Processed' }).click();
+  if (['Submitted', 'Rejected'].includes(tile)) await openGroup(page, 'My Documents');
+  if (['Ongoing', 'Completed', 'Dispatched', 'Shared with me'].includes(tile)) await openGroup(page, 'Processed');
   await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
   await page.getByTestId('list-approvals-screen').waitFor();
   await page.getByTestId('approval-list-scroller').getByRole('progressbar').waitFor({ state: 'detached' });
