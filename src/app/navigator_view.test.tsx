@@ -90,6 +90,8 @@ describe('focus after a screen change', () => {
       return busy ? <p>Please wait</p> : <><input aria-label="first box" data-autofocus /><button onClick={() => set(true)}>Submit</button></>;
     }
     const app = renderApp(<Page />);
+    // The opening's own focus move comes first; one still waiting would see the busy page.
+    await painted();
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     act(() => setBusy(false));
     act(() => void showDialog(app.navigator, () => <><h2>Login issue</h2><button>Okay</button></>));
