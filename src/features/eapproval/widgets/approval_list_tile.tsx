@@ -2,6 +2,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { NavigatorState } from '../../../app/navigator';
+import { useRoute } from '../../../app/navigator_view';
 import type { CustomKuvoUser } from '../../../shared/models/custom_kuvo_user';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { log } from '../../../platform/logger';
@@ -66,11 +67,10 @@ export function ApprovalListTile({ item, listKind, eapprovals, outgoingApprovals
   const documentId = item.documentId ?? '';
   // The registered document's look-up, one per row when it is created: what it found, once it ended.
   const lookUp = useRef<Promise<RegisteredApproval | undefined> | undefined>(undefined);
-  const alive = useRef(true);
   const opening = useRef(false);
+  const route = useRoute();
 
   useEffect(() => {
-    alive.current = true;
     const services = new EapprovalServices();
     const failed = (error: unknown) => {
       log(String(error));
@@ -81,9 +81,6 @@ export function ApprovalListTile({ item, listKind, eapprovals, outgoingApprovals
     } else if (documentId.startsWith('DISPATCHED')) {
       lookUp.current = services.getRegisteredDocDispatchedDetails(documentId).then((document) => new RegisteredApproval(document, undefined), failed);
     }
-    return () => {
-      alive.current = false;
-    };
     // The item of a row does not change while the row lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -91,13 +88,14 @@ export function ApprovalListTile({ item, listKind, eapprovals, outgoingApprovals
   const values = rowValues(item, listKind);
   const onTap = (navigator: NavigatorState) => {
     if (documentId.startsWith('DISPATCHED') || documentId.startsWith('RECEIVED')) {
-      // A tap before the look-up ended opens the page once it did (nothing when it found nothing).
+      // A tap before the look-up ended opens the page once it did (nothing when it found nothing),
+      // unless the list is no longer on top: the row itself may have been drawn anew meanwhile.
       const pending = lookUp.current;
       if (!pending || opening.current) return;
       opening.current = true;
       void pending.then((found) => {
         opening.current = false;
-        if (found && alive.current) void navigator.pushNamed('/registeredview', found);
+        if (found && route.isCurrent) void navigator.pushNamed('/registeredview', found);
       });
       return;
     }
