@@ -225,7 +225,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useEffect(() => {
     if (!top) return;
     const heldAtChange = document.activeElement;
+    let dropped = false;
     void afterNextPaint().then(() => {
+      if (dropped) return;
       const layer = layers.current.get(top.id);
       const active = document.activeElement;
       if (navigator.current !== top || !layer) return;
@@ -235,6 +237,10 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
       const target = remembered?.isConnected && layer.contains(remembered) ? remembered : (layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer);
       target.focus({ preventScroll: true });
     });
+    // Gone, or another route on top: nothing is left to do.
+    return () => {
+      dropped = true;
+    };
   }, [navigator, top]);
 
   // A dialog or sheet is named by its first heading, unless it names itself.
