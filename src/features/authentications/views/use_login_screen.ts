@@ -31,7 +31,8 @@ export interface FieldErrors {
   password?: string;
 }
 
-export interface LoginScreenModel {
+/** What the form shows. */
+export interface LoginFields {
   email: string;
   password: string;
   passwordHidden: boolean;
@@ -40,22 +41,15 @@ export interface LoginScreenModel {
   emailError: boolean;
   errors: FieldErrors;
   remember: boolean;
+}
+
+export interface LoginScreenModel extends LoginFields {
   setEmail(value: string): void;
   setPassword(value: string): void;
   togglePasswordHidden(): void;
   setRemember(value: boolean): void;
   /** "Verify account", and Enter in either field. */
   submit(): void;
-}
-
-interface LoginFields {
-  email: string;
-  password: string;
-  passwordHidden: boolean;
-  loading: boolean;
-  emailError: boolean;
-  errors: FieldErrors;
-  remember: boolean;
 }
 
 /**
