@@ -11,6 +11,7 @@ import { isJsonMap, type JsonMap } from '../../../shared/models/record_fields';
 import { pushPlatform } from '../../../platform/push_platform';
 import { credentialStore } from '../../../platform/credentials';
 import { decodeAccessToken, type TokenClaims } from '../models/token_claims';
+import { AppwriteAuth, getMyInfoAppwrite } from '../services/appwrite_auth';
 import { AuthServices, LOGIN_SUCCESSFUL, LoginTypeError } from '../services/auth_services';
 import { delay, type Wait } from '../../../utils/delay';
 import {
@@ -111,9 +112,9 @@ export interface AuthEnvironment {
   wait: Wait;
 }
 
-// What only a sign-in or a logout uses loads with its first use, not with the login screen.
+// What only a sign-in or a logout uses loads with its first use, not with the login screen; the
+// chat-backend account's check comes with it, as its report must show within the 3 s before home.
 const userInfo = () => import('../../../shared/services/organizations_services');
-const chatAccount = () => import('../services/appwrite_auth');
 const deviceTokens = () => import('../../../app/notifications/device_tokens');
 
 export const defaultAuthEnvironment: AuthEnvironment = {
@@ -121,12 +122,12 @@ export const defaultAuthEnvironment: AuthEnvironment = {
   fetchOrganizations,
   fetchPushToken: () => pushPlatform.getToken(),
   rememberPassword: (email, password) => credentialStore.storePassword(email, password),
-  startChatAccount: (user) => void chatAccount().then((m) => m.AppwriteAuth.appwriteCreateAccount(user), (error: unknown) => log(String(error))),
-  checkChatAccount: (claims, user, pushToken, emit) => chatAccount().then((m) => m.getMyInfoAppwrite(claims, user, pushToken, emit)),
+  startChatAccount: (user) => AppwriteAuth.appwriteCreateAccount(user),
+  checkChatAccount: (claims, user, pushToken, emit) => getMyInfoAppwrite(claims, user, pushToken, emit),
   removeMobileToken: (email, token, authorization) => deviceTokens().then((m) => m.deregisterDevice(email, token, authorization)),
   revokePushRegistration: () => deviceTokens().then((m) => m.revokePushRegistration()),
   deleteDatabaseFile: () => new DatabaseHelper().deleteDatabaseFile(),
-  deleteChatSession: () => chatAccount().then((m) => m.AppwriteAuth.deleteCurrentSession()),
+  deleteChatSession: () => AppwriteAuth.deleteCurrentSession(),
   wait: delay,
 };
 
