@@ -70,7 +70,9 @@ export function ApprovalListTile({ item, listKind, eapprovals, outgoingApprovals
   const opening = useRef(false);
   const route = useRoute();
 
-  useEffect(() => {
+  // Started when the row is created, or by a tap that comes before that.
+  const startLookUp = () => {
+    if (lookUp.current) return lookUp.current;
     const services = new EapprovalServices();
     const failed = (error: unknown) => {
       log(String(error));
@@ -81,6 +83,10 @@ export function ApprovalListTile({ item, listKind, eapprovals, outgoingApprovals
     } else if (documentId.startsWith('DISPATCHED')) {
       lookUp.current = services.getRegisteredDocDispatchedDetails(documentId).then((document) => new RegisteredApproval(document, undefined), failed);
     }
+    return lookUp.current;
+  };
+  useEffect(() => {
+    void startLookUp();
     // The item of a row does not change while the row lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -90,7 +96,7 @@ export function ApprovalListTile({ item, listKind, eapprovals, outgoingApprovals
     if (documentId.startsWith('DISPATCHED') || documentId.startsWith('RECEIVED')) {
       // A tap before the look-up ended opens the page once it did (nothing when it found nothing),
       // unless the list is no longer on top: the row itself may have been drawn anew meanwhile.
-      const pending = lookUp.current;
+      const pending = startLookUp();
       if (!pending || opening.current) return;
       opening.current = true;
       void pending.then((found) => {
