@@ -19,6 +19,11 @@ export interface RouteOptions {
   fullScreen?: boolean;
   /** Sheets: radius of the two top corners, in pixels (16 when not given). */
   topRadius?: number;
+  /**
+   * Pages: while this page is on top, the page directly below stays laid out (unseen), so that it
+   * shows again without being built anew when this one goes.
+   */
+  keepsPageBelow?: boolean;
 }
 
 export type WillPopCallback = () => Promise<boolean> | boolean;

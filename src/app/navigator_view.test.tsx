@@ -5,8 +5,8 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterNextPaint } from '../platform/next_paint';
 import { renderApp } from '../test_utils/render_app';
-import { showDialog, showModalBottomSheet, type DialogOptions } from './overlays';
-import type { NavigatorState } from './navigator';
+import { pageRoute, showDialog, showModalBottomSheet, type DialogOptions } from './overlays';
+import { KRoute, type NavigatorState } from './navigator';
 
 /** Lets the frame after a screen change be drawn: the navigator moves the focus once it has. */
 const painted = () => act(() => afterNextPaint());
@@ -134,5 +134,29 @@ describe('focus after a screen change', () => {
   it('marks each page as the main part of the window', () => {
     renderApp(<Form name="home" />);
     expect(screen.getAllByRole('main')).toHaveLength(1);
+  });
+});
+
+describe('covered pages', () => {
+  const layer = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+  const shown = (name: string) => getComputedStyle(layer(name)).display !== 'none';
+
+  it('leave the layout, but for the page directly below a page that keeps it, which stays laid out, inert and hidden from assistive tech', () => {
+    const app = renderApp(<Form name="home" />, { routes: { '/room': () => <Form name="room" /> } });
+    act(() => void app.navigator.pushNamed('/room'));
+    act(() => void app.navigator.push(new KRoute('page', () => <Form name="call" />, { name: '/call' }, { keepsPageBelow: true })));
+    expect([shown('/'), shown('/room'), shown('/call')]).toEqual([false, true, true]);
+    expect(layer('/room')).toHaveAttribute('aria-hidden', 'true');
+    expect(layer('/room')).toHaveAttribute('inert');
+    expect(screen.queryByRole('button', { name: 'room first' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'call first' })).toBeInTheDocument();
+
+    act(() => void app.navigator.pop());
+    expect(layer('/room')).not.toHaveAttribute('aria-hidden');
+    expect(layer('/room')).not.toHaveAttribute('inert');
+    expect(screen.getByRole('button', { name: 'room first' })).toBeInTheDocument();
+
+    act(() => void app.navigator.push(pageRoute(() => <Form name="details" />, '/details')));
+    expect([shown('/'), shown('/room'), shown('/details')]).toEqual([false, false, true]);
   });
 });

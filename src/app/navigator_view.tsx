@@ -266,6 +266,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   routes.forEach((route, index) => {
     if (route.kind === 'page') topPage = index;
   });
+  // Laid out with its contents skipped (unseen, out of hit tests; inert and aria-hidden as every
+  // covered page): it shows again without being built anew.
+  const kept = routes[topPage]?.options.keepsPageBelow ? topPage - 1 : -1;
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, index) => {
@@ -290,7 +293,8 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
                 outline: 'none',
                 [`@media (min-width: ${PHONE_COLUMN_MAX_WIDTH + 1}px)`]: { boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' },
                 zIndex: z,
-                display: visible ? 'flex' : 'none',
+                display: visible || index === kept ? 'flex' : 'none',
+                contentVisibility: index === kept ? 'hidden' : undefined,
                 flexDirection: 'column',
                 bgcolor: 'background.default',
                 overflow: 'hidden',

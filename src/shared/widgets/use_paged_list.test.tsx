@@ -28,10 +28,13 @@ function fakeServer(rows: string[]) {
   };
 }
 
-// jsdom lays nothing out: the list reports itself at its end while `atEnd` holds.
+// jsdom lays nothing out: the list reports itself at its end while `atEnd` holds, and in view
+// while `seen` holds.
 let atEnd = true;
+let seen = true;
 function sized(element: HTMLElement | null) {
   if (!element) return;
+  element.checkVisibility = () => seen;
   Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => 100 });
   Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => (atEnd ? 100 : 10_000) });
 }
@@ -65,6 +68,7 @@ const done = () => screen.findByText('Scrolling down is done!');
 
 afterEach(() => {
   atEnd = true;
+  seen = true;
   vi.restoreAllMocks();
 });
 
@@ -119,6 +123,20 @@ describe('paging', () => {
     rerender(<List server={server} showsRows />);
     await done();
     expect(server.asked).toEqual([0, 1, 2, 3]);
+    expect(rows()).toEqual(ids(1, 25));
+  });
+
+  it('asks for nothing more while its page is laid out but unseen (kept below a covering page)', async () => {
+    const server = fakeServer(ids(1, 25));
+    seen = false;
+    render(<List server={server} />);
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    scroll();
+    expect(server.asked).toEqual([0]);
+    seen = true;
+    scroll();
+    await done();
     expect(rows()).toEqual(ids(1, 25));
   });
 

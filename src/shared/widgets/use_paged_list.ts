@@ -262,8 +262,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const nearEnd = useCallback(() => {
     const element = elementRef.current;
-    // A list out of view (a covered page) has no size: it is not near its end.
-    if (!element || element.clientHeight === 0) return false;
+    // A list out of view (a covered page: of no size, or kept laid out unseen) is not near its end.
+    if (!element || element.clientHeight === 0 || element.checkVisibility?.() === false) return false;
     return element.scrollHeight - element.scrollTop - element.clientHeight < LOAD_MORE_EXTENT;
   }, []);
 

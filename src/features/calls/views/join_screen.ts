@@ -1,8 +1,7 @@
 // Opening a call screen: the video screen for "Video", the audio screen otherwise, each its own chunk.
 import { createElement } from 'react';
 import { lazyNamed } from '../../../app/feature';
-import type { NavigatorState } from '../../../app/navigator';
-import { pageRoute } from '../../../app/overlays';
+import { KRoute, type NavigatorState } from '../../../app/navigator';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import type { CallDetail } from '../models/call_detail';
 import type { CallScreenProps } from './call_screen_props';
@@ -30,5 +29,6 @@ export function goToJoinScreen(
 ): Promise<unknown> {
   const props: CallScreenProps = { callId: detail.id, name, incoming, callDetail: detail, otherUser };
   const screen = callType === 'Video' ? VideoCallScreen : AudioCallScreen;
-  return navigator.push(pageRoute(() => createElement(screen, props)));
+  // The screen is opaque and the page below comes back when it goes: kept laid out meanwhile.
+  return navigator.push(new KRoute('page', () => createElement(screen, props), {}, { keepsPageBelow: true }));
 }
