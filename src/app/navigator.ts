@@ -20,8 +20,8 @@ export interface RouteOptions {
   /** Sheets: radius of the two top corners, in pixels (16 when not given). */
   topRadius?: number;
   /**
-   * Pages: while this page is on top, the page directly below stays laid out (unseen), so that it
-   * shows again without being built anew when this one goes.
+   * Pages: while this page is the top page, the route directly below it, when a page, stays laid
+   * out (unseen), so that it shows again without being built anew when this one goes.
    */
   keepsPageBelow?: boolean;
 }
