@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, demoPassword, newPhone, openApp, signedInPhone, suiteBrowser, topRoute } from './harness';
+import { DEMO, demoPassword, newPhone, openLoginForm, signedInPhone, suiteBrowser, topRoute } from './harness';
 import { MEI, ROOMS, talkPhone } from './talk_helpers';
 
 const browser = suiteBrowser();
@@ -72,7 +72,7 @@ describe.each(WIDTHS)('at $name width', ({ width, height }) => {
     const { page } = await newPhone(browser());
     await page.setViewportSize({ width, height });
     const found: string[] = [];
-    await openApp(page);
+    await openLoginForm(page);
     await visible(page.getByRole('button', { name: 'Verify account' }));
     found.push(...(await refused(page, 'sign-in')));
     await page.getByLabel('Email', { exact: true }).fill(DEMO.david.email);

@@ -14,12 +14,12 @@ import {
   demoPassword,
   injectFault,
   newPhone,
-  openApp,
+  openLoginForm,
   requests,
   signedInPhone,
   storedSession,
-  topRoute,
   suiteBrowser,
+  topRoute,
 } from './harness';
 
 const ANNA = DEMO.anna;
@@ -76,7 +76,7 @@ const dashboardShown = (page: Page) => page.getByTestId('dashboard-screen').wait
 /** Signs in through the login form; the time "Verify account" was pressed. */
 async function signIn(page: Page, email: string, password: string): Promise<number> {
   const organizations = page.waitForResponse((response) => new URL(response.url()).pathname === '/auth/organizations');
-  await openApp(page);
+  await openLoginForm(page);
   await organizations;
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);

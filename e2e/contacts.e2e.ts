@@ -3,7 +3,7 @@
 // each user's own contacts across logout and sign-in, and the organisation tab's search.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, demoPassword, injectFault, openApp, signedInPhone, suiteBrowser, topRoute, type DemoAccount } from './harness';
+import { DEMO, type DemoAccount, demoPassword, injectFault, openLoginForm, signedInPhone, suiteBrowser, topRoute } from './harness';
 
 suiteBrowser();
 
@@ -45,7 +45,7 @@ async function logOutAndSignIn(page: Page, account: DemoAccount): Promise<void> 
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('/loginpage');
-  await openApp(page);
+  await openLoginForm(page);
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword());
   await page.getByRole('button', { name: 'Verify account' }).click();

@@ -3,7 +3,7 @@
 // More menu with tasks, profile, support and logout.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { act, baseUrl, clearRequests, dashboardCard, injectFault, newPhone, openApp, recordAppLaunches, requests, requestsBeforeMarker, seedSession, topRoute, suiteBrowser } from './harness';
+import { act, baseUrl, clearRequests, dashboardCard, injectFault, newPhone, openApp, openLoginForm, recordAppLaunches, requests, requestsBeforeMarker, seedSession, suiteBrowser, topRoute } from './harness';
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
 const PASSWORD = 'Demo-2024!';
@@ -17,7 +17,7 @@ const currentTab = (page: Page) => dashboard(page).last().getAttribute('data-tab
 
 /** Signs in through the login form and waits for the Home tab. */
 async function signIn(page: Page): Promise<void> {
-  await openApp(page);
+  await openLoginForm(page);
   await page.getByLabel('Email', { exact: true }).fill(ANNA.email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Verify account' }).click();

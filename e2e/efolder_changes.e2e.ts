@@ -31,6 +31,14 @@ async function openFolder(page: Page, title: string): Promise<Locator> {
   return screen;
 }
 
+/** The failure of a change is told in an "Error" dialog; its "Okay" closes it alone. */
+async function closeFailure(page: Page): Promise<void> {
+  const failure = dialog(page, 'Something went wrong');
+  await failure.getByRole('heading', { name: 'Error' }).waitFor();
+  await button(failure, 'Okay').click();
+  await expect.poll(() => failure.count()).toBe(0);
+}
+
 async function menu(page: Page, of: string, entry: string): Promise<void> {
   await button(topLayer(page), `Menu of ${of}`).click();
   await page.getByRole('menuitem', { name: entry }).filter({ hasText: new RegExp(`^${entry}$`) }).click();
@@ -186,17 +194,20 @@ describe('rename', () => {
     expect((await requests('/efolder/rename_division_folder/'))[0].url).toBe('/efolder/rename_division_folder/fld-div-reviews/a%20b%2Fc');
   });
 
-  it('a refused rename keeps the dialog with the typed name; 51 characters are refused', async () => {
+  it('a refused rename says so and keeps the dialog with the typed name; 51 characters are refused', async () => {
     await injectFault({ path: '/efolder/rename_division_folder/', status: 200, body: { status: 'error', message: 'No', data: null } });
     const page = await kind('Division', 'Division folder');
     await menu(page, 'Reviews', 'Rename');
     const rename = dialog(page, 'Type new name');
     const field = rename.getByRole('textbox', { name: 'New name' });
     await field.fill('Kept name');
-    await button(rename, 'Yes').click();
-    // A second rename goes out once the refusal of the first was dealt with, the dialog still there.
-    await pressUntil(button(rename, 'Yes'), async () => (await requests('/efolder/rename_division_folder/')).length > 1);
-    expect(await field.inputValue()).toBe('Kept name');
+    // Each press is one request, and each refusal is told; "Okay" goes back to the dialog.
+    for (const sent of [1, 2]) {
+      await button(rename, 'Yes').click();
+      await closeFailure(page);
+      expect(await requests('/efolder/rename_division_folder/')).toHaveLength(sent);
+      expect(await field.inputValue()).toBe('Kept name');
+    }
     await field.fill('z'.repeat(51));
     const tooLong = rename.getByText('Too long name, should be less than 50 characters', { exact: true });
     await pressUntil(button(rename, 'Yes'), () => tooLong.isVisible());
@@ -229,17 +240,22 @@ describe('delete', () => {
     await button(above, 'App requirements.pdf').waitFor();
   });
 
-  it('a delete the server refuses keeps the dialog', async () => {
-    await injectFault({ path: '/efolder/delete-folder/', status: 500 });
+  it.each([
+    ['fails', { status: 500 }],
+    ['is refused', { status: 200, body: { status: 'error', message: 'No', data: null } }],
+  ])('a delete that %s says so and keeps the dialog', async (_case, fault) => {
+    await injectFault({ path: '/efolder/delete-folder/', ...fault });
     const page = await kind('Division', 'Division folder');
     const level = await openFolder(page, 'Reviews');
     await button(level, 'Folder menu').click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const confirm = dialog(page, 'You want to delete this folder');
-    await button(confirm, 'Yes').click();
-    // A second delete goes out once the refusal of the first was dealt with, the dialog still there.
-    await pressUntil(button(confirm, 'Yes'), async () => (await requests('/efolder/delete-folder/')).length > 1);
-    expect(await confirm.count()).toBe(1);
+    for (const sent of [1, 2]) {
+      await button(confirm, 'Yes').click();
+      await closeFailure(page);
+      expect(await requests('/efolder/delete-folder/')).toHaveLength(sent);
+      expect(await confirm.count()).toBe(1);
+    }
   });
 });
 
@@ -270,6 +286,18 @@ describe('move', () => {
     await button(sheet, 'Move here').click();
     await button(dialog(page, 'File moved'), 'Okay').click();
     expect((await requests('/efolder/move-')).map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /efolder/move-private-docs/doc-priv-anna-contract/fld-priv-anna-docs']);
+  });
+
+  it('a move the server refuses says so and keeps the sheet', async () => {
+    await injectFault({ path: '/efolder/move-division-folder/', status: 200, body: { status: 'error', message: 'No', data: null } });
+    const page = await kind('Division', 'Division folder');
+    await menu(page, 'Reports', 'Move');
+    const sheet = page.getByTestId('move-folder-content');
+    await button(sheet, 'Projects 2024').click();
+    await button(sheet, 'Move here').click();
+    await closeFailure(page);
+    expect(await requests('/efolder/move-')).toHaveLength(1);
+    await sheet.getByRole('heading', { name: 'Projects 2024' }).waitFor();
   });
 
   it('the server refuses a move into a descendant', async () => {

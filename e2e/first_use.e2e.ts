@@ -2,7 +2,7 @@
 // question asked once per browser, Talk's add buttons, and an upload that shows while it runs.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { act, clearFaults, DEMO, demoPassword, injectFault, newPhone, openApp, signedInPhone, suiteBrowser, topRoute } from './harness';
+import { act, clearFaults, DEMO, demoPassword, injectFault, newPhone, openApp, signedInPhone, suiteBrowser, topRoute, waitForLoginPage } from './harness';
 import { MEI, talkPhone } from './talk_helpers';
 
 const browser = suiteBrowser();
@@ -10,6 +10,7 @@ const SLOW = { timeout: 20_000 };
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function signIn(page: Page, email: string): Promise<void> {
+  await waitForLoginPage(page, SLOW.timeout);
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword());
   await button(page, 'Verify account').click();

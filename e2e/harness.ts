@@ -248,6 +248,22 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.locator('[data-route]').first().waitFor({ state: 'attached' });
 }
 
+/**
+ * Opens the app signed out and waits for its settled login form: the dashboard's login screen gives
+ * way to "/loginpage" after its first frame, and a press that straddles that swap (down on one form,
+ * up on the other) is no click at all.
+ */
+export async function openLoginForm(page: Page, timeout = 20_000): Promise<void> {
+  await openApp(page);
+  await waitForLoginPage(page, timeout);
+}
+
+/** Waits until "/loginpage" is the top route and its form is shown. */
+export async function waitForLoginPage(page: Page, timeout = 20_000): Promise<void> {
+  await expect.poll(() => topRoute(page), { timeout }).toBe('/loginpage');
+  await page.locator('[data-route="/loginpage"]').getByRole('button', { name: 'Verify account' }).waitFor({ timeout });
+}
+
 /** The name of the route on top of the navigator stack. */
 export async function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {

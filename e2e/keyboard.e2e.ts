@@ -3,7 +3,7 @@
 // Escape closes the open dialog or sheet and gives the focus back to what opened it.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, demoPassword, newPhone, openApp, suiteBrowser, topRoute } from './harness';
+import { DEMO, demoPassword, newPhone, openLoginForm, suiteBrowser, topRoute } from './harness';
 import { MEI, ROOMS, talkPhone } from './talk_helpers';
 
 const browser = suiteBrowser();
@@ -68,8 +68,7 @@ const named = (name: string | RegExp) => (element: Focused) => (typeof name === 
 describe('with the keyboard only', () => {
   it('signs in, opens an approval list and a document, and creates a task folder', { timeout: 180_000 }, async () => {
     const { page } = await newPhone(browser());
-    await openApp(page);
-    await page.getByRole('button', { name: 'Verify account' }).waitFor(SLOW);
+    await openLoginForm(page, SLOW.timeout);
     await tabTo(page, named('Email'), 'the e-mail field');
     await page.keyboard.type(DEMO.anna.email);
     await tabTo(page, named('Password'), 'the password field');

@@ -3,7 +3,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { act, newPhone, openApp, requests, storedSession, topRoute, suiteBrowser } from './harness';
+import { act, newPhone, openLoginForm, requests, storedSession, suiteBrowser, topRoute } from './harness';
 
 const ANNA = 'anna.berg@digitalaffairs.example';
 const PASSWORD = 'Demo-2024!';
@@ -35,7 +35,7 @@ async function phone() {
 describe('one-time password turned on in Settings', () => {
   it('hands out the secret, and the next sign-in goes through "/otp" with its code', async () => {
     const page = await phone();
-    await openApp(page);
+    await openLoginForm(page);
     await page.getByLabel('Email', { exact: true }).fill(ANNA);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Verify account' }).click();
@@ -52,7 +52,7 @@ describe('one-time password turned on in Settings', () => {
     expect(secret).toMatch(/^[A-Z2-7]{32}$/);
 
     const again = await phone();
-    await openApp(again);
+    await openLoginForm(again);
     await again.getByLabel('Email', { exact: true }).fill(ANNA);
     await again.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await again.getByRole('button', { name: 'Verify account' }).click();

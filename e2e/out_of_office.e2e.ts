@@ -106,6 +106,5 @@ describe('out-of-office sheet', () => {
     await page.getByText('January 5, 2031 09:30 AM To January 12, 2031 05:00 PM', { exact: true }).waitFor();
     expect(await page.getByRole('radio', { name: 'Out of office' }).isChecked()).toBe(true);
     await button('Cancel').waitFor();
-    await page.screenshot({ path: '/tmp/mends_shots/settings_saved_390.png' });
   });
 });

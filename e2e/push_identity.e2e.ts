@@ -10,14 +10,14 @@ import {
   clearFaults,
   countBadgeResets,
   injectFault,
+  type LoggedRequest,
   newPhone,
-  openApp,
+  openLoginForm,
   requests,
   sharedChatRoom,
   storedSession,
   suiteBrowser,
   topRoute,
-  type LoggedRequest,
 } from './harness';
 
 const ANNA = { id: 'usr-mda-001', email: 'anna.berg@digitalaffairs.example' };
@@ -55,7 +55,7 @@ const chatPush = (from: { email: string }, fromName: string, to: { email: string
 
 async function signIn(page: Page, email: string): Promise<void> {
   const organizations = page.waitForResponse((response) => new URL(response.url()).pathname === '/auth/organizations');
-  await openApp(page);
+  await openLoginForm(page);
   await organizations;
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);

@@ -1,16 +1,15 @@
 // Sign-in as a keyboard user would do it, and a sign-in result that a Back press cannot lose.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { act, DEMO, demoPassword, newPhone, openApp, storedSession, suiteBrowser, topRoute } from './harness';
+import { act, DEMO, demoPassword, newPhone, openLoginForm as openSettledLoginForm, storedSession, suiteBrowser, topRoute } from './harness';
 
 const PASSWORD = demoPassword();
 
 /** The login form, once the organisation list it checks e-mails against has arrived. */
 async function openLoginForm(page: Page): Promise<void> {
   const organizations = page.waitForResponse((response) => new URL(response.url()).pathname === '/auth/organizations');
-  await openApp(page);
+  await openSettledLoginForm(page);
   await organizations;
-  await page.getByLabel('Email', { exact: true }).waitFor();
 }
 
 describe('signing in', () => {

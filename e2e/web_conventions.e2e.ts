@@ -92,7 +92,6 @@ describe('the pages in a browser', () => {
     await openApp(page);
     const field = page.getByLabel('Email', { exact: true });
     await field.waitFor();
-    await page.screenshot({ path: '/tmp/mends_shots/login_1280.png' });
     const layer = await page.locator('[data-route]').last().boundingBox();
     const box = await field.boundingBox();
     if (!layer || !box) throw new Error('nothing shown');
@@ -125,7 +124,6 @@ describe('keyboard only', () => {
     const kofi = page.getByRole('option').filter({ hasText: 'Kofi Boateng' });
     await expect.poll(() => kofi.getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('option').filter({ hasText: 'Anna Berg' }).getAttribute('aria-selected')).toBe('false');
-    await page.screenshot({ path: '/tmp/mends_shots/picker_390.png' });
 
     await tabTo('Confirm selected users');
     await page.keyboard.press('Enter');

@@ -6,6 +6,10 @@ import type { JsonMap } from '../shared/models/record_fields';
 import type { AuthEnvironment } from '../features/authentications/bloc/auth_bloc';
 import { AuthServices, LOGIN_SUCCESSFUL } from '../features/authentications/services/auth_services';
 
+// The sign-in's code loads with its first use; tests that run on fake timers need it in already, as
+// the login screen has it once it has been drawn.
+await import('../features/authentications/bloc/auth_actions');
+
 export const TEST_EXP = 4102444800;
 
 export const TEST_USER = new KuvoUser({

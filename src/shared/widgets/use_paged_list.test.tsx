@@ -140,6 +140,53 @@ describe('paging', () => {
     expect(rows()).toEqual(ids(1, 25));
   });
 
+  it('a scroll between a page\'s arrival and its rows being drawn measures the rows, not what was there before', async () => {
+    // The list is as tall as the rows it draws: 10 rows reach far past the 300 pixels.
+    let release: (() => void) | undefined;
+    const server = fakeServer(ids(1, 25));
+    const asked: number[] = [];
+    const arrived = server.fetch;
+    server.fetch = (page) => {
+      asked.push(page);
+      return new Promise((resolve) => (release = () => resolve(arrived(page))));
+    };
+    const drawnHeight = (element: HTMLElement) => Math.max(100, element.querySelectorAll('[data-testid="row"]').length * 100);
+    function TallList() {
+      const list = usePagedList<string>({ keyOf: (id) => id, pageSize: SIZE, fetchPage: server.fetch });
+      return (
+        <div
+          data-testid="scroller"
+          ref={(element) => {
+            if (element) {
+              Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => 100 });
+              Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => drawnHeight(element) });
+            }
+            list.scrollRef(element);
+          }}
+        >
+          <PagedListBody list={list} empty={<p>Nothing here</p>}>
+            {list.items.map((id) => (
+              <p key={id} data-testid="row">
+                {id}
+              </p>
+            ))}
+          </PagedListBody>
+        </div>
+      );
+    }
+    render(<TallList />);
+    await waitFor(() => expect(release).toBeDefined());
+    // Inside act the page is taken in but not drawn until the callback ends: the spinner is still up.
+    await act(async () => {
+      release!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      scroll();
+    });
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(rows()).toEqual(ids(1, 10));
+    expect(asked).toEqual([0]);
+  });
+
   it('an empty result is the empty view, not a failure', async () => {
     render(<List server={fakeServer([])} />);
     await screen.findByText('Nothing here');

@@ -18,8 +18,8 @@
 //   empty result.
 // - Another `restartKey` starts again at the top; replies for the earlier one are dropped.
 // - The next page is asked for when the list is scrolled within 300 pixels of its end (checked on
-//   scroll, on resize, after each page that brought items and when the rows show again); an empty
-//   page ends the paging. While the screen shows something else in place of the rows
+//   scroll, on resize, after each page that brought items and when the rows show again), once the
+//   rows of every page read so far are drawn; an empty page ends the paging. While the screen shows something else in place of the rows
 //   (`showsRows` false) nothing is asked for.
 //
 // Example:
@@ -260,6 +260,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     showing.current = showsRows;
   }, [showsRows]);
 
+  // What the last commit drew. The list's geometry shows only that: between a page's arrival and
+  // its commit, the rows (or the spinner) on screen are not the run's items.
+  const drawnNow = { status: run.current.status, count: run.current.items.length };
+  const drawn = useRef(drawnNow);
+  useLayoutEffect(() => {
+    drawn.current = drawnNow;
+  });
+
   const nearEnd = useCallback(() => {
     const element = elementRef.current;
     // A list out of view (a covered page: of no size, or kept laid out unseen) is not near its end.
@@ -270,7 +278,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loadMore = useCallback(() => {
     const r = run.current;
     if (!showing.current) return;
-    if (r.busy || r.status !== 'ready' || !r.hasNext || r.items.length === 0 || !nearEnd()) return;
+    if (r.busy || r.status !== 'ready' || !r.hasNext || r.items.length === 0) return;
+    if (drawn.current.status !== 'ready' || drawn.current.count !== r.items.length || !nearEnd()) return;
     void loadNext();
   }, [loadNext, nearEnd]);
 

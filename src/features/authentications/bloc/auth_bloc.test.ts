@@ -78,6 +78,20 @@ describe('sign-in', () => {
     expect(vi.mocked(env.getKuvoUserInfo)).toHaveBeenCalledWith('u-1@ALPHA');
   });
 
+  it('announces the sign-in only once the chat-backend check\'s code is in, so its report comes before home', async () => {
+    let loaded: () => void = () => undefined;
+    const env = environment({ chatAccountLoaded: () => new Promise<void>((resolve) => (loaded = resolve)) });
+    const bloc = new AuthBloc(new FakeAuthServices(), env);
+    const states = record(bloc);
+    void bloc.add(new AuthEventLogin('ALPHA', 'jean.doe@alpha.example', 'secret', true));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(states).toEqual([]);
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual([new AuthStateLoggedIn()]);
+    expect(env.order).toEqual(['chat account', 'chat check']);
+  });
+
   it('without remember writes neither the e-mail nor the password, and keeps what was remembered', async () => {
     await sessionStore.set(SessionKeys.myEmail, 'earlier@alpha.example');
     writes = [];

@@ -7,6 +7,7 @@ import { useBlocListener, useProvided } from '../../../app/registry';
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { credentialStore } from '../../../platform/credentials';
 import { localNotifications } from '../../../platform/local_notifications';
+import { afterNextPaint } from '../../../platform/next_paint';
 import {
   AuthBloc,
   AuthEventOrganizations,
@@ -19,6 +20,7 @@ import {
   type AuthState,
   LOGIN_ISSUE,
   SESSION_EXPIRED,
+  preloadSignIn,
 } from '../bloc/auth_bloc';
 import { showErrorPasswordDialog1, useSignInFlow } from './sign_in_flow';
 import { log } from '../../../platform/logger';
@@ -136,6 +138,8 @@ export function useLoginScreen(): LoginScreenModel {
 
   useEffect(() => {
     void authBloc.add(AuthEventOrganizations.instance);
+    // The sign-in's code comes once the form is on screen, ahead of the first press.
+    void afterNextPaint().then(preloadSignIn);
     // A sign-in pressed on the screen this one replaced is still on its way.
     if (form.fields.loading) startFallback();
     void (async () => {

@@ -11,11 +11,11 @@ import { openFile } from '../../../shared/services/file_helpers';
 import { CustomOutlineButton } from '../../../shared/widgets/buttons';
 import { black87, redAccent } from '../../../shared/widgets/colors';
 import type { CustomMenuItem } from '../../../shared/widgets/custom_menu_item';
-import { AlertFrame, showCustomDialog2, showModal } from '../../../shared/widgets/dialogs';
+import { AlertFrame, showCustomDialog, showCustomDialog2, showModal } from '../../../shared/widgets/dialogs';
 import { useRoute } from '../../../app/navigator_view';
 import { log } from '../../../platform/logger';
 import { EfoldersBloc } from '../bloc/efolders_bloc';
-import { DeleteFolderEvent } from '../bloc/efolders_events';
+import { CHANGE_FAILED_MESSAGE, CHANGE_FAILED_TITLE, DeleteFolderEvent } from '../bloc/efolders_events';
 import type { Folder } from '../models/folder';
 import { PRIVATE, pathWord } from '../models/folder_kind';
 import { downloadAddress, EFolderServices } from '../services/efolder_services';
@@ -86,7 +86,7 @@ function DeleteConfirmation({ what, onYes }: { what: 'folder' | 'file'; onYes: (
 
 /**
  * Asks, deletes on "Yes" and shows "Success" (whose "Okay" closes it and the confirmation); a
- * refusal or failure keeps the confirmation open. Once it has closed, the screen under the menu closes.
+ * refusal or failure says so over the confirmation, which stays open. Once it has closed, the screen under the menu closes.
  */
 async function deleteFlow(navigator: NavigatorState, what: 'folder' | 'file', remove: () => Promise<string | null>, onDeleted: () => void): Promise<void> {
   const screen = navigator.current;
@@ -97,13 +97,22 @@ async function deleteFlow(navigator: NavigatorState, what: 'folder' | 'file', re
       onYes={() => {
         if (busy) return;
         busy = true;
+        const failed = () => showCustomDialog(navigator, CHANGE_FAILED_TITLE, CHANGE_FAILED_MESSAGE);
         void remove()
-          .then((message) => {
-            if (message === null) return;
-            onDeleted();
-            showCustomDialog2(navigator, 'Success', message);
-          })
-          .catch((error: unknown) => log(String(error)))
+          .then(
+            (message) => {
+              if (message === null) {
+                failed();
+                return;
+              }
+              onDeleted();
+              showCustomDialog2(navigator, 'Success', message);
+            },
+            (error: unknown) => {
+              log(String(error));
+              failed();
+            },
+          )
           .finally(() => {
             busy = false;
           });

@@ -15,7 +15,8 @@ import type { DocumentFile } from '../../../shared/models/document_file';
 import type { KuvoUser } from '../../../shared/models/kuvo_user';
 import { CustomOutlineButton } from '../../../shared/widgets/buttons';
 import { black87, redAccent, white } from '../../../shared/widgets/colors';
-import { AlertFrame, popTwice } from '../../../shared/widgets/dialogs';
+import { AlertFrame, popTwice, showCustomDialog } from '../../../shared/widgets/dialogs';
+import { CHANGE_FAILED_MESSAGE, CHANGE_FAILED_TITLE } from '../bloc/efolders_events';
 import { log } from '../../../platform/logger';
 import type { Folder } from '../models/folder';
 import { pathWord } from '../models/folder_kind';
@@ -100,7 +101,10 @@ function ChildMoveFolderScreen({ folder, subFolders, context }: { folder: Folder
       log(String(error));
     }
     setBusy(false);
-    if (message === null) return;
+    if (message === null) {
+      if (route.isActive) showCustomDialog(context.outer, CHANGE_FAILED_TITLE, CHANGE_FAILED_MESSAGE);
+      return;
+    }
     context.onMoved?.();
     if (!route.isActive) return;
     const { outer } = context;
