@@ -347,6 +347,9 @@ async function bareDocumentUpdate(browser: Browser, bare: BarePages, servers: Ku
     const socket = await connected;
     await socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"connected"'), timeout: TIMEOUT_MS });
     await watchFrame(page, callId, 'text', SHOWN_TEXT);
+    // Playwright's first wait in a page sets up its own script there (8-18 ms), which would land
+    // between the change and the frame; the app's page has waited before, so this one does too.
+    await page.waitForFunction(() => true, null, { timeout: TIMEOUT_MS });
     return await shownSince(page, await decline(origin, collectionId, callId));
   } finally {
     await context.close();
