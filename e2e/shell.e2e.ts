@@ -12,7 +12,13 @@ const routeNames = (page: Page) => page.$$eval('[data-route]', (routes) => route
 /** Opens the harness over the dashboard, with a live session so the dashboard stays where it is. */
 async function openHarness(page: Page): Promise<void> {
   await seedSession(page, { tokenExpiration: String(Date.now() + 3_600_000) });
+  // The dashboard's own session check runs once its opening loads' code is in: a journey that
+  // changes the stored expiry afterwards must not race it.
+  const loads = page.waitForResponse((response) => response.url().includes('/assets/dashboard_loads-'));
   await openApp(page);
+  await loads;
+  await page.locator('[data-route="/dashboard"]').getByRole('button').first().waitFor();
+  await frames(page);
   await page.waitForFunction(() => 'kuvoTestHarness' in window);
   await page.evaluate(() => (window as unknown as { kuvoTestHarness: { openDialogHarness(): void } }).kuvoTestHarness.openDialogHarness());
   await page.locator(`[data-route="${HARNESS}"]`).waitFor();
