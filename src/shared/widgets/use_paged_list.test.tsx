@@ -29,14 +29,16 @@ function fakeServer(rows: string[]) {
 }
 
 // jsdom lays nothing out: the list reports itself at its end while `atEnd` holds, and in view
-// while `seen` holds.
+// while `seen` holds; with `tallAsDrawn` it is as tall as the rows it draws, 100 pixels each.
 let atEnd = true;
 let seen = true;
+let tallAsDrawn = false;
 function sized(element: HTMLElement | null) {
   if (!element) return;
   element.checkVisibility = () => seen;
+  const drawn = () => Math.max(100, element.querySelectorAll('[data-testid="row"]').length * 100);
   Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => 100 });
-  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => (atEnd ? 100 : 10_000) });
+  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => (tallAsDrawn ? drawn() : atEnd ? 100 : 10_000) });
 }
 
 let shown: PagedList<string> | undefined;
@@ -69,6 +71,7 @@ const done = () => screen.findByText('Scrolling down is done!');
 afterEach(() => {
   atEnd = true;
   seen = true;
+  tallAsDrawn = false;
   vi.restoreAllMocks();
 });
 
@@ -150,31 +153,8 @@ describe('paging', () => {
       asked.push(page);
       return new Promise((resolve) => (release = () => resolve(arrived(page))));
     };
-    const drawnHeight = (element: HTMLElement) => Math.max(100, element.querySelectorAll('[data-testid="row"]').length * 100);
-    function TallList() {
-      const list = usePagedList<string>({ keyOf: (id) => id, pageSize: SIZE, fetchPage: server.fetch });
-      return (
-        <div
-          data-testid="scroller"
-          ref={(element) => {
-            if (element) {
-              Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => 100 });
-              Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => drawnHeight(element) });
-            }
-            list.scrollRef(element);
-          }}
-        >
-          <PagedListBody list={list} empty={<p>Nothing here</p>}>
-            {list.items.map((id) => (
-              <p key={id} data-testid="row">
-                {id}
-              </p>
-            ))}
-          </PagedListBody>
-        </div>
-      );
-    }
-    render(<TallList />);
+    tallAsDrawn = true;
+    render(<List server={server} />);
     await waitFor(() => expect(release).toBeDefined());
     // Inside act the page is taken in but not drawn until the callback ends: the spinner is still up.
     await act(async () => {
