@@ -1,4 +1,4 @@
-// The sign-in itself, loaded with the first sign-in (or once the login screen has been drawn): the
+// The sign-in itself, loaded once the login screen has been drawn (or with the first sign-in): the
 // login type, the password and one-time-password logins, the session keys and the chat-backend
 // account behind them. The state machine in `auth_bloc.ts` hands each event here.
 import { SessionKeys, sessionStore } from '../../../app/session_keys';
@@ -150,7 +150,7 @@ async function organizationsForSignIn(machine: SignInMachine): Promise<Organizat
 /** "Verify account": every outcome ends in a state the login page shows. */
 export async function verifyAccount(machine: SignInMachine, event: AuthEventVerifyAccount, emit: (state: AuthState) => void): Promise<void> {
   const deliver = machine.deliver(emit);
-  const services = machine.services;
+  const { services } = machine;
   const email = event.email.trim();
   if (!email.includes('@')) {
     deliver(new AuthStateLoginError(LOGIN_ERROR, TYPE_EMAIL_CORRECTLY));
@@ -178,16 +178,12 @@ export async function verifyAccount(machine: SignInMachine, event: AuthEventVeri
   }
 }
 
-
-
 /** The password login that "/otp" and a known login type lead to. */
 export function login(machine: SignInMachine, event: AuthEventLogin, emit: (state: AuthState) => void): Promise<void> {
-  const services = machine.services;
-  return signIn(machine, () => services.login(event.realm, event.email, event.password), event.realm, event.password, event.remember, emit);
+  return signIn(machine, () => machine.services.login(event.realm, event.email, event.password), event.realm, event.password, event.remember, emit);
 }
 
 /** The login with a one-time password. */
 export function loginWithOTP(machine: SignInMachine, event: AuthEventLoginWithOTP, emit: (state: AuthState) => void): Promise<void> {
-  const services = machine.services;
-  return signIn(machine, () => services.loginWithOTP(event.realm, event.email, event.password, event.otp), event.realm, event.password, event.remember, emit);
+  return signIn(machine, () => machine.services.loginWithOTP(event.realm, event.email, event.password, event.otp), event.realm, event.password, event.remember, emit);
 }
