@@ -3,7 +3,7 @@ import { defaultSteps, startEarly, startUp, type StartUpSteps } from './start_up
 import { setPushPlatform, type PushPermission, type PushPlatform, type RemoteMessageHandler } from '../platform/push_platform';
 import { dotenv, FileNotFoundError, resetLazySettings } from '../utils/env_config';
 import * as handler from '../firebase_handle_message';
-import * as backend from './appwrite_config';
+import * as backend from './appwrite_rest';
 import * as notificationSetup from './notifications/notification_setup';
 
 const early = vi.hoisted(() => ({
@@ -121,9 +121,9 @@ describe('startUp', () => {
     };
     setPushPlatform(platform);
     vi.spyOn(notificationSetup, 'initializeLocalNotifications').mockImplementation(late('local notifications'));
-    const client = vi.spyOn(backend, 'appwriteConfig').mockImplementation(() => {
+    const client = vi.spyOn(backend, 'appwriteConnection').mockImplementation(() => {
       now('backend client');
-      return {} as ReturnType<typeof backend.appwriteConfig>;
+      return { endpoint: '', project: '' };
     });
     const names = ['bind', 'database', 'configuration', 'account', 'store', 'app'] as const;
     const custom = Object.fromEntries(names.map((name) => [name, late(name)]));

@@ -13,7 +13,7 @@ import { afterFirstScreen } from '../platform/first_screen';
 
 const messageHandler = () => import('../firebase_handle_message');
 const notificationSetup = () => import('./notifications/notification_setup');
-const backendClient = () => import('./appwrite_config');
+const backendClient = () => import('./appwrite_rest');
 
 /**
  * Starts `work` now and gives a step that takes its result: a failure stays silent until that step
@@ -109,7 +109,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await pushPlatform.initializeApp({ relayUrl: () => AppSettings.pushRelayUrl });
   await steps.loadConfiguration(); // 7
   await loadHarness(); // test mode only: needs the configuration
-  (await backend()).appwriteConfig(); // 8
+  (await backend()).appwriteConnection(); // 8
   const permission = await pushPlatform.requestPermission(); // 9
   if (permission === 'authorized') {
     log('USER GRANTED PERMISSION');

@@ -1,7 +1,8 @@
 // The chat-backend account of the browser's session: what start-up and the dashboard read, kept
-// apart from sign-in's account handling so that it loads without it.
+// apart from sign-in's account handling so that it loads without it. The read goes without the SDK,
+// whose code start-up would otherwise load before the first screen.
 import type { Models } from 'appwrite';
-import { appwriteConfig } from '../../../app/appwrite_config';
+import { appwriteGet } from '../../../app/appwrite_rest';
 import { backendFailure } from '../../../shared/services/backend_failure';
 import { log } from '../../../platform/logger';
 
@@ -13,10 +14,9 @@ export type BackendAccount = Models.User<Models.Preferences>;
  * anonymous session: it is closed.
  */
 export async function readMyAccount(options: { throwUnlessRefused?: boolean } = {}): Promise<BackendAccount | undefined> {
-  const { account } = appwriteConfig();
   let me: BackendAccount;
   try {
-    me = await account.get();
+    me = await appwriteGet<BackendAccount>('/account');
   } catch (error) {
     const response = (error as { response?: unknown }).response;
     log(response === undefined || response === '' ? backendFailure(error).message : JSON.stringify(response));
@@ -25,14 +25,14 @@ export async function readMyAccount(options: { throwUnlessRefused?: boolean } = 
   }
   if (!me.email) {
     log(`please create an account===${me.$id}`);
-    void account
-      .getSessions()
-      .then((list) => {
-        const first = list.sessions[0];
-        if (!first) return;
-        return account.deleteSession(first.$id).then(() => log('Loggoed out'));
-      })
-      .catch((error: unknown) => log(backendFailure(error).message));
+    void (async () => {
+      const { appwriteConfig } = await import('../../../app/appwrite_config');
+      const { account } = appwriteConfig();
+      const first = (await account.getSessions()).sessions[0];
+      if (!first) return;
+      await account.deleteSession(first.$id);
+      log('Loggoed out');
+    })().catch((error: unknown) => log(backendFailure(error).message));
   }
   return me;
 }
