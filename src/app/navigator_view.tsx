@@ -1,6 +1,5 @@
 import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
 import CircularProgress from '@mui/material/CircularProgress';
 import { afterNextPaint } from '../platform/next_paint';
 import { KRoute, NavigatorState, type WillPopCallback } from './navigator';
@@ -130,6 +129,9 @@ function DialogLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps
   );
 }
 
+/** The white overlay the dark theme lays on paper at elevation 1. */
+const DARK_OVERLAY = 'rgba(255, 255, 255, 0.051)';
+
 function SheetLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps) {
   const fraction = route.options.heightFraction;
   const maxHeight = fraction !== undefined ? `${Math.round(fraction * 100)}vh` : route.options.scrollControlled ? '100vh' : '56vh';
@@ -144,14 +146,18 @@ function SheetLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps)
       }}
       sx={{ position: 'fixed', inset: 0, zIndex: z, background: BARRIER, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
     >
-      <Paper
+      <Box
         ref={layerRef}
         tabIndex={-1}
         role="dialog"
         aria-modal="true"
         data-route={route.name ?? ''}
-        square={false}
-        sx={{
+        sx={(theme) => ({
+          // a sheet of paper at elevation 1, lighter in the dark theme
+          bgcolor: 'background.paper',
+          color: 'text.primary',
+          boxShadow: 1,
+          backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${DARK_OVERLAY}, ${DARK_OVERLAY})` : undefined,
           outline: 'none',
           width: '100%',
           maxWidth: PHONE_COLUMN_MAX_WIDTH,
@@ -162,10 +168,10 @@ function SheetLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps)
           borderTopRightRadius: route.options.topRadius ?? 16,
           borderBottomLeftRadius: 0,
           borderBottomRightRadius: 0,
-        }}
+        })}
       >
         {route.element}
-      </Paper>
+      </Box>
     </Box>
   );
 }

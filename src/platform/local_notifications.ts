@@ -5,104 +5,20 @@
 import { log } from './logger';
 import { afterFirstScreen } from './first_screen';
 import { takeWaitingWorker } from './service_worker_update';
+import type { LocalNotificationContent, LocalNotificationsPort, NotificationAction, NotificationChannel, NotificationListeners, PendingAction } from './local_notification_types';
 
-export interface NotificationChannel {
-  channelKey: string;
-  channelName: string;
-  channelDescription: string;
-  channelShowBadge: boolean;
-  importance: 'high' | 'default' | 'low';
-  playSound: boolean;
-  soundSource?: string;
-  defaultRingtoneType?: 'ringtone' | 'notification' | 'alarm';
-  enableVibration: boolean;
-  enableLights: boolean;
-  groupAlertBehavior: 'all' | 'summary' | 'children';
-  locked: boolean;
-  defaultPrivacy: 'public' | 'private' | 'secret';
-  criticalAlerts: boolean;
-}
-
-export interface NotificationActionButton {
-  key: string;
-  label: string;
-  color?: string;
-  isDangerousOption?: boolean;
-  showInCompactView?: boolean;
-  enabled?: boolean;
-  requireInputText?: boolean;
-  autoDismissible?: boolean;
-}
-
-export interface LocalNotificationContent {
-  id: number;
-  channelKey: string;
-  title: string;
-  body: string;
-  payload: Record<string, string>;
-  category: 'message' | 'call';
-  wakeUpScreen: boolean;
-  fullScreenIntent: boolean;
-  criticalAlert: boolean;
-  locked: boolean;
-  displayOnForeground: boolean;
-  displayOnBackground: boolean;
-  /** An app asset path such as "assets/images/x.png". */
-  largeIcon?: string;
-  /** Whether a tap on the body dismisses the notification. */
-  autoDismissible: boolean;
-  actionButtons: NotificationActionButton[];
-}
-
-/** What comes back when the user presses a button ("" for a tap on the body). */
-export interface NotificationAction {
-  id: number;
-  channelKey: string;
-  buttonKeyPressed: string;
-  payload: Record<string, string>;
-  title: string;
-  body: string;
-}
-
-export interface NotificationListeners {
-  onActionReceivedMethod(action: NotificationAction): Promise<void> | void;
-  onNotificationCreatedMethod?(content: LocalNotificationContent): Promise<void> | void;
-  onNotificationDisplayedMethod?(content: LocalNotificationContent): Promise<void> | void;
-  onDismissActionReceivedMethod?(action: NotificationAction): Promise<void> | void;
-}
-
-export interface LocalNotificationsPort {
-  initialize(defaultIcon: string | null, channels: NotificationChannel[], debug: boolean): Promise<boolean>;
-  isNotificationAllowed(): Promise<boolean>;
-  requestPermissionToSendNotifications(permissions: string[]): Promise<boolean>;
-  /** Shows the notification; one with the same id is replaced. */
-  createNotification(content: LocalNotificationContent): Promise<boolean>;
-  /** Withdraws the notification of the id; answers whether one was shown. */
-  cancel(id: number): Promise<boolean>;
-  cancelAll(): Promise<void>;
-  resetGlobalBadge(): Promise<void>;
-  /** Registers the listeners; pending actions (the launch action included) are delivered now, once. */
-  setListeners(listeners: NotificationListeners): Promise<void>;
-  /** The action that launched the app, if any; without removal it stays pending for the listeners. */
-  getInitialNotificationAction(removeFromActionEvents?: boolean): Promise<NotificationAction | null>;
-}
+export type {
+  LocalNotificationContent,
+  LocalNotificationsPort,
+  NotificationAction,
+  NotificationActionButton,
+  NotificationChannel,
+  NotificationListeners,
+  PendingAction,
+  ShownNotificationData,
+} from './local_notification_types';
 
 // --- shared with the service worker -----------------------------------------------------------
-
-/** The `data` of every notification this app shows. */
-export interface ShownNotificationData {
-  app: 'kuvo';
-  id: number;
-  channelKey: string;
-  payload: Record<string, string>;
-  dismissOnTap: boolean;
-}
-
-/** An action kept by the worker until the app takes it. */
-export interface PendingAction extends NotificationAction {
-  actionId: string;
-  at: number;
-}
 
 export const ACTION_CACHE = 'kuvo-notification-actions';
 export const ACTION_PATH = '__kuvo/notification-actions/';
@@ -111,7 +27,15 @@ export const TEST_CLICK_MESSAGE = 'kuvo-test-notification-click';
 
 // --- the browser implementation ---------------------------------------------------------------
 
-const VIBRATION = [400, 200, 400];
+/** Showing and withdrawing: their code loads with the first notification, not at start-up. */
+async function notificationDisplay(): Promise<typeof import('./notification_display') | null> {
+  try {
+    return await import('./notification_display');
+  } catch (error) {
+    log(`Local notifications: ${String(error)}`);
+    return null;
+  }
+}
 
 function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
@@ -203,54 +127,29 @@ class ServiceWorkerNotifications implements LocalNotificationsPort {
 
   async createNotification(content: LocalNotificationContent): Promise<boolean> {
     const registration = await this.registration;
-    if (!registration) return false;
+    const display = registration && (await notificationDisplay());
+    if (!registration || !display) return false;
     const channel = this.channels.get(content.channelKey);
-    const data: ShownNotificationData = {
-      app: 'kuvo',
-      id: content.id,
-      channelKey: content.channelKey,
-      payload: { ...content.payload },
-      dismissOnTap: content.autoDismissible,
-    };
-    const options: NotificationOptions & { actions?: Array<{ action: string; title: string }>; renotify?: boolean; vibrate?: number[] } = {
-      body: content.body,
-      tag: String(content.id),
-      data,
-      actions: content.actionButtons.filter((button) => button.enabled !== false).map((button) => ({ action: button.key, title: button.label })),
-      icon: content.largeIcon ? assetUrl(content.largeIcon) : this.smallIcon,
-      badge: this.smallIcon,
-      requireInteraction: content.locked || channel?.locked === true,
-      renotify: true,
-      silent: channel ? !channel.playSound : false,
-      vibrate: channel?.enableVibration === false ? undefined : VIBRATION,
-    };
-    try {
-      await registration.showNotification(content.title, options);
-    } catch (error) {
-      log(`Local notification not shown: ${String(error)}`);
-      return false;
-    }
+    const icons = { icon: content.largeIcon ? assetUrl(content.largeIcon) : this.smallIcon, badge: this.smallIcon };
+    if (!(await display.showNotification(registration, content, channel, icons))) return false;
     this.log(`Local notification ${content.id} shown`);
     await this.listeners?.onNotificationCreatedMethod?.(content);
     await this.listeners?.onNotificationDisplayedMethod?.(content);
-    if (channel?.channelShowBadge) await this.updateBadge(registration);
+    if (channel?.channelShowBadge) await display.updateBadge(registration);
     return true;
   }
 
   async cancel(id: number): Promise<boolean> {
     const registration = await this.registration;
-    if (!registration) return false;
-    const shown = await registration.getNotifications({ tag: String(id) });
-    for (const notification of shown) notification.close();
-    return shown.length > 0;
+    const display = registration && (await notificationDisplay());
+    if (!registration || !display) return false;
+    return (await display.closeShown(registration, String(id))) > 0;
   }
 
   async cancelAll(): Promise<void> {
     const registration = await this.registration;
-    if (!registration) return;
-    for (const notification of await registration.getNotifications()) {
-      if ((notification.data as ShownNotificationData | null)?.app === 'kuvo') notification.close();
-    }
+    const display = registration && (await notificationDisplay());
+    if (registration && display) await display.closeShown(registration);
   }
 
   async resetGlobalBadge(): Promise<void> {
@@ -276,17 +175,6 @@ class ServiceWorkerNotifications implements LocalNotificationsPort {
     if (!first) return null;
     if (removeFromActionEvents) await this.take(first.actionId);
     return plainAction(first);
-  }
-
-  private async updateBadge(registration: ServiceWorkerRegistration): Promise<void> {
-    const nav = navigator as Navigator & { setAppBadge?: (count?: number) => Promise<void> };
-    if (!nav.setAppBadge) return;
-    try {
-      const shown = await registration.getNotifications();
-      await nav.setAppBadge(shown.filter((n) => (n.data as ShownNotificationData | null)?.app === 'kuvo').length);
-    } catch {
-      // badges are not offered here
-    }
   }
 
   private onWorkerMessage(data: unknown): void {

@@ -1,9 +1,15 @@
 // A text field drawn as MUI's outlined text field, from its parts: `TextField` itself also carries
 // the select input (and with it the menu and popover), which a plain field does not need.
-import { useId, type InputHTMLAttributes, type KeyboardEventHandler, type ReactNode } from 'react';
+import { Suspense, useId, type InputHTMLAttributes, type KeyboardEventHandler, type ReactNode } from 'react';
 import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
 import OutlinedInput from '@mui/material/OutlinedInput';
+import { lazyNamed } from '../../app/feature';
+
+// A field shows its text once there is something to say: its code is not needed to draw the field.
+const FormHelperText = lazyNamed(() => import('@mui/material/FormHelperText'), 'default');
+
+/** Loads the helper text's code ahead of the first text to show. */
+export const preloadHelperText = FormHelperText.preload;
 
 export interface OutlinedFieldProps {
   value: string;
@@ -35,7 +41,11 @@ export function OutlinedField({ value, onChange, type, placeholder, size, fullWi
         endAdornment={endAdornment}
         inputProps={{ ...htmlInput, 'aria-describedby': described, 'aria-invalid': error || undefined }}
       />
-      {helperText ? <FormHelperText id={helperId}>{helperText}</FormHelperText> : null}
+      {helperText ? (
+        <Suspense fallback={null}>
+          <FormHelperText id={helperId}>{helperText}</FormHelperText>
+        </Suspense>
+      ) : null}
     </FormControl>
   );
 }

@@ -10,7 +10,6 @@ import { pushPlatform } from '../../../platform/push_platform';
 import { credentialStore } from '../../../platform/credentials';
 import type { TokenClaims } from '../models/token_claims';
 import { AuthServices } from '../services/auth_services';
-import { deregisterDevice, revokePushRegistration } from '../../../app/notifications/device_tokens';
 import { delay, type Wait } from '../../../utils/delay';
 import type { SignInMachine } from './auth_actions';
 import {
@@ -86,6 +85,8 @@ type SignInActions = typeof import('./auth_actions');
 const signInActions = () => import('./auth_actions');
 const userInfo = () => import('../../../shared/services/organizations_services');
 const chatAccount = () => import('../services/appwrite_auth');
+// Only a logout needs it.
+const deviceTokens = () => import('../../../app/notifications/device_tokens');
 
 /** Starts loading the sign-in's code ahead of the first press. */
 export function preloadSignIn(): void {
@@ -101,8 +102,8 @@ export const defaultAuthEnvironment: AuthEnvironment = {
   startChatAccount: (user) => void chatAccount().then((m) => m.AppwriteAuth.appwriteCreateAccount(user), (error: unknown) => log(String(error))),
   checkChatAccount: (claims, user, pushToken, emit) => chatAccount().then((m) => m.getMyInfoAppwrite(claims, user, pushToken, emit)),
   chatAccountLoaded: () => chatAccount().then(() => undefined, () => undefined),
-  removeMobileToken: deregisterDevice,
-  revokePushRegistration,
+  removeMobileToken: (email, token, authorization) => deviceTokens().then((m) => m.deregisterDevice(email, token, authorization)),
+  revokePushRegistration: () => deviceTokens().then((m) => m.revokePushRegistration()),
   deleteDatabaseFile: () => new DatabaseHelper().deleteDatabaseFile(),
   deleteChatSession: () => chatAccount().then((m) => m.AppwriteAuth.deleteCurrentSession()),
   wait: delay,

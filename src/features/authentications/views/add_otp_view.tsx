@@ -15,6 +15,7 @@ import { black60, black87, white } from '../../../shared/widgets/colors';
 import { BackIcon } from '../../../shared/widgets/icons';
 import { OtpInput } from '../widgets/otp_input';
 import { AuthWidget } from './auth_widget';
+import { OtpPicture } from '../widgets/otp_picture';
 import type { AddOTPScreenModel } from './use_add_otp_screen';
 
 function showNotACode(): void {
@@ -94,7 +95,7 @@ export function AddOTPView(model: AddOTPScreenModel) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <AuthWidget content={content} loginPage={false} />
+      <AuthWidget content={content} loginPage={false} picture={<OtpPicture />} />
     </Box>
   );
 }

@@ -2,9 +2,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useLandscape } from '../../../shared/widgets/use_landscape';
-import { KuvoLogo, LoginBackground, OtpPicture } from '../../../shared/widgets/auth_pictures';
+import { KuvoLogo, LoginBackground } from '../../../shared/widgets/auth_pictures';
 
-export function AuthWidget({ content, loginPage }: { content: ReactNode; loginPage: boolean }) {
+/** The login page's frame shows the logo on the app's background; the other page shows its own `picture`. */
+export function AuthWidget({ content, loginPage, picture }: { content: ReactNode; loginPage: boolean; picture?: ReactNode }) {
   const landscape = useLandscape();
   if (landscape) {
     return (
@@ -32,7 +33,7 @@ export function AuthWidget({ content, loginPage }: { content: ReactNode; loginPa
         </Box>
       ) : (
         <Box sx={{ height: '17vh', opacity: 0.5, display: 'flex', justifyContent: 'center' }}>
-          <OtpPicture />
+          {picture}
         </Box>
       )}
       <Box sx={{ minHeight: '55vh' }}>{content}</Box>

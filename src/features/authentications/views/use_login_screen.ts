@@ -24,6 +24,7 @@ import {
 } from '../bloc/auth_bloc';
 import { showErrorPasswordDialog1, useSignInFlow } from './sign_in_flow';
 import { log } from '../../../platform/logger';
+import { preloadHelperText } from '../../../shared/widgets/outlined_field';
 
 /** Without an answer from the state machine, the button comes back after this long. */
 export const LOGIN_FALLBACK_MS = 150_000;
@@ -138,8 +139,12 @@ export function useLoginScreen(): LoginScreenModel {
 
   useEffect(() => {
     void authBloc.add(AuthEventOrganizations.instance);
-    // The sign-in's code comes once the form is on screen, ahead of the first press.
-    void afterNextPaint().then(preloadSignIn);
+    // The sign-in's code, and that of the fields' error texts, come once the form is on screen,
+    // ahead of the first press.
+    void afterNextPaint().then(() => {
+      preloadSignIn();
+      void preloadHelperText();
+    });
     // A sign-in pressed on the screen this one replaced is still on its way.
     if (form.fields.loading) startFallback();
     void (async () => {

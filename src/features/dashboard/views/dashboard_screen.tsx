@@ -3,11 +3,9 @@
 // sign-in screen.
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { advancedStatusCheckNewVersion, ServedVersionChecker, type NewVersionChecker } from '../../../app/app_info';
+import type { NewVersionChecker } from '../../../app/app_info';
 import { useNavigator, useRoute } from '../../../app/navigator_view';
 import { useRegistry } from '../../../app/registry';
-import { ridirectToLogin } from '../../../app/session';
-import { SessionKeys, sessionStore } from '../../../app/session_keys';
 import { KuvoUser } from '../../../shared/models/kuvo_user';
 import { dropEarlyStoredUser, earlyStoredUser, readStoredUserEarly, storedUser } from '../../../shared/services/stored_user';
 import { LoginScreen } from '../../authentications/feature';
@@ -21,9 +19,6 @@ const DashboardBody = lazyNamed(() => import('./dashboard_body'), 'DashboardBody
 // What the dashboard asks for once drawn.
 const dashboardLoads = () => import('./dashboard_loads');
 
-/** How long the storage card keeps loading after the usage has come. */
-export const STORAGE_SETTLE_MS = 1000;
-
 export interface DashboardScreenProps {
   /** Open on the Talk tab. */
   openTalk: boolean;
@@ -33,9 +28,6 @@ export interface DashboardScreenProps {
   versionChecker?: NewVersionChecker;
 }
 
-
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Called as the screen's code loads: the stored user is read ahead of the first dashboard, and the
@@ -82,56 +74,27 @@ export function DashboardScreen({ openTalk, chatTab, versionChecker }: Dashboard
       },
       (error: unknown) => log(String(error)),
     );
-    // The steps run in their order once their code is in, after the first screen.
-    const start = ({ EapprovalBloc, LatestEapprovalsEvent, EFolderStorageServices, KuvoNotifications, NotificationController }: Awaited<ReturnType<typeof dashboardLoads>>) => {
-      // Ready for a sign-in that ends on this dashboard, once the first screen is drawn.
-      const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-      whenIdle(() => void DashboardBody.preload());
-      // 1. latest approvals
-      registry.get(EapprovalBloc).add(new LatestEapprovalsEvent());
-      // 2. the signed-in user, then the notifications behind the bell
-      void (async () => {
-        if (await sessionStore.containsKey(SessionKeys.myInfo)) {
-          // In their order, but the bell does not wait for them: they wait for the service worker,
-          // whose first install downloads the whole app shell.
-          void (async () => {
-            await NotificationController.startListeningNotificationEvents();
-            await NotificationController.cancelNotifications();
-            await NotificationController.resetBadgeCounter();
-          })().catch((error: unknown) => log(String(error)));
-        }
-        const found = await userRead;
-        if (!alive.current || !found) return;
-        const { organizationName, email } = found;
-        const notifications = registry.get(KuvoNotifications);
-        const request = organizationName && email ? notifications.fetchAllAvailableNotifications(organizationName, email) : Promise.resolve();
-        void request.finally(() => {
-          if (alive.current) setNotificationsOver(true);
-        });
-      })().catch((error: unknown) => log(String(error)));
-      // 3. open on Talk: the first draw was (see `tab`)
-      // 4. badges
-      void getApprovalsBadges();
-      // 5. storage, which settles a second after its answer
-      setStorageLoading(true);
-      void (async () => {
-        const result = await new EFolderStorageServices().getPrivateFolderStorage().catch(() => undefined);
-        await sleep(STORAGE_SETTLE_MS);
-        if (!alive.current) return;
-        setStorage(result);
-        setStorageLoading(false);
-      })();
-      // 6. store version
-      void advancedStatusCheckNewVersion(versionChecker ?? new ServedVersionChecker()).catch((error: unknown) => log(String(error)));
-      // 7. the local-notification listeners
-      void NotificationController.setListeners().catch((error: unknown) => log(String(error)));
-      // 8. the session
-      void ridirectToLogin(navigator, route);
-    };
     let ended = false;
+    // The steps run in their order once their code is in, after the first screen.
     void dashboardLoads().then(
-      (loads) => {
-        if (!ended) start(loads);
+      ({ startDashboard }) => {
+        if (ended) return;
+        startDashboard({
+          registry,
+          navigator,
+          route,
+          versionChecker,
+          userRead,
+          alive: () => alive.current,
+          // Ready for a sign-in that ends on this dashboard, once the first screen is drawn.
+          preloadBody: () => void DashboardBody.preload(),
+          refreshBadges: () => void getApprovalsBadges(),
+          onNotificationsOver: () => setNotificationsOver(true),
+          onStorage: (loading, result) => {
+            setStorage(result);
+            setStorageLoading(loading);
+          },
+        });
       },
       (error: unknown) => log(String(error)),
     );
