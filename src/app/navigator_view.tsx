@@ -129,9 +129,6 @@ function DialogLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps
   );
 }
 
-/** The white overlay the dark theme lays on paper at elevation 1. */
-const DARK_OVERLAY = 'rgba(255, 255, 255, 0.051)';
-
 function SheetLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps) {
   const fraction = route.options.heightFraction;
   const maxHeight = fraction !== undefined ? `${Math.round(fraction * 100)}vh` : route.options.scrollControlled ? '100vh' : '56vh';
@@ -152,12 +149,11 @@ function SheetLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps)
         role="dialog"
         aria-modal="true"
         data-route={route.name ?? ''}
-        sx={(theme) => ({
-          // a sheet of paper at elevation 1, lighter in the dark theme
+        sx={{
+          // a sheet of paper at elevation 1
           bgcolor: 'background.paper',
           color: 'text.primary',
           boxShadow: 1,
-          backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${DARK_OVERLAY}, ${DARK_OVERLAY})` : undefined,
           outline: 'none',
           width: '100%',
           maxWidth: PHONE_COLUMN_MAX_WIDTH,
@@ -168,7 +164,7 @@ function SheetLayer({ route, navigator, z, covered, layerRef }: ModalLayerProps)
           borderTopRightRadius: route.options.topRadius ?? 16,
           borderBottomLeftRadius: 0,
           borderBottomRightRadius: 0,
-        })}
+        }}
       >
         {route.element}
       </Box>
