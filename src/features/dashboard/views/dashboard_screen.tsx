@@ -28,7 +28,6 @@ export interface DashboardScreenProps {
   versionChecker?: NewVersionChecker;
 }
 
-
 /**
  * Called as the screen's code loads: the stored user is read ahead of the first dashboard, and the
  * login screen's code loaded when nobody is signed in, so that its first commit draws the right view.
